@@ -1,0 +1,228 @@
+// Renders a synthetic padel scene: the court floor and its white lines, dark
+// unsaturated surroundings, and players as upright billboards facing the
+// camera. The static part of a view is rendered once per camera and floor
+// colour and reused, so a frame costs one copy plus the players.
+import { Pt } from '../../src/engine/court.ts';
+import { BgrImage } from '../../src/engine/vision/image.ts';
+import type { SceneCamera } from './camera.ts';
+
+export type ShirtColor = 'red' | 'yellow' | 'magenta' | 'orange' | 'cyan';
+export type FloorColor = 'blue' | 'green';
+
+type Rgb = readonly [number, number, number];
+
+/** Shirt colours; the synthetic detector finds people by exactly these. Cyan marks a bystander. */
+export const SHIRT_RGB: Record<ShirtColor, Rgb> = {
+  red: [0xdc, 0x1e, 0x1e],
+  yellow: [0xeb, 0xd2, 0x1e],
+  magenta: [0xd2, 0x28, 0xc8],
+  orange: [0xfa, 0x82, 0x14],
+  cyan: [0x1e, 0xc8, 0xc8],
+};
+export const SHIRT_ORDER: readonly ShirtColor[] = ['red', 'yellow', 'magenta', 'orange', 'cyan'];
+
+const FLOOR_RGB: Record<FloorColor, Rgb> = { blue: [0x1f, 0x4f, 0xb8], green: [0x2e, 0x7d, 0x32] };
+const LINE_RGB: Rgb = [0xf5, 0xf5, 0xf5];
+const LEGS_RGB: Rgb = [0x28, 0x28, 0x28];
+const SKIN_RGB: Rgb = [0xe0, 0xac, 0x69];
+const GROUND_RGB: Rgb = [0x2c, 0x2e, 0x2c];
+const SKY_TOP_RGB: Rgb = [0x16, 0x17, 0x19];
+const SKY_BOTTOM_RGB: Rgb = [0x3a, 0x3b, 0x3d];
+const NET_RGB: Rgb = [0x3c, 0x3c, 0x3c];
+
+const LINE_HALF_WIDTH_M = 0.025;
+const NET_HEIGHT_M = 0.88;
+const NET_TAPE_M = 0.05;
+/** Sub-samples per axis for the floor, so thin far lines are anti-aliased like a real camera's. */
+const FLOOR_SUPERSAMPLE = 3;
+
+export const PLAYER_HEIGHT_M = 1.75;
+/** Body parts of a billboard: [bottom, top] as fractions of the height, width in metres, colour. */
+const BODY_PARTS: readonly { z0: number; z1: number; widthM: number; rgb: Rgb | 'shirt' }[] = [
+  { z0: 0, z1: 0.45, widthM: 0.35, rgb: LEGS_RGB },
+  { z0: 0.45, z1: 0.75, widthM: 0.5, rgb: 'shirt' },
+  { z0: 0.75, z1: 1.0, widthM: 0.22, rgb: SKIN_RGB },
+];
+
+export interface ScenePlayer {
+  x: number;
+  y: number;
+  color: ShirtColor;
+}
+
+export interface SceneOptions {
+  camera: SceneCamera;
+  floor?: FloorColor;
+  players?: readonly ScenePlayer[];
+  /** Standard deviation of per-pixel noise in grey levels (0 = none). */
+  noise?: number;
+  seed?: number;
+}
+
+const backgrounds = new WeakMap<SceneCamera, Map<FloorColor, Uint8Array>>();
+
+/** One frame of the scene. The returned image owns a fresh byte array. */
+export function renderScene(o: SceneOptions): BgrImage {
+  const { camera } = o;
+  const { width, height } = camera.params;
+  const bgr = new Uint8Array(background(camera, o.floor ?? 'blue'));
+  const img = new BgrImage(width, height, bgr);
+  const players = [...(o.players ?? [])];
+  // Far to near, so nearer players cover farther ones.
+  const depth = (p: ScenePlayer): number =>
+    (p.x - camera.position[0]) * camera.forward[0] + (p.y - camera.position[1]) * camera.forward[1];
+  players.sort((a, b) => depth(b) - depth(a));
+  for (const p of players) drawPlayer(img, camera, p);
+  if (o.noise && o.noise > 0) addNoise(bgr, o.noise, o.seed ?? 1);
+  return img;
+}
+
+function background(camera: SceneCamera, floor: FloorColor): Uint8Array {
+  let perFloor = backgrounds.get(camera);
+  if (!perFloor) backgrounds.set(camera, (perFloor = new Map<FloorColor, Uint8Array>()));
+  let bytes = perFloor.get(floor);
+  if (!bytes) perFloor.set(floor, (bytes = renderBackground(camera, FLOOR_RGB[floor])));
+  return bytes;
+}
+
+function renderBackground(camera: SceneCamera, floorRgb: Rgb): Uint8Array {
+  const { width, height } = camera.params;
+  const out = new Uint8Array(width * height * 3);
+  const [cx, cy, cz] = camera.position;
+  const n = FLOOR_SUPERSAMPLE;
+  for (let v = 0; v < height; v++) {
+    for (let u = 0; u < width; u++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const d = camera.ray(u - 0.5 + (sx + 0.5) / n, v - 0.5 + (sy + 0.5) / n);
+          let c: Rgb;
+          if (d[2] < -1e-9) {
+            const k = -cz / d[2];
+            c = floorColourAt(cx + k * d[0], cy + k * d[1], floorRgb);
+          } else {
+            const t = Math.min(1, Math.max(0, v / height));
+            c = mix(SKY_TOP_RGB, SKY_BOTTOM_RGB, t);
+          }
+          r += c[0];
+          g += c[1];
+          b += c[2];
+        }
+      }
+      const i = (u + v * width) * 3;
+      out[i] = Math.round(b / (n * n));
+      out[i + 1] = Math.round(g / (n * n));
+      out[i + 2] = Math.round(r / (n * n));
+    }
+  }
+  drawNet(out, camera);
+  return out;
+}
+
+function floorColourAt(x: number, y: number, floorRgb: Rgb): Rgb {
+  if (x < 0 || x > 10 || y < 0 || y > 20) return GROUND_RGB;
+  const onServiceLine = Math.abs(y - 3.05) <= LINE_HALF_WIDTH_M || Math.abs(y - 16.95) <= LINE_HALF_WIDTH_M;
+  const onCentreLine = Math.abs(x - 5) <= LINE_HALF_WIDTH_M && y >= 3.05 && y <= 16.95;
+  return onServiceLine || onCentreLine ? LINE_RGB : floorRgb;
+}
+
+/** The net as a dark tape along its top edge and two posts: dark, so it is neither floor nor paint. */
+function drawNet(out: Uint8Array, camera: SceneCamera): void {
+  const img = new BgrImage(camera.params.width, camera.params.height, out);
+  const quad = (x0: number, x1: number, z0: number, z1: number): void => {
+    const pts = [
+      camera.project(x0, 10, z0),
+      camera.project(x1, 10, z0),
+      camera.project(x1, 10, z1),
+      camera.project(x0, 10, z1),
+    ];
+    if (pts.every((p): p is Pt => p !== undefined)) fillQuad(img, pts, NET_RGB);
+  };
+  quad(-0.1, 10.1, NET_HEIGHT_M - NET_TAPE_M, NET_HEIGHT_M);
+  quad(-0.1, 0, 0, NET_HEIGHT_M);
+  quad(10, 10.1, 0, NET_HEIGHT_M);
+}
+
+function drawPlayer(img: BgrImage, camera: SceneCamera, p: ScenePlayer): void {
+  // The billboard's plane faces the camera: its width runs along the camera's
+  // horizontal right direction.
+  const rx = camera.right[0];
+  const ry = camera.right[1];
+  const norm = Math.hypot(rx, ry) || 1;
+  const lx = rx / norm;
+  const ly = ry / norm;
+  for (const part of BODY_PARTS) {
+    const h = part.widthM / 2;
+    const z0 = part.z0 * PLAYER_HEIGHT_M;
+    const z1 = part.z1 * PLAYER_HEIGHT_M;
+    const pts = [
+      camera.project(p.x - h * lx, p.y - h * ly, z0),
+      camera.project(p.x + h * lx, p.y + h * ly, z0),
+      camera.project(p.x + h * lx, p.y + h * ly, z1),
+      camera.project(p.x - h * lx, p.y - h * ly, z1),
+    ];
+    if (!pts.every((q): q is Pt => q !== undefined)) continue;
+    fillQuad(img, pts, part.rgb === 'shirt' ? SHIRT_RGB[p.color] : part.rgb);
+  }
+}
+
+/** Fills a convex quadrilateral: every pixel whose centre lies inside (or on) all four edges. */
+function fillQuad(img: BgrImage, pts: readonly Pt[], rgb: Rgb): void {
+  const { width, height, bgr } = img;
+  const xs = pts.map((p) => p.x);
+  const ys = pts.map((p) => p.y);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)));
+  const x1 = Math.min(width - 1, Math.ceil(Math.max(...xs)));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+  const y1 = Math.min(height - 1, Math.ceil(Math.max(...ys)));
+  // Orientation-independent convexity test: all edge cross products share a sign.
+  const edges = pts.map((a, i) => {
+    const b = pts[(i + 1) % pts.length]!;
+    return [a.x, a.y, b.x - a.x, b.y - a.y] as const;
+  });
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      let pos = 0;
+      let neg = 0;
+      for (const [ax, ay, ex, ey] of edges) {
+        const c = ex * (y - ay) - ey * (x - ax);
+        if (c > 0) pos++;
+        else if (c < 0) neg++;
+      }
+      if (pos > 0 && neg > 0) continue;
+      const i = (x + y * width) * 3;
+      bgr[i] = rgb[2];
+      bgr[i + 1] = rgb[1];
+      bgr[i + 2] = rgb[0];
+    }
+  }
+}
+
+function mix(a: Rgb, b: Rgb, t: number): Rgb {
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+}
+
+/** Adds zero-mean noise (a sum of uniforms, close to Gaussian) with a seeded generator. */
+function addNoise(bgr: Uint8Array, sigma: number, seed: number): void {
+  const rand = mulberry32(seed);
+  // The sum of three uniforms on [−1, 1] has variance 1; scale it to sigma.
+  for (let i = 0; i < bgr.length; i++) {
+    const n = (rand() + rand() + rand()) * 2 - 3;
+    const v = bgr[i]! + n * sigma;
+    bgr[i] = v < 0 ? 0 : v > 255 ? 255 : Math.round(v);
+  }
+}
+
+/** Small seeded PRNG (uniform on [0, 1)). */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
