@@ -1,0 +1,122 @@
+// Both ONNX Runtime backends against the model contracts, with small models
+// built here so each fault is the only one in its file.
+import { afterAll, describe, expect, it } from 'vitest';
+import { createNodeInfer } from '../../node/infer_node.ts';
+import { createWebInfer } from '../../src/engine/platform/infer_web.ts';
+import type { Infer } from '../../src/engine/models.ts';
+import { GraphBuilder } from '../../tools/models/onnx_graph.ts';
+import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
+
+/** A model that passes its input through a Slice/Identity to outputs of the given shapes. */
+function identityModel(
+  inputName: string,
+  inShape: (number | string)[],
+  outShapes: (number | string)[][],
+): Uint8Array {
+  const g = new GraphBuilder();
+  const x = g.input(inputName, inShape);
+  outShapes.forEach((s, i) => {
+    const numeric = s.map((d) => (typeof d === 'number' ? d : 1));
+    g.output(`out${i}`, g.op('Expand', [g.op('ReduceMean', [x], { keepdims: 0 }), g.ints(numeric)]), s);
+  });
+  return g.toBytes('contract_probe');
+}
+
+const det = syntheticDetectorBytes();
+const pose = syntheticPoseBytes();
+
+const backends: [string, (d: Uint8Array, p: Uint8Array) => Promise<Infer>][] = [
+  ['onnxruntime-node', (d, p) => createNodeInfer(d, p)],
+  ['onnxruntime-web', (d, p) => createWebInfer(d, p, { threads: 2 })],
+];
+
+describe.each(backends)('%s', (_name, create) => {
+  const opened: Infer[] = [];
+  afterAll(async () => {
+    for (const i of opened) await i.release();
+  });
+
+  it('runs the synthetic models and reports their output shapes', async () => {
+    const infer = await create(det, pose);
+    opened.push(infer);
+    const d = await infer.det(new Float32Array(3 * 640 * 640).fill(114), 640);
+    expect(d.count).toBe(5);
+    expect(d.rows.length).toBe(25);
+    expect(Array.from(d.rows).every((v) => v === 0)).toBe(true); // grey: nobody there
+    const p = await infer.pose(new Float32Array(3 * 3 * 256 * 192), 3, 256, 192);
+    expect(p.keypointCount).toBe(26);
+    expect(p.simccX.length).toBe(3 * 26 * 384);
+    expect(p.simccY.length).toBe(3 * 26 * 512);
+  });
+
+  it.each([
+    [
+      'a wrong input name',
+      identityModel('images', [1, 3, 640, 640], [[1, 5, 5]]),
+      pose,
+      /detector: one input "input" \[1,3,640,640\] expected, found "images" \[1,3,640,640\]/,
+    ],
+    [
+      'a wrong input size',
+      identityModel('input', [1, 3, 416, 416], [[1, 5, 5]]),
+      pose,
+      /detector: .*found "input" \[1,3,416,416\]/,
+    ],
+    [
+      'detector rows of 6 values',
+      identityModel('input', [1, 3, 640, 640], [[1, 5, 6]]),
+      pose,
+      /detector: first output \[1,N,5\] expected, found "out0" \[1,5,6\]/,
+    ],
+    [
+      'pose with 383 x bins',
+      det,
+      identityModel(
+        'input',
+        ['b', 3, 256, 192],
+        [
+          ['b', 26, 383],
+          ['b', 26, 512],
+        ],
+      ),
+      /pose estimator: outputs \[B,K,384\] and \[B,K,512\]/,
+    ],
+    [
+      'pose with 12 keypoints',
+      det,
+      identityModel(
+        'input',
+        ['b', 3, 256, 192],
+        [
+          ['b', 12, 384],
+          ['b', 12, 512],
+        ],
+      ),
+      /K ≥ 17/,
+    ],
+    ['bytes that are no model', new Uint8Array([1, 2, 3, 4]), pose, /detector: the model cannot be loaded/],
+  ])('refuses %s with a message that says which model and what was expected', async (_what, d, p, msg) => {
+    await expect(create(d, p)).rejects.toThrow(msg);
+  });
+
+  it('accepts a pose export with the batch fixed at 1 and runs people one at a time', async () => {
+    // Batch of 1 in the file, outputs that copy a constant: the answer must still hold every person.
+    const fixed = identityModel(
+      'input',
+      [1, 3, 256, 192],
+      [
+        [1, 26, 384],
+        [1, 26, 512],
+      ],
+    );
+    const infer = await create(det, fixed);
+    opened.push(infer);
+    const batch = new Float32Array(2 * 3 * 256 * 192);
+    batch.fill(1, 0, 3 * 256 * 192);
+    batch.fill(3, 3 * 256 * 192);
+    const p = await infer.pose(batch, 2, 256, 192);
+    expect(p.simccX.length).toBe(2 * 26 * 384);
+    expect(p.simccX[0]).toBeCloseTo(1);
+    expect(p.simccX[26 * 384]).toBeCloseTo(3);
+  });
+});
