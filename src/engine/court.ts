@@ -62,7 +62,8 @@ export class Homography {
 
   /** The homography carrying src[i] to dst[i] for the four pairs. */
   static fromPoints(src: readonly Pt[], dst: readonly Pt[]): Homography {
-    if (src.length !== 4 || dst.length !== 4) throw new RangeError('fromPoints needs 4 source and 4 destination points');
+    if (src.length !== 4 || dst.length !== 4)
+      throw new RangeError('fromPoints needs 4 source and 4 destination points');
     const a: number[][] = [];
     for (let i = 0; i < 4; i++) {
       const { x, y } = src[i]!;
@@ -115,7 +116,8 @@ export class Court {
   readonly toCourt: Homography;
 
   constructor(imageCorners: readonly Pt[], opts: { frameSize?: FrameSize } = {}) {
-    if (imageCorners.length !== 4) throw new RangeError(`a court has 4 image corners, got ${imageCorners.length}`);
+    if (imageCorners.length !== 4)
+      throw new RangeError(`a court has 4 image corners, got ${imageCorners.length}`);
     this.imageCorners = [...imageCorners];
     this.frameSize = opts.frameSize;
     this.toCourt = Homography.fromPoints(this.imageCorners, COURT_CORNERS_M);

@@ -15,7 +15,6 @@ export interface Detection {
   hist: number[] | undefined;
 }
 
-
 /** Detector output: `count` rows of (x1, y1, x2, y2, score) in 640 × 640 input pixels. */
 export interface DetOut {
   rows: Float32Array;

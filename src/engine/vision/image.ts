@@ -11,14 +11,18 @@ export class BgrImage {
     readonly bgr: Uint8Array,
   ) {
     if (bgr.length !== width * height * 3) {
-      throw new RangeError(`BGR image ${width}×${height} needs ${width * height * 3} bytes, got ${bgr.length}`);
+      throw new RangeError(
+        `BGR image ${width}×${height} needs ${width * height * 3} bytes, got ${bgr.length}`,
+      );
     }
   }
 
   /** A new image of the rectangle [x0, x1) × [y0, y1); whole rows are block copies. */
   crop(x0: number, y0: number, x1: number, y1: number): BgrImage {
     if (!(0 <= x0 && x0 <= x1 && x1 <= this.width && 0 <= y0 && y0 <= y1 && y1 <= this.height)) {
-      throw new RangeError(`crop (${x0}, ${y0}, ${x1}, ${y1}) lies outside the ${this.width}×${this.height} image`);
+      throw new RangeError(
+        `crop (${x0}, ${y0}, ${x1}, ${y1}) lies outside the ${this.width}×${this.height} image`,
+      );
     }
     const w = x1 - x0;
     const h = y1 - y0;
@@ -42,7 +46,8 @@ export function _sample(img: BgrImage, c: number, x: number, y: number): number 
   const p = (px: number, py: number): number =>
     px >= 0 && px < w && py >= 0 && py < h ? bgr[(px + py * w) * 3 + c]! : 0;
   return (
-    (1 - fy) * ((1 - fx) * p(x0, y0) + fx * p(x0 + 1, y0)) + fy * ((1 - fx) * p(x0, y0 + 1) + fx * p(x0 + 1, y0 + 1))
+    (1 - fy) * ((1 - fx) * p(x0, y0) + fx * p(x0 + 1, y0)) +
+    fy * ((1 - fx) * p(x0, y0 + 1) + fx * p(x0 + 1, y0 + 1))
   );
 }
 

@@ -1,0 +1,34 @@
+import type { Pt, Side } from '../court.ts';
+import type { Box } from '../models.ts';
+
+export type Team = 'A' | 'B';
+export type Role = 'left' | 'right';
+
+/** One player in one frame. */
+export interface PlayerObs {
+  /** Track id 1–4. */
+  id: number;
+  /** "A" started on the near half, "B" on the far half. */
+  team: Team;
+  /** Court metres: the matched detection's position when `seen`, otherwise the last known one. */
+  pos: Pt;
+  /** A detection was matched to this track in this frame. */
+  seen: boolean;
+  side: Side;
+  /** Absent in camera-off frames. */
+  role?: Role;
+  /** Body box of the matched detection in frame pixels; absent when not `seen`. */
+  box?: Box;
+}
+
+/** The tracker's answer for one frame; the session keeps one per processed frame. */
+export interface FrameResult {
+  /** Seconds from the start of the video or recording. */
+  t: number;
+  /** False for frames the camera guard rejected (the models did not run). */
+  cameraOn: boolean;
+  /** True once the four tracks exist. */
+  tracking: boolean;
+  /** One per track in id order; empty while `tracking` is false. */
+  players: PlayerObs[];
+}
