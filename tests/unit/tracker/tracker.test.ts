@@ -238,8 +238,8 @@ describe('PadelTracker matching', () => {
       ],
       0.4,
     );
-    expect(tr._tracks[0]!.hist![7]).toBeCloseTo(0.9, 12);
-    expect(tr._tracks[0]!.hist![100]).toBeCloseTo(0.1, 12);
+    expect(tr._tracks[0]!.hist[7]).toBeCloseTo(0.9, 12);
+    expect(tr._tracks[0]!.hist[100]).toBeCloseTo(0.1, 12);
   });
 
   it('copies the histogram of a track that had none', () => {
