@@ -19,7 +19,7 @@ function bruteForce(cost: number[][]): { total: number; pairs: [number, number][
   };
   walk([]);
   const pairs = best.choice
-    .map((i, k) => (t ? [i, k] : [k, i]))
+    .map((i, k): [number, number] => (t ? [i, k] : [k, i]))
     .sort((a, b) => a[0] - b[0]);
   return { total: best.total, pairs };
 }
