@@ -1,4 +1,19 @@
-import type { Pt } from './court.ts';
+// The engine's entry to the two networks: `PoseModels` turns a frame and its
+// court region into `Detection`s, running the person detector on every n-th
+// frame and following people with the pose estimator in between.
+import { Pt } from './court.ts';
+import { type Roi, appearanceHist } from './vision/appearance.ts';
+import type { BgrImage } from './vision/image.ts';
+import {
+  type DecodedPose,
+  POSE_INPUT_H,
+  POSE_INPUT_W,
+  POSE_TENSOR_LEN,
+  SIMCC_SPLIT,
+  poseDecode,
+  posePreprocess,
+} from './vision/pose.ts';
+import { YOLOX_SIZE, yoloxPostprocess, yoloxPreprocess } from './vision/yolox.ts';
 
 /** A person box in pixels: left, top, right, bottom. */
 export type Box = [x1: number, y1: number, x2: number, y2: number];
@@ -40,8 +55,230 @@ export interface Infer {
 /** Makes an `Infer` from the two model files' bytes (detector first). */
 export type InferFactory = (detBytes: Uint8Array, poseBytes: Uint8Array) => Promise<Infer>;
 
-export const DET_SIZE = 640;
-export const POSE_H = 256;
-export const POSE_W = 192;
-export const SIMCC_X_BINS = 384;
-export const SIMCC_Y_BINS = 512;
+export const DET_SIZE = YOLOX_SIZE;
+export const POSE_H = POSE_INPUT_H;
+export const POSE_W = POSE_INPUT_W;
+export const SIMCC_X_BINS = POSE_INPUT_W * SIMCC_SPLIT;
+export const SIMCC_Y_BINS = POSE_INPUT_H * SIMCC_SPLIT;
+
+// ---------------------------------------------------------------------------
+// Back ends. The engine knows no runtime: platform code registers factories
+// (e.g. native ONNX Runtime under Node, WebGPU then WASM in the browser) and
+// `createInfer` takes the first that loads both models.
+
+interface Backend {
+  name: string;
+  factory: InferFactory;
+}
+const _backends: Backend[] = [];
+
+/**
+ * Adds an inference back end under `name`, tried after those registered
+ * before it; registering a name again replaces its factory in place. A
+ * factory must not detach or alter the model bytes, since the next back end
+ * gets the same arrays when it fails. Returns a function that removes it.
+ */
+export function registerInferBackend(name: string, factory: InferFactory): () => void {
+  const entry: Backend = { name, factory };
+  const at = _backends.findIndex((b) => b.name === name);
+  if (at >= 0) _backends[at] = entry;
+  else _backends.push(entry);
+  return () => {
+    const i = _backends.indexOf(entry);
+    if (i >= 0) _backends.splice(i, 1);
+  };
+}
+
+/** The first registered back end that loads both models; otherwise one error naming every back end's reason. */
+export async function createInfer(detBytes: Uint8Array, poseBytes: Uint8Array): Promise<Infer> {
+  if (_backends.length === 0) throw new Error('no inference back end is registered');
+  const reasons: string[] = [];
+  for (const { name, factory } of [..._backends]) {
+    try {
+      return await factory(detBytes, poseBytes);
+    } catch (e) {
+      reasons.push(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+  throw new Error(`no inference back end could load the models (${reasons.join('; ')})`);
+}
+
+// ---------------------------------------------------------------------------
+// Turning poses into people.
+
+const CONF_MIN = 0.3;
+/** Keypoints 0..16 are the body keypoints the box is built from. */
+const BODY_KEYPOINTS = 17;
+/** A pose needs at least this many confident body keypoints to count as a person. */
+const MIN_BODY_KEYPOINTS = 5;
+const HIP_L = 11;
+const HIP_R = 12;
+/** Where the person stands vertically, best first: heels, toes, ankles. */
+const FOOT_GROUPS: readonly (readonly number[])[] = [
+  [24, 25],
+  [20, 21, 22, 23],
+  [15, 16],
+];
+/** Share of the keypoint height added above (head top) and below (soles) the keypoints. */
+const BOX_TOP_SHARE = 0.08;
+const BOX_BOTTOM_SHARE = 0.03;
+/** Growth of a kept box, per side, before it seeds the next frame's pose run. */
+const TRACK_GROW_X = 0.15;
+const TRACK_GROW_Y = 0.08;
+/** The detector is skipped only while the previous frame kept at least this many people. */
+const MIN_TRACKED = 4;
+
+/**
+ * A person from one pose (keypoints in full-frame pixels), or undefined when
+ * fewer than five body keypoints are confident. The box spans the confident
+ * body keypoints; the foot is under the hips at the heels, toes or ankles.
+ */
+export function toDetection(
+  frame: BgrImage,
+  keypoints: readonly Pt[],
+  confidences: readonly number[],
+): Detection | undefined {
+  let n = 0;
+  let minX = Infinity;
+  let maxX = -Infinity;
+  let minY = Infinity;
+  let maxY = -Infinity;
+  for (let i = 0; i < BODY_KEYPOINTS; i++) {
+    if (!(confidences[i]! > CONF_MIN)) continue;
+    const p = keypoints[i]!;
+    n++;
+    minX = Math.min(minX, p.x);
+    maxX = Math.max(maxX, p.x);
+    minY = Math.min(minY, p.y);
+    maxY = Math.max(maxY, p.y);
+  }
+  if (n < MIN_BODY_KEYPOINTS) return undefined;
+  const h = maxY - minY;
+  const box: Box = [minX, minY - BOX_TOP_SHARE * h, maxX, maxY + BOX_BOTTOM_SHARE * h];
+  const footX =
+    confidences[HIP_L]! > CONF_MIN && confidences[HIP_R]! > CONF_MIN
+      ? (keypoints[HIP_L]!.x + keypoints[HIP_R]!.x) / 2
+      : (minX + maxX) / 2;
+  const footY = footGroupY(keypoints, confidences) ?? box[3];
+  const confident = confidences.filter((c) => c > CONF_MIN);
+  const score = confident.reduce((a, c) => a + c, 0) / confident.length;
+  return { box, score, foot: new Pt(footX, footY), hist: appearanceHist(frame, keypoints, confidences, box) };
+}
+
+/** Mean y of the confident keypoints of the first foot group that has any. */
+function footGroupY(keypoints: readonly Pt[], confidences: readonly number[]): number | undefined {
+  for (const group of FOOT_GROUPS) {
+    const ys = group
+      .filter((k) => k < keypoints.length && confidences[k]! > CONF_MIN)
+      .map((k) => keypoints[k]!.y);
+    if (ys.length > 0) return ys.reduce((a, y) => a + y, 0) / ys.length;
+  }
+  return undefined;
+}
+
+/** A kept detection's box in crop pixels, grown so the next frame's pose view still holds the moving person. Not clipped. */
+export function trackingBox(box: Box, x0: number, y0: number): Box {
+  const x1 = box[0] - x0;
+  const y1 = box[1] - y0;
+  const x2 = box[2] - x0;
+  const y2 = box[3] - y0;
+  const w = x2 - x1;
+  const h = y2 - y1;
+  return [x1 - TRACK_GROW_X * w, y1 - TRACK_GROW_Y * h, x2 + TRACK_GROW_X * w, y2 + TRACK_GROW_Y * h];
+}
+
+/**
+ * The two networks of one analysis. Lives as long as its worker; `frameCount`
+ * and `lastBoxes` carry from one frame to the next, so the court region must
+ * stay the same throughout (the boxes are in crop pixels).
+ */
+export class PoseModels {
+  /** `detect` calls so far. */
+  frameCount = 0;
+  /** Grown boxes of the previous frame's people, crop pixels; undefined before the first frame and after an empty one. */
+  lastBoxes: Box[] | undefined = undefined;
+
+  private constructor(readonly infer: Infer) {}
+
+  /** Loads both models through the first registered back end that accepts them. */
+  static async fromBytes(detBytes: Uint8Array, poseBytes: Uint8Array): Promise<PoseModels> {
+    return new PoseModels(await createInfer(detBytes, poseBytes));
+  }
+
+  /** Wraps an existing back end (tests pass a scripted one). */
+  static fromInfer(infer: Infer): PoseModels {
+    return new PoseModels(infer);
+  }
+
+  /**
+   * The people inside `roi` of `frame`, in full-frame pixels. The detector runs
+   * when `frameCount` is a multiple of `detEvery` or the previous frame kept
+   * fewer than four people; otherwise the previous frame's grown boxes are used.
+   */
+  async detect(frame: BgrImage, roi: Roi, detEvery: number): Promise<Detection[]> {
+    if (!Number.isInteger(detEvery) || detEvery < 1) {
+      throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
+    }
+    const [x0, y0, x1, y1] = roi;
+    const crop = frame.crop(x0, y0, x1, y1);
+    const reuse =
+      this.frameCount % detEvery !== 0 &&
+      this.lastBoxes !== undefined &&
+      this.lastBoxes.length >= MIN_TRACKED;
+    const boxes = reuse ? this.lastBoxes! : await this._boxes(crop);
+    this.frameCount++;
+    const poses = await this._poseAll(crop, boxes);
+    const offset = new Pt(x0, y0);
+    const found: Detection[] = [];
+    for (const pose of poses) {
+      const d = toDetection(
+        frame,
+        pose.keypoints.map((p) => p.plus(offset)),
+        pose.confidences,
+      );
+      if (d) found.push(d);
+    }
+    this.lastBoxes = found.length > 0 ? found.map((d) => trackingBox(d.box, x0, y0)) : undefined;
+    return found;
+  }
+
+  /** Frees both network sessions; the object is unusable afterwards. */
+  async release(): Promise<void> {
+    await this.infer.release();
+  }
+
+  /** Person boxes of the detector in crop pixels. */
+  async _boxes(crop: BgrImage): Promise<Box[]> {
+    const input = yoloxPreprocess(crop);
+    const out = await this.infer.det(input.tensor, DET_SIZE);
+    return yoloxPostprocess(out.rows, out.count, input.scale);
+  }
+
+  /** One decoded pose per box, in box order, from a single batched run; no run for no boxes. */
+  async _poseAll(crop: BgrImage, boxes: readonly Box[]): Promise<DecodedPose[]> {
+    const b = boxes.length;
+    if (b === 0) return [];
+    const batch = new Float32Array(b * POSE_TENSOR_LEN);
+    const inputs = boxes.map((box, i) =>
+      posePreprocess(crop, box, batch.subarray(i * POSE_TENSOR_LEN, (i + 1) * POSE_TENSOR_LEN)),
+    );
+    const out = await this.infer.pose(batch, b, POSE_H, POSE_W);
+    const k = out.keypointCount;
+    if (k < BODY_KEYPOINTS)
+      throw new Error(`the pose model gives ${k} keypoints; at least ${BODY_KEYPOINTS} are needed`);
+    const xLen = k * SIMCC_X_BINS;
+    const yLen = k * SIMCC_Y_BINS;
+    if (out.simccX.length < b * xLen || out.simccY.length < b * yLen) {
+      throw new Error(`the pose model's outputs are too short for ${b} people of ${k} keypoints`);
+    }
+    return inputs.map((inp, i) =>
+      poseDecode(
+        out.simccX.subarray(i * xLen, (i + 1) * xLen),
+        out.simccY.subarray(i * yLen, (i + 1) * yLen),
+        k,
+        inp.center,
+        inp.scale,
+      ),
+    );
+  }
+}

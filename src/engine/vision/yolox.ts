@@ -1,0 +1,138 @@
+// Person detector input and output: letterbox a picture into the 640 × 640
+// square the network was exported for, and bring its final boxes back.
+import type { Box } from '../models.ts';
+import type { BgrImage } from './image.ts';
+
+export const YOLOX_SIZE = 640;
+/** Grey the letterbox padding is filled with, in all three planes. */
+export const YOLOX_PAD_VALUE = 114;
+/** A detector row is a person only when its score is strictly above this. */
+export const YOLOX_SCORE_MIN = 0.3;
+// Scores arrive as 32-bit floats, and 0.3 stored that way is slightly above
+// the double 0.3; comparing against the 32-bit threshold drops a row whose
+// score is exactly 0.3 as written by the network.
+const SCORE_MIN_F32 = Math.fround(YOLOX_SCORE_MIN);
+const PLANE = YOLOX_SIZE * YOLOX_SIZE;
+/** Floats in one detector input: 1 × 3 × 640 × 640. */
+export const YOLOX_TENSOR_LEN = 3 * PLANE;
+const ROW_LEN = 5;
+
+export interface YoloxInput {
+  /** 1 × 3 × 640 × 640, planar (blue, green, red planes), values 0..255. */
+  tensor: Float32Array;
+  /** Factor from image pixels to input pixels. */
+  scale: number;
+}
+
+/**
+ * Letterboxes `img` into the top-left of a 640 × 640 input, padding right or
+ * below with 114. Each value is the clamped bilinear sample of the source at
+ * the pixel-centre position (exactly what `_resizeSample` gives), rounded.
+ *
+ * Cost: one pass over the nw × nh × 3 output values with per-column and
+ * per-row source indices and weights computed once, so the inner loop reads
+ * four bytes and does the blend without calls. `out`, when given, is
+ * overwritten and returned as the tensor (so a caller can reuse one 4.9 MB
+ * buffer across frames); otherwise a new array is allocated.
+ */
+export function yoloxPreprocess(img: BgrImage, out?: Float32Array): YoloxInput {
+  const { width: w, height: h, bgr } = img;
+  if (w <= 0 || h <= 0) throw new RangeError(`the detector needs a non-empty image, got ${w}×${h}`);
+  const tensor = out ?? new Float32Array(YOLOX_TENSOR_LEN);
+  if (tensor.length !== YOLOX_TENSOR_LEN) {
+    throw new RangeError(`detector input buffer must hold ${YOLOX_TENSOR_LEN} floats, got ${tensor.length}`);
+  }
+  const scale = Math.min(YOLOX_SIZE / h, YOLOX_SIZE / w);
+  const nw = Math.min(YOLOX_SIZE, Math.trunc(w * scale));
+  const nh = Math.min(YOLOX_SIZE, Math.trunc(h * scale));
+  fillPadding(tensor, nw, nh);
+  if (nw === 0 || nh === 0) return { tensor, scale };
+
+  const cols = axisTable(w, nw, 3);
+  const rows = axisTable(h, nh, w * 3);
+  const { i0: cx0, i1: cx1, f: fxs, g: gxs } = cols;
+  for (let i = 0; i < nh; i++) {
+    const r0 = rows.i0[i]!;
+    const r1 = rows.i1[i]!;
+    const fy = rows.f[i]!;
+    const gy = rows.g[i]!;
+    const o = i * YOLOX_SIZE;
+    for (let j = 0; j < nw; j++) {
+      const a0 = r0 + cx0[j]!;
+      const b0 = r0 + cx1[j]!;
+      const a1 = r1 + cx0[j]!;
+      const b1 = r1 + cx1[j]!;
+      const fx = fxs[j]!;
+      const gx = gxs[j]!;
+      // Same operation order as `_resizeSample`, so the values match bit for bit.
+      // Every value is non-negative, so Math.round sends halves away from zero.
+      for (let k = 0; k < 3; k++) {
+        const v = gy * (gx * bgr[a0 + k]! + fx * bgr[b0 + k]!) + fy * (gx * bgr[a1 + k]! + fx * bgr[b1 + k]!);
+        tensor[k * PLANE + o + j] = Math.round(v);
+      }
+    }
+  }
+  return { tensor, scale };
+}
+
+/** Source byte offsets (times `stride`) and weights for each output position along one axis. */
+interface AxisTable {
+  i0: Int32Array;
+  i1: Int32Array;
+  /** Fraction toward the second source pixel. */
+  f: Float64Array;
+  /** 1 − f, as `_resizeSample` computes it. */
+  g: Float64Array;
+}
+
+function axisTable(srcLen: number, dstLen: number, stride: number): AxisTable {
+  const t: AxisTable = {
+    i0: new Int32Array(dstLen),
+    i1: new Int32Array(dstLen),
+    f: new Float64Array(dstLen),
+    g: new Float64Array(dstLen),
+  };
+  const step = srcLen / dstLen;
+  for (let j = 0; j < dstLen; j++) {
+    const s = Math.min(Math.max(step * (j + 0.5) - 0.5, 0), srcLen - 1);
+    const p0 = Math.floor(s);
+    const f = s - p0;
+    t.i0[j] = p0 * stride;
+    t.i1[j] = Math.min(srcLen - 1, p0 + 1) * stride;
+    t.f[j] = f;
+    t.g[j] = 1 - f;
+  }
+  return t;
+}
+
+/** Writes 114 to everything outside the top-left nw × nh picture, in every plane. */
+function fillPadding(tensor: Float32Array, nw: number, nh: number): void {
+  for (let k = 0; k < 3; k++) {
+    const base = k * PLANE;
+    if (nw < YOLOX_SIZE) {
+      for (let i = 0; i < nh; i++) {
+        const o = base + i * YOLOX_SIZE;
+        tensor.fill(YOLOX_PAD_VALUE, o + nw, o + YOLOX_SIZE);
+      }
+    }
+    tensor.fill(YOLOX_PAD_VALUE, base + nh * YOLOX_SIZE, base + PLANE);
+  }
+}
+
+/**
+ * The boxes of the detector rows whose score is above 0.3, in row order,
+ * divided by `scale` back into the pixels of the image that was letterboxed.
+ * Scores are dropped; the network has already suppressed overlaps.
+ */
+export function yoloxPostprocess(rows: Float32Array, count: number, scale: number): Box[] {
+  if (rows.length < count * ROW_LEN) {
+    throw new RangeError(`detector output holds ${rows.length} floats, too few for ${count} rows`);
+  }
+  const boxes: Box[] = [];
+  for (let r = 0; r < count; r++) {
+    const o = r * ROW_LEN;
+    if (!(rows[o + 4]! > SCORE_MIN_F32)) continue;
+    boxes.push([rows[o]! / scale, rows[o + 1]! / scale, rows[o + 2]! / scale, rows[o + 3]! / scale]);
+  }
+  return boxes;
+}

@@ -1,0 +1,377 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Pt } from '../../src/engine/court.ts';
+import {
+  type Box,
+  type DetOut,
+  type Infer,
+  type PoseOut,
+  PoseModels,
+  createInfer,
+  registerInferBackend,
+  toDetection,
+  trackingBox,
+} from '../../src/engine/models.ts';
+import { appearanceHist } from '../../src/engine/vision/appearance.ts';
+import { BgrImage } from '../../src/engine/vision/image.ts';
+import { posePreprocess } from '../../src/engine/vision/pose.ts';
+import { firstDiff, noiseImage } from './vision/fixtures.ts';
+
+const K = 26;
+/** Bins (ax, ay) and confidence of a keypoint in a scripted pose output. */
+type Peak = [ax: number, ay: number, conf: number];
+
+/** A standing person in SimCC bins: every body keypoint, hips at ax 180/204, heels at ay 400. */
+const PERSON: Record<number, Peak> = {
+  0: [192, 40, 0.9],
+  5: [170, 120, 0.9],
+  6: [214, 120, 0.9],
+  11: [180, 240, 0.8],
+  12: [204, 240, 0.8],
+  13: [182, 320, 0.9],
+  14: [202, 320, 0.9],
+  15: [184, 390, 0.9],
+  16: [200, 390, 0.9],
+  24: [184, 400, 0.6],
+  25: [200, 400, 0.6],
+};
+/** A pose with only four confident body keypoints: dropped. */
+const WEAK: Record<number, Peak> = {
+  0: [192, 40, 0.9],
+  5: [170, 120, 0.9],
+  6: [214, 120, 0.9],
+  11: [180, 240, 0.8],
+};
+
+/**
+ * An `Infer` that records its calls and answers from a script: the detector
+ * rows of each call (in 640 input pixels) and the peaks of person i of a batch.
+ */
+class ScriptedInfer implements Infer {
+  /** Detector runs so far. */
+  detCalls = 0;
+  /** Every pose run: its batch size and a copy of its input. */
+  poseBatches: { b: number; batch: Float32Array }[] = [];
+  released = false;
+  keypointCount = K;
+
+  constructor(
+    private readonly rows: (detCall: number) => number[][],
+    private readonly peaks: (person: number) => Record<number, Peak> = () => PERSON,
+  ) {}
+
+  det(tensor: Float32Array, size: number): Promise<DetOut> {
+    expect([tensor.length, size]).toEqual([3 * 640 * 640, 640]);
+    const r = this.rows(++this.detCalls);
+    return Promise.resolve({ rows: new Float32Array(r.flat()), count: r.length });
+  }
+
+  pose(batch: Float32Array, b: number, h: number, w: number): Promise<PoseOut> {
+    expect([batch.length, h, w]).toEqual([b * 3 * 256 * 192, 256, 192]);
+    this.poseBatches.push({ b, batch: batch.slice() });
+    const k = this.keypointCount;
+    const simccX = new Float32Array(b * k * 384);
+    const simccY = new Float32Array(b * k * 512);
+    for (let i = 0; i < b; i++) {
+      for (const [kp, [ax, ay, conf]] of Object.entries(this.peaks(i))) {
+        if (Number(kp) >= k) continue;
+        simccX[(i * k + Number(kp)) * 384 + ax] = conf;
+        simccY[(i * k + Number(kp)) * 512 + ay] = conf;
+      }
+    }
+    return Promise.resolve({ simccX, simccY, keypointCount: k });
+  }
+
+  release(): Promise<void> {
+    this.released = true;
+    return Promise.resolve();
+  }
+}
+
+// A 840 × 740 frame whose court region (100, 50)–(740, 690) crops to 640 × 640,
+// so the detector scale is 1 and its rows are crop pixels.
+const FRAME = noiseImage(840, 740, 21);
+const ROI = [100, 50, 740, 690] as const;
+/**
+ * Box height 409.6 makes the pose region 384 × 512: one SimCC bin is one crop
+ * pixel (up to the 32-bit rounding of 509.6, hence 4 decimals below).
+ */
+const row = (x1: number): number[] => [x1, 100, x1 + 60, 509.6, 0.9];
+const FOUR = [row(40), row(160), row(280), row(400)];
+
+/** Runs `calls` frames and returns the 1-based numbers of the calls on which the detector ran. */
+async function detectorCalls(infer: ScriptedInfer, detEvery: number, calls: number): Promise<number[]> {
+  const models = PoseModels.fromInfer(infer);
+  const ran: number[] = [];
+  for (let c = 1; c <= calls; c++) {
+    const before = infer.detCalls;
+    await models.detect(FRAME, ROI, detEvery);
+    if (infer.detCalls > before) ran.push(c);
+  }
+  return ran;
+}
+
+describe('PoseModels.detect cadence', () => {
+  it.each<[string, number, () => number[][], (i: number) => Record<number, Peak>, number[]]>([
+    ['every third call while four people are kept', 3, () => FOUR, () => PERSON, [1, 4, 7]],
+    ['every call with detEvery 1', 1, () => FOUR, () => PERSON, [1, 2, 3, 4, 5, 6, 7]],
+    [
+      'every call while the detector finds only three',
+      3,
+      () => FOUR.slice(0, 3),
+      () => PERSON,
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
+    [
+      'every call while one of four poses is too weak',
+      3,
+      () => FOUR,
+      (i) => (i === 2 ? WEAK : PERSON),
+      [1, 2, 3, 4, 5, 6, 7],
+    ],
+    ['every fifth call while recording live', 5, () => FOUR, () => PERSON, [1, 6]],
+  ])('runs the detector %s', async (_name, detEvery, rows, peaks, want) => {
+    expect(await detectorCalls(new ScriptedInfer(rows, peaks), detEvery, 7)).toEqual(want);
+  });
+
+  it('runs the detector on the next call after a frame that kept three, whatever the counter', async () => {
+    // Call 4's detector finds three, so call 5 detects again; the counter
+    // itself is not reset, so call 7 (frame count 6) is the next regular one.
+    const infer = new ScriptedInfer((n) => (n === 2 ? FOUR.slice(0, 3) : FOUR));
+    expect(await detectorCalls(infer, 3, 8)).toEqual([1, 4, 5, 7]);
+  });
+
+  it('counts every call and follows the previous frame with its grown boxes', async () => {
+    const infer = new ScriptedInfer(() => FOUR);
+    const models = PoseModels.fromInfer(infer);
+    expect([models.frameCount, models.lastBoxes]).toEqual([0, undefined]);
+    const first = await models.detect(FRAME, ROI, 3);
+    expect(models.frameCount).toBe(1);
+    const grown = models.lastBoxes!;
+    expect(grown).toEqual(first.map((d) => trackingBox(d.box, 100, 50)));
+    await models.detect(FRAME, ROI, 3);
+    expect(models.frameCount).toBe(2);
+    // The second pose batch was cut from the grown boxes on the crop.
+    const crop = FRAME.crop(...ROI);
+    const second = infer.poseBatches[1]!;
+    expect(second.b).toBe(4);
+    grown.forEach((box, i) => {
+      const want = posePreprocess(crop, box).tensor;
+      expect(firstDiff(second.batch.subarray(i * want.length, (i + 1) * want.length), want)).toBe(-1);
+    });
+  });
+});
+
+describe('PoseModels.detect results', () => {
+  it('returns people in full-frame pixels with the foot under the hips at the heels', async () => {
+    // Box x1 = 200: centre (230, 304.8), region 384 × 512, so crop x = ax + 38 and y = ay + 48.8.
+    const models = PoseModels.fromInfer(new ScriptedInfer(() => [row(200)]));
+    const [d, ...rest] = await models.detect(FRAME, ROI, 1);
+    expect(rest).toEqual([]);
+    expect(d!.foot.x).toBeCloseTo(100 + 38 + 192, 4);
+    expect(d!.foot.y).toBeCloseTo(50 + 48.8 + 400, 4);
+    const h = 390 - 40;
+    const want = [100 + 38 + 170, 50 + 48.8 + 40 - 0.08 * h, 100 + 38 + 214, 50 + 48.8 + 390 + 0.03 * h];
+    d!.box.forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 4));
+    expect(d!.score).toBeCloseTo((0.9 * 7 + 0.8 * 2 + 0.6 * 2) / 11, 6);
+    expect(d!.hist).toHaveLength(128);
+  });
+
+  it('keeps detections in box order and drops weak poses', async () => {
+    const models = PoseModels.fromInfer(
+      new ScriptedInfer(
+        () => FOUR,
+        (i) => (i === 1 ? WEAK : PERSON),
+      ),
+    );
+    const found = await models.detect(FRAME, ROI, 1);
+    expect(found.map((d) => Math.round(d.foot.x))).toEqual([40, 280, 400].map((x1) => 100 + x1 + 30));
+  });
+
+  it('runs no pose model and forgets the boxes when nobody is found', async () => {
+    let empty = false;
+    const infer = new ScriptedInfer(() => (empty ? [] : FOUR));
+    const models = PoseModels.fromInfer(infer);
+    await models.detect(FRAME, ROI, 1);
+    expect(models.lastBoxes).toHaveLength(4);
+    empty = true;
+    expect(await models.detect(FRAME, ROI, 1)).toEqual([]);
+    expect(infer.poseBatches).toHaveLength(1);
+    expect(models.lastBoxes).toBeUndefined();
+  });
+
+  it('drops detector rows at or below 0.3 before the pose run', async () => {
+    const infer = new ScriptedInfer(() => [
+      row(40),
+      [160, 100, 220, 509.6, 0.3],
+      [280, 100, 340, 509.6, 0.1],
+    ]);
+    await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1);
+    expect(infer.poseBatches.map((p) => p.b)).toEqual([1]);
+  });
+
+  it.each([0, -1, 1.5, NaN])('refuses detEvery %s', async (n) => {
+    const models = PoseModels.fromInfer(new ScriptedInfer(() => FOUR));
+    await expect(models.detect(FRAME, ROI, n)).rejects.toThrow(RangeError);
+  });
+
+  it('refuses a pose model with fewer than 17 keypoints', async () => {
+    const infer = new ScriptedInfer(() => FOUR);
+    infer.keypointCount = 16;
+    await expect(PoseModels.fromInfer(infer).detect(FRAME, ROI, 1)).rejects.toThrow(/16 keypoints/);
+  });
+
+  it('works with a 17-keypoint model, taking the foot from the ankles', async () => {
+    const infer = new ScriptedInfer(() => [row(200)]);
+    infer.keypointCount = 17;
+    const [d] = await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1);
+    expect(d!.foot.y).toBeCloseTo(50 + 48.8 + 390, 4);
+  });
+
+  it('releases the back end', async () => {
+    const infer = new ScriptedInfer(() => FOUR);
+    await PoseModels.fromInfer(infer).release();
+    expect(infer.released).toBe(true);
+  });
+});
+
+describe('trackingBox', () => {
+  it.each<[Box, [number, number], Box]>([
+    [
+      [110, 60, 150, 160],
+      [100, 50],
+      [4, 2, 56, 118],
+    ],
+    [
+      [100, 50, 140, 150],
+      [100, 50],
+      [-6, -8, 46, 108],
+    ],
+    [
+      [0, 0, 0, 0],
+      [0, 0],
+      [0, 0, 0, 0],
+    ],
+  ])('grows %j with the region at %j into %j, unclipped', (box, [x0, y0], want) => {
+    trackingBox(box, x0, y0).forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 9));
+  });
+});
+
+describe('toDetection', () => {
+  const frame = new BgrImage(1, 1, new Uint8Array(3));
+  /** K keypoints, confident (0.9) where given, others at (0, 0) with 0.1. */
+  function kps(pts: Record<number, [number, number]>, k = K): [Pt[], number[]] {
+    return [
+      Array.from({ length: k }, (_, i) => new Pt(...(pts[i] ?? [0, 0]))),
+      Array.from({ length: k }, (_, i) => (pts[i] ? 0.9 : 0.1)),
+    ];
+  }
+  const body = { 0: [100, 200], 5: [90, 250], 6: [130, 250], 11: [95, 320], 12: [125, 320] } as Record<
+    number,
+    [number, number]
+  >;
+
+  it('needs five confident body keypoints', () => {
+    expect(toDetection(frame, ...kps(body))).toBeDefined();
+    const four = { ...body };
+    delete four[12];
+    expect(toDetection(frame, ...kps(four))).toBeUndefined();
+    // Confident keypoints above 16 do not make up for a missing body keypoint.
+    expect(toDetection(frame, ...kps({ ...four, 24: [100, 400], 25: [120, 400] }))).toBeUndefined();
+  });
+
+  it('boxes the body keypoints with 8 % above and 3 % below', () => {
+    const d = toDetection(frame, ...kps({ ...body, 24: [60, 900] }))!;
+    const h = 320 - 200;
+    expect(d.box).toEqual([90, 200 - 0.08 * h, 130, 320 + 0.03 * h]);
+  });
+
+  it.each<[string, Record<number, [number, number]>, number]>([
+    ['heels before toes and ankles', { 24: [100, 430], 25: [120, 440], 20: [0, 412], 15: [0, 420] }, 435],
+    ['a left big toe before a right ankle', { 20: [100, 412], 16: [110, 420] }, 412],
+    ['all confident toes', { 20: [0, 410], 21: [0, 412], 22: [0, 414], 23: [0, 416] }, 413],
+    ['the ankles when no heel or toe is confident', { 15: [0, 418], 16: [0, 422] }, 420],
+    ['the box bottom when no foot keypoint is confident', {}, 320 + 0.03 * 120],
+  ])('takes foot y from %s', (_name, feet, want) => {
+    expect(toDetection(frame, ...kps({ ...body, ...feet }))!.foot.y).toBeCloseTo(want, 9);
+  });
+
+  it('skips foot groups beyond the keypoint count', () => {
+    // Seventeen keypoints: indices 20..25 do not exist, so the ankles decide.
+    const d = toDetection(frame, ...kps({ ...body, 15: [0, 418], 16: [0, 422] }, 17))!;
+    expect(d.foot.y).toBe(420);
+  });
+
+  it('places foot x between both hips', () => {
+    expect(toDetection(frame, ...kps(body))!.foot.x).toBe(110);
+  });
+
+  it('places foot x at the box middle when one hip is not confident', () => {
+    const [k, c] = kps({ ...body, 7: [150, 260] });
+    c[12] = 0.3;
+    expect(toDetection(frame, k, c)!.foot.x).toBe(120);
+  });
+
+  it('scores the mean of every confident keypoint, body or not', () => {
+    const [k, c] = kps(body);
+    c[0] = 0.5;
+    c[24] = 0.7;
+    c[19] = 0.3; // not above the threshold
+    expect(toDetection(frame, k, c)!.score).toBeCloseTo((0.5 + 0.9 * 4 + 0.7) / 6, 12);
+  });
+
+  it('carries the torso histogram of the frame', () => {
+    const img = noiseImage(200, 400, 6);
+    const [k, c] = kps(body);
+    const d = toDetection(img, k, c)!;
+    expect(d.hist).toEqual(appearanceHist(img, k, c, d.box));
+    expect(d.hist).toHaveLength(128);
+  });
+});
+
+describe('createInfer', () => {
+  const disposers: (() => void)[] = [];
+  afterEach(() => disposers.splice(0).forEach((d) => d()));
+  const bytes = new Uint8Array([1, 2, 3]);
+  const scripted = new ScriptedInfer(() => []);
+  const failing = (why: string) => () => Promise.reject(new Error(why));
+
+  it('fails clearly when no back end is registered', async () => {
+    await expect(createInfer(bytes, bytes)).rejects.toThrow(/no inference back end is registered/);
+  });
+
+  it('takes the first back end, in registration order, that loads the models', async () => {
+    const tried: string[] = [];
+    const reg = (name: string, ok: boolean) =>
+      disposers.push(
+        registerInferBackend(name, (d, p) => {
+          tried.push(name);
+          expect([d, p]).toEqual([bytes, bytes]);
+          return ok ? Promise.resolve(scripted) : Promise.reject(new Error('no'));
+        }),
+      );
+    reg('webgpu', false);
+    reg('wasm', true);
+    reg('never', true);
+    expect(await createInfer(bytes, bytes)).toBe(scripted);
+    expect(tried).toEqual(['webgpu', 'wasm']);
+  });
+
+  it('names every back end and its reason when all fail', async () => {
+    disposers.push(registerInferBackend('webgpu', failing('adapter not found')));
+    disposers.push(registerInferBackend('wasm', failing('bad model')));
+    await expect(createInfer(bytes, bytes)).rejects.toThrow(/webgpu: adapter not found; wasm: bad model/);
+  });
+
+  it('replaces a back end registered again under its name, keeping its place', async () => {
+    disposers.push(registerInferBackend('a', failing('old')));
+    disposers.push(registerInferBackend('b', failing('b failed')));
+    disposers.push(registerInferBackend('a', failing('new')));
+    await expect(createInfer(bytes, bytes)).rejects.toThrow(/\(a: new; b: b failed\)/);
+  });
+
+  it('builds PoseModels from bytes through the registry, starting fresh', async () => {
+    disposers.push(registerInferBackend('scripted', () => Promise.resolve(scripted)));
+    const models = await PoseModels.fromBytes(bytes, bytes);
+    expect([models.infer, models.frameCount, models.lastBoxes]).toEqual([scripted, 0, undefined]);
+  });
+});
