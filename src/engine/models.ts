@@ -13,7 +13,7 @@ import {
   poseDecode,
   posePreprocess,
 } from './vision/pose.ts';
-import { YOLOX_SIZE, yoloxPostprocess, yoloxPreprocess } from './vision/yolox.ts';
+import { YOLOX_SIZE, YOLOX_TENSOR_LEN, yoloxPostprocess, yoloxPreprocess } from './vision/yolox.ts';
 
 /** A person box in pixels: left, top, right, bottom. */
 export type Box = [x1: number, y1: number, x2: number, y2: number];
@@ -44,7 +44,11 @@ export interface PoseOut {
 }
 
 export interface Infer {
-  /** Runs the detector on a 1 × 3 × size × size tensor (size is 640). */
+  /**
+   * Runs the detector on a 1 × 3 × size × size tensor (size is 640). The
+   * caller refills the same tensor for its next call once this one settles,
+   * so a back end must not hold on to it (detaching it is allowed).
+   */
   det(tensor: Float32Array, size: number): Promise<DetOut>;
   /** Runs the pose estimator on a B × 3 × h × w batch (256 × 192). */
   pose(batch: Float32Array, b: number, h: number, w: number): Promise<PoseOut>;
@@ -198,6 +202,13 @@ export class PoseModels {
   /** Grown boxes of the previous frame's people, crop pixels; undefined before the first frame and after an empty one. */
   lastBoxes: Box[] | undefined = undefined;
 
+  /**
+   * The detector input, reused from frame to frame (4.9 MB; allocating and
+   * zeroing it anew costs about as much as filling it). A back end may detach
+   * it (e.g. by transferring it elsewhere); a fresh one is made then.
+   */
+  private _detInput: Float32Array | undefined;
+
   private constructor(readonly infer: Infer) {}
 
   /** Loads both models through the first registered back end that accepts them. */
@@ -249,7 +260,8 @@ export class PoseModels {
 
   /** Person boxes of the detector in crop pixels. */
   async _boxes(crop: BgrImage): Promise<Box[]> {
-    const input = yoloxPreprocess(crop);
+    if (this._detInput?.length !== YOLOX_TENSOR_LEN) this._detInput = new Float32Array(YOLOX_TENSOR_LEN);
+    const input = yoloxPreprocess(crop, this._detInput);
     const out = await this.infer.det(input.tensor, DET_SIZE);
     return yoloxPostprocess(out.rows, out.count, input.scale);
   }

@@ -14,6 +14,7 @@ import {
 import { appearanceHist } from '../../src/engine/vision/appearance.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import { posePreprocess } from '../../src/engine/vision/pose.ts';
+import { yoloxPreprocess } from '../../src/engine/vision/yolox.ts';
 import { firstDiff, noiseImage } from './vision/fixtures.ts';
 
 const K = 26;
@@ -207,6 +208,24 @@ describe('PoseModels.detect results', () => {
     ]);
     await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1);
     expect(infer.poseBatches.map((p) => p.b)).toEqual([1]);
+  });
+
+  it('keeps working when a back end detaches the detector input', async () => {
+    const infer = new ScriptedInfer(() => FOUR);
+    const det = infer.det.bind(infer);
+    const seen: Float32Array[] = [];
+    infer.det = (tensor, size) => {
+      const out = det(tensor, size);
+      seen.push(tensor.slice());
+      structuredClone(tensor.buffer, { transfer: [tensor.buffer] });
+      return out;
+    };
+    const models = PoseModels.fromInfer(infer);
+    await models.detect(FRAME, ROI, 1);
+    await models.detect(FRAME, ROI, 1);
+    expect(infer.detCalls).toBe(2);
+    const want = yoloxPreprocess(FRAME.crop(...ROI)).tensor;
+    expect(seen.map((t) => firstDiff(t, want))).toEqual([-1, -1]);
   });
 
   it.each([0, -1, 1.5, NaN])('refuses detEvery %s', async (n) => {

@@ -86,6 +86,13 @@ describe('appearanceHist', () => {
     expect(nonZero(appearanceHist(img, k, c, [20, 10, 70, 110])!)).toEqual({ [RED_BIN]: 1 });
   });
 
+  it('truncates a fractional region', () => {
+    // box (20.5, 10.4, 70, 110.9): left 30.4, right 60.1, top 25.475, bottom 60.65 → columns 30..59, rows 25..59.
+    const img = paint(solidImage(100, 120, ...GREEN), [30, 25, 60, 60], [0, 0, 255]);
+    const [k, c] = pose({});
+    expect(nonZero(appearanceHist(img, k, c, [20.5, 10.4, 70, 110.9])!)).toEqual({ [RED_BIN]: 1 });
+  });
+
   it('does not count a confidence of exactly 0.3', () => {
     const img = paint(solidImage(100, 120, ...GREEN), [30, 25, 60, 60], [0, 0, 255]);
     const [k, c] = pose(torso);
