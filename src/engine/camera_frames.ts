@@ -37,9 +37,6 @@ export interface PlaneLayout {
   stride: number;
 }
 
-/** Pixel formats of a `VideoFrame` this module reads; others give an image of format "other". */
-export type VideoPixelFormat = 'I420' | 'I420A' | 'NV12' | 'RGBA' | 'RGBX' | 'BGRA' | 'BGRX' | string;
-
 /**
  * Describes a frame copied out of a `VideoFrame` (`copyTo(buffer)` with the
  * returned layouts) as a camera image. The planes are views into `buffer`, so
@@ -48,7 +45,8 @@ export type VideoPixelFormat = 'I420' | 'I420A' | 'NV12' | 'RGBA' | 'RGBX' | 'BG
  * apart, each with a pixel step of 2.
  */
 export function cameraImageFromLayout(
-  format: VideoPixelFormat,
+  /** `VideoFrame.format`: I420, I420A and NV12 become "yuv420"; RGBA/RGBX and BGRA/BGRX the four-byte formats; anything else "other". */
+  format: string,
   width: number,
   height: number,
   buffer: Uint8Array,
