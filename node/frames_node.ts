@@ -1,0 +1,239 @@
+// The frames channel under Node: ffprobe reads the size and duration, ffmpeg
+// decodes to raw bgr24 at the requested rate through a pipe. File names go to
+// the tools as single arguments with the "file:" protocol, never through a
+// shell, so no name can become an option, a protocol or a command.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import { access, constants } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Readable } from 'node:stream';
+import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../src/engine/video_frames.ts';
+
+/** How much of a tool's error output is kept for a message. */
+const STDERR_KEEP_CHARS = 4000;
+
+interface Probe {
+  sourceWidth: number;
+  sourceHeight: number;
+  durationS: number;
+}
+
+export interface NodeFramesOptions {
+  ffmpeg?: string;
+  ffprobe?: string;
+}
+
+/** Output size: at most `maxWidth` wide, the height scaled alike; both rounded down. */
+export function scaledSize(w: number, h: number, maxWidth: number): [number, number] {
+  const k = Math.min(1, maxWidth / w);
+  return [Math.floor(w * k), Math.floor(h * k)];
+}
+
+export function nodeFramesChannel(opts: NodeFramesOptions = {}): FramesChannel {
+  const ffmpeg = opts.ffmpeg ?? 'ffmpeg';
+  const ffprobe = opts.ffprobe ?? 'ffprobe';
+  let open: Decoder | undefined;
+
+  return {
+    name: FRAMES_CHANNEL,
+    async open(args: FramesOpenArgs) {
+      await open?.close();
+      open = undefined;
+      if (!(args.fps > 0)) throw new RangeError(`frames per second must be positive, got ${args.fps}`);
+      const abs = resolve(args.path);
+      try {
+        await access(abs, constants.R_OK);
+      } catch {
+        throw new Error(`cannot open video "${args.path}": no readable file there`);
+      }
+      const probe = await probeVideo(ffprobe, abs, args.path);
+      const [width, height] = scaledSize(probe.sourceWidth, probe.sourceHeight, args.maxWidth);
+      open = new Decoder(ffmpeg, abs, args, width, height);
+      return {
+        width,
+        height,
+        duration: probe.durationS,
+        sourceWidth: probe.sourceWidth,
+        sourceHeight: probe.sourceHeight,
+      };
+    },
+    async next() {
+      if (!open) throw new Error('no video is open');
+      return open.next();
+    },
+    async close() {
+      await open?.close();
+      open = undefined;
+    },
+  };
+}
+
+/** One running ffmpeg delivering w × h × 3 bytes a frame on its standard output. */
+class Decoder {
+  private readonly _child: ChildProcessByStdio<null, Readable, Readable>;
+  private readonly _exit: Promise<number | null>;
+  private _stderr = '';
+  private _index = 0;
+  private _ended = false;
+
+  constructor(
+    ffmpeg: string,
+    abs: string,
+    private readonly _args: FramesOpenArgs,
+    private readonly _width: number,
+    private readonly _height: number,
+  ) {
+    const filters = [`fps=${_args.fps}`, `scale=${_width}:${_height}:flags=area`];
+    const argv = ['-v', 'error', '-nostdin'];
+    if (_args.start > 0) argv.push('-ss', String(_args.start));
+    argv.push('-i', `file:${abs}`, '-map', '0:v:0', '-an', '-sn', '-vf', filters.join(','));
+    argv.push('-pix_fmt', 'bgr24', '-f', 'rawvideo', 'pipe:1');
+    this._child = spawn(ffmpeg, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+    this._child.stderr.setEncoding('utf8');
+    this._child.stderr.on('data', (s: string) => {
+      this._stderr = (this._stderr + s).slice(-STDERR_KEEP_CHARS);
+    });
+    this._exit = new Promise((res) => {
+      this._child.on('error', (e) => {
+        this._stderr += e.message;
+        res(-1);
+      });
+      this._child.on('close', (code) => res(code));
+    });
+  }
+
+  async next(): Promise<Record<string, unknown> | null> {
+    if (this._ended) return null;
+    const frameBytes = this._width * this._height * 3;
+    const chunk = await readExactly(this._child.stdout, frameBytes);
+    if (chunk === null || chunk.length < frameBytes) {
+      this._ended = true;
+      const code = await this._exit;
+      if (code !== 0 || (chunk !== null && chunk.length > 0)) {
+        throw new Error(
+          `cannot decode video "${this._args.path}": ${lastLines(this._stderr) || `ffmpeg exited with ${code}`}`,
+        );
+      }
+      return null;
+    }
+    const tS = this._args.start + this._index / this._args.fps;
+    this._index++;
+    // A frame-sized read is its own allocation, so the view can be handed on (and transferred).
+    const bgr = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
+    return { width: this._width, height: this._height, bgr, t: tS };
+  }
+
+  async close(): Promise<void> {
+    if (this._child.exitCode === null && this._child.signalCode === null) this._child.kill('SIGKILL');
+    this._child.stdout.destroy();
+    await this._exit;
+  }
+}
+
+/** Exactly `n` bytes, fewer at the end of the stream, or null when nothing is left. */
+function readExactly(stream: Readable, n: number): Promise<Buffer | null> {
+  return new Promise((res, rej) => {
+    const done = (v: Buffer | null, err?: Error): void => {
+      stream.off('readable', attempt);
+      stream.off('end', onEnd);
+      stream.off('error', onError);
+      if (err) rej(err);
+      else res(v);
+    };
+    const onEnd = (): void => done(null);
+    const onError = (e: Error): void => done(null, e);
+    function attempt(): void {
+      const chunk = stream.read(n) as Buffer | null;
+      if (chunk !== null) done(chunk);
+      else if (stream.readableEnded) done(null);
+    }
+    stream.on('readable', attempt);
+    stream.on('end', onEnd);
+    stream.on('error', onError);
+    attempt();
+  });
+}
+
+interface ProbeJson {
+  streams?: {
+    width?: number;
+    height?: number;
+    duration?: string;
+    tags?: { rotate?: string };
+    side_data_list?: { rotation?: number }[];
+  }[];
+  format?: { duration?: string };
+}
+
+async function probeVideo(ffprobe: string, abs: string, shown: string): Promise<Probe> {
+  const out = await run(
+    ffprobe,
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'stream=width,height,duration:stream_tags=rotate:stream_side_data=rotation:format=duration',
+      '-of',
+      'json',
+      `file:${abs}`,
+    ],
+    shown,
+  );
+  const json = JSON.parse(out) as ProbeJson;
+  const s = json.streams?.[0];
+  if (!s?.width || !s.height) throw new Error(`cannot open video "${shown}": it holds no video stream`);
+  const rotation = Number(
+    s.side_data_list?.find((d) => d.rotation !== undefined)?.rotation ?? s.tags?.rotate ?? 0,
+  );
+  // ffmpeg turns rotated phone videos upright, so the delivered frames have the displayed size.
+  const quarter = Math.abs(rotation) % 180 === 90;
+  let durationS = Number(json.format?.duration ?? s.duration);
+  if (!Number.isFinite(durationS)) durationS = await lastFrameEndS(ffprobe, abs, shown);
+  return { sourceWidth: quarter ? s.height : s.width, sourceHeight: quarter ? s.width : s.height, durationS };
+}
+
+/** For a container that states no duration (a browser recording, say): the end of its last video packet. */
+async function lastFrameEndS(ffprobe: string, abs: string, shown: string): Promise<number> {
+  const out = await run(
+    ffprobe,
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-show_entries',
+      'packet=pts_time,duration_time',
+      '-of',
+      'csv=p=0',
+      `file:${abs}`,
+    ],
+    shown,
+  );
+  let end = 0;
+  for (const line of out.split('\n')) {
+    const [pts, dur] = line.split(',').map(Number);
+    if (pts !== undefined && Number.isFinite(pts))
+      end = Math.max(end, pts + (Number.isFinite(dur) ? dur! : 0));
+  }
+  return end;
+}
+
+function run(cmd: string, argv: string[], shown: string): Promise<string> {
+  return new Promise((res, rej) => {
+    const child = spawn(cmd, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.setEncoding('utf8').on('data', (s: string) => (out += s));
+    child.stderr.setEncoding('utf8').on('data', (s: string) => (err = (err + s).slice(-STDERR_KEEP_CHARS)));
+    child.on('error', (e) => rej(new Error(`cannot open video "${shown}": ${cmd}: ${e.message}`)));
+    child.on('close', (code) => {
+      if (code === 0) res(out);
+      else rej(new Error(`cannot open video "${shown}": ${lastLines(err) || `${cmd} exited with ${code}`}`));
+    });
+  });
+}
+
+function lastLines(text: string): string {
+  return text.trim().split('\n').slice(-3).join(' ').trim();
+}

@@ -1,0 +1,154 @@
+// The frames channel in the browser: a <video> element seeked to each sample
+// time, drawn at most 1280 wide on an OffscreenCanvas and converted to BGR.
+import { bgrFromCamera } from '../camera_frames.ts';
+import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../video_frames.ts';
+
+/** Seek target far past any real end; makes the browser work out the length of a file that does not state it. */
+const FAR_END_S = 1e101;
+/** A sample time this close to the end still gets its frame. */
+const END_EPSILON_S = 1e-6;
+
+/** What a path names: a file or blob the channel turns into an object URL (and revokes), or a URL used as it is. */
+export type VideoSource = Blob | string;
+
+export interface WebFramesChannel extends FramesChannel {
+  /** Registers a picked file under a new path for "open"; the file stays registered until `forget`. */
+  addFile(file: Blob): string;
+  forget(path: string): void;
+}
+
+interface OpenVideo {
+  video: HTMLVideoElement;
+  objectUrl: string | undefined;
+  ctx: OffscreenCanvasRenderingContext2D;
+  width: number;
+  height: number;
+  durationS: number;
+  fps: number;
+  startS: number;
+  index: number;
+  path: string;
+}
+
+export function webFramesChannel(doc: Document = document): WebFramesChannel {
+  const files = new Map<string, Blob>();
+  let nextFile = 0;
+  let open: OpenVideo | undefined;
+
+  const close = (): void => {
+    if (!open) return;
+    open.video.removeAttribute('src');
+    open.video.load();
+    if (open.objectUrl !== undefined) URL.revokeObjectURL(open.objectUrl);
+    open = undefined;
+  };
+
+  return {
+    name: FRAMES_CHANNEL,
+    addFile(file) {
+      const path = `picked-file:${nextFile++}/${file instanceof File ? file.name : 'video'}`;
+      files.set(path, file);
+      return path;
+    },
+    forget(path) {
+      files.delete(path);
+    },
+    async open(args: FramesOpenArgs) {
+      close();
+      if (!(args.fps > 0)) throw new RangeError(`frames per second must be positive, got ${args.fps}`);
+      const blob = files.get(args.path);
+      const objectUrl = blob ? URL.createObjectURL(blob) : undefined;
+      const video = doc.createElement('video');
+      video.muted = true;
+      video.playsInline = true;
+      video.preload = 'auto';
+      try {
+        video.src = objectUrl ?? args.path;
+        await once(video, 'loadedmetadata', args.path);
+        const durationS = await durationOf(video, args.path);
+        const k = Math.min(1, args.maxWidth / video.videoWidth);
+        const width = Math.floor(video.videoWidth * k);
+        const height = Math.floor(video.videoHeight * k);
+        const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+        if (!ctx) throw new Error('no 2-D canvas available to draw video frames');
+        open = {
+          video,
+          objectUrl,
+          ctx,
+          width,
+          height,
+          durationS,
+          fps: args.fps,
+          startS: args.start,
+          index: 0,
+          path: args.path,
+        };
+        return {
+          width,
+          height,
+          duration: durationS,
+          sourceWidth: video.videoWidth,
+          sourceHeight: video.videoHeight,
+        };
+      } catch (e) {
+        video.removeAttribute('src');
+        if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
+        throw e;
+      }
+    },
+    async next() {
+      const o = open;
+      if (!o) throw new Error('no video is open');
+      const tS = o.startS + o.index / o.fps;
+      if (tS > o.durationS - END_EPSILON_S && !(o.index === 0 && o.durationS === 0)) return null;
+      await seek(o.video, tS, o.path);
+      o.index++;
+      o.ctx.drawImage(o.video, 0, 0, o.width, o.height);
+      const rgba = o.ctx.getImageData(0, 0, o.width, o.height).data;
+      const bytes = new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+      const image = bgrFromCamera({
+        width: o.width,
+        height: o.height,
+        format: 'rgba8888',
+        planes: [{ bytes, bytesPerRow: o.width * 4 }],
+      })!;
+      return { width: image.width, height: image.height, bgr: image.bgr, t: tS };
+    },
+    close() {
+      close();
+      return Promise.resolve();
+    },
+  };
+}
+
+/** Resolves on `event`, rejects on the element's error with a message naming the file. */
+function once(video: HTMLVideoElement, event: string, path: string): Promise<void> {
+  return new Promise((res, rej) => {
+    const ok = (): void => {
+      video.removeEventListener('error', bad);
+      res();
+    };
+    const bad = (): void => {
+      video.removeEventListener(event, ok);
+      const why = video.error?.message || `media error ${video.error?.code ?? '?'}`;
+      rej(new Error(`cannot open video "${path}": ${why}`));
+    };
+    video.addEventListener(event, ok, { once: true });
+    video.addEventListener('error', bad, { once: true });
+  });
+}
+
+async function seek(video: HTMLVideoElement, tS: number, path: string): Promise<void> {
+  const done = once(video, 'seeked', path);
+  video.currentTime = tS;
+  await done;
+}
+
+/** The length in seconds; recordings without a stated one are seeked to the far end, which makes the browser find it. */
+async function durationOf(video: HTMLVideoElement, path: string): Promise<number> {
+  if (Number.isFinite(video.duration)) return video.duration;
+  await seek(video, FAR_END_S, path);
+  const durationS = Number.isFinite(video.duration) ? video.duration : video.currentTime;
+  await seek(video, 0, path);
+  return durationS;
+}
