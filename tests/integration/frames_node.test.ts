@@ -45,9 +45,8 @@ describe('node frame source', () => {
   it('delivers the frames at the requested rate from the start, then the end', async () => {
     const { opened, frames } = await readAll(join(dir, 'pattern.mp4'), 5);
     expect(opened).toMatchObject({ width: 320, height: 240, duration: 2 });
-    expect(frames.map((f) => f.tS)).toEqual(
-      [0, 0.2, 0.4, 0.6, 0.8, 1, 1.2, 1.4, 1.6, 1.8].map((t) => expect.closeTo(t, 9)),
-    );
+    expect(frames).toHaveLength(10);
+    frames.forEach((f, i) => expect(f.tS).toBeCloseTo(i * 0.2, 9));
     for (const f of frames)
       expect([f.image.width, f.image.height, f.image.bgr.length]).toEqual([320, 240, 320 * 240 * 3]);
     // The test pattern moves, so successive frames differ.
