@@ -61,7 +61,8 @@ export async function run(): Promise<void> {
   );
   report('posePreprocess 4 × 120×300 boxes', poseMs, { name: 'copy 4 × 147,456 floats', ms: poseCopy });
 
-  const frameMs = detFresh + poseMs;
+  // The runner keeps one detector tensor for the whole analysis.
+  const frameMs = detReused + poseMs;
   report('pre-processing per frame (det + 4 poses)', frameMs, undefined, `≤ ${FRAME_GOAL_MS} ms on one core`);
   console.log(`  ${frameMs <= FRAME_GOAL_MS ? 'goal met' : 'GOAL MISSED'}`);
 }

@@ -66,10 +66,12 @@ export function yoloxPreprocess(img: BgrImage, out?: Float32Array): YoloxInput {
       const gx = gxs[j]!;
       // Same operation order as `_resizeSample`, so the values match bit for bit.
       // Every value is non-negative, so Math.round sends halves away from zero.
-      for (let k = 0; k < 3; k++) {
-        const v = gy * (gx * bgr[a0 + k]! + fx * bgr[b0 + k]!) + fy * (gx * bgr[a1 + k]! + fx * bgr[b1 + k]!);
-        tensor[k * PLANE + o + j] = Math.round(v);
-      }
+      const vb = gy * (gx * bgr[a0]! + fx * bgr[b0]!) + fy * (gx * bgr[a1]! + fx * bgr[b1]!);
+      const vg = gy * (gx * bgr[a0 + 1]! + fx * bgr[b0 + 1]!) + fy * (gx * bgr[a1 + 1]! + fx * bgr[b1 + 1]!);
+      const vr = gy * (gx * bgr[a0 + 2]! + fx * bgr[b0 + 2]!) + fy * (gx * bgr[a1 + 2]! + fx * bgr[b1 + 2]!);
+      tensor[o + j] = Math.round(vb);
+      tensor[PLANE + o + j] = Math.round(vg);
+      tensor[2 * PLANE + o + j] = Math.round(vr);
     }
   }
   return { tensor, scale };
