@@ -1,0 +1,123 @@
+// The engine's state for one analysis (one video or one recording): camera
+// check, models and tracker per frame, and at the end the two stored results,
+// the "tracks" map and the report.
+import type { Court } from './court.ts';
+import type { MatchReport } from './metrics/report.ts';
+import { computeReport } from './metrics/report.ts';
+import type { Detection } from './models.ts';
+import { CameraGuard } from './tracker/camera_guard.ts';
+import { PadelTracker } from './tracker/tracker.ts';
+import type { FrameResult } from './tracker/types.ts';
+import type { Roi } from './vision/appearance.ts';
+import { courtRoi } from './vision/appearance.ts';
+import type { BgrImage } from './vision/image.ts';
+
+/** What the session needs of `PoseModels`; tests may pass a scripted stand-in. */
+export interface PersonDetector {
+  detect(frame: BgrImage, roi: Roi, detEvery: number): Promise<Detection[]>;
+}
+
+/** The stored per-player positions: "t" and "P1"…"P4", each entry [x, y] court metres or null. */
+export interface TracksMap {
+  t: number[];
+  P1: ([number, number] | null)[];
+  P2: ([number, number] | null)[];
+  P3: ([number, number] | null)[];
+  P4: ([number, number] | null)[];
+}
+
+export interface ReportMeta {
+  frames_processed: number;
+  detector_ms_per_frame: number;
+}
+
+export type SessionReport = MatchReport & { meta: ReportMeta };
+
+const TRACK_IDS = [1, 2, 3, 4] as const;
+
+/** Milliseconds from a monotonic clock; replaceable for tests. */
+export type Clock = () => number;
+
+/**
+ * One analysis. Frames must arrive one at a time, in time order: `process`
+ * is asynchronous and must be awaited before the next call. The first frame
+ * fixes the camera guard's reference and the detection region for good. Holds
+ * every `FrameResult` (a few hundred bytes each) until the session is dropped.
+ */
+export class AnalysisSession {
+  readonly models: PersonDetector;
+  readonly court: Court;
+  readonly detEvery: number;
+  readonly results: FrameResult[] = [];
+  guard: CameraGuard | undefined;
+  roi: Roi | undefined;
+  /** Whole milliseconds spent in `models.detect`, summed over frames. */
+  detectorMs = 0;
+  private readonly _tracker: PadelTracker;
+  private readonly _now: Clock;
+
+  constructor(models: PersonDetector, court: Court, detEvery: number, opts: { clock?: Clock } = {}) {
+    if (!Number.isInteger(detEvery) || detEvery < 1) throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
+    this.models = models;
+    this.court = court;
+    this.detEvery = detEvery;
+    this._tracker = new PadelTracker(court);
+    this._now = opts.clock ?? (() => performance.now());
+  }
+
+  /**
+   * Checks the camera, runs the models and the tracker on one frame and keeps
+   * the result. A model error propagates and the frame is not kept. The frame
+   * is only read during the call.
+   */
+  async process(frame: BgrImage, tS: number): Promise<FrameResult> {
+    this.guard ??= new CameraGuard(frame, this.court);
+    this.roi ??= courtRoi(this.court, frame.width, frame.height);
+    let result: FrameResult;
+    if (this.guard.isOn(frame)) {
+      const t0 = this._now();
+      const dets = await this.models.detect(frame, this.roi, this.detEvery);
+      this.detectorMs += Math.trunc(this._now() - t0);
+      result = this._tracker.update(dets, tS);
+    } else {
+      result = this._tracker.cameraOff(tS);
+    }
+    this.results.push(result);
+    return result;
+  }
+
+  /** Every frame's time and each player's measured position (null when not measured), to two decimals. */
+  tracks(): TracksMap {
+    const column = (id: number) =>
+      this.results.map((r): [number, number] | null => {
+        const o = r.players.find((p) => p.id === id);
+        return o && o.seen && r.cameraOn ? [round2(o.pos.x), round2(o.pos.y)] : null;
+      });
+    const [p1, p2, p3, p4] = TRACK_IDS.map(column) as [
+      TracksMap['P1'],
+      TracksMap['P2'],
+      TracksMap['P3'],
+      TracksMap['P4'],
+    ];
+    return { t: this.results.map((r) => round2(r.t)), P1: p1, P2: p2, P3: p3, P4: p4 };
+  }
+
+  /** The match report of every frame so far, with "meta" added. */
+  report(): SessionReport {
+    const n = this.results.length;
+    const meta: ReportMeta = {
+      frames_processed: n,
+      detector_ms_per_frame: n > 0 ? roundHalfAwayInt(this.detectorMs / n) : 0,
+    };
+    return { ...computeReport(this.results), meta };
+  }
+}
+
+/** Two decimals of the exact value, read back as a number (12.3456 → 12.35). */
+function round2(v: number): number {
+  return Number(v.toFixed(2));
+}
+
+function roundHalfAwayInt(v: number): number {
+  return v < 0 ? -Math.round(-v) : Math.round(v);
+}
