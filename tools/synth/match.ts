@@ -4,12 +4,19 @@ import type { Court } from '../../src/engine/court.ts';
 import type { BgrImage } from '../../src/engine/vision/image.ts';
 import type { CameraParams } from '../scene/camera.ts';
 import { SceneCamera } from '../scene/camera.ts';
-import type { ScenePlayer } from '../scene/render.ts';
+import type { FloorColor, ScenePlayer } from '../scene/render.ts';
 import { renderScene } from '../scene/render.ts';
 import type { Scenario } from './scenarios.ts';
 import { buildScenario } from './scenarios.ts';
 
 export const DEFAULT_FPS = 30;
+
+/**
+ * Green, because on the blue floor the court's outline against the dark
+ * surroundings is too faint (a grey step of about 31) to count as an edge for
+ * the camera guard, whose reference would then be made mostly of the players.
+ */
+export const DEFAULT_FLOOR: FloorColor = 'green';
 
 /** High behind the near wall, pitched so the whole floor from the far wall to the near back corner is in frame. */
 export const DEFAULT_CAMERA: CameraParams = { heightM: 6, behindM: 4, hfovDeg: 75, pitchDeg: 33, width: 1280, height: 720 };
@@ -22,6 +29,7 @@ export interface SynthOptions {
   /** Per-pixel noise (grey levels); costly to render, so off unless asked for. */
   noise?: number;
   camera?: Partial<CameraParams>;
+  floor?: FloorColor;
 }
 
 export interface TruthPlayer {
@@ -68,6 +76,7 @@ export class SynthMatch {
   readonly seed: number;
   private readonly knocked: SceneCamera[];
   private readonly noise: number;
+  readonly floor: FloorColor;
 
   constructor(o: SynthOptions = {}) {
     this.seed = o.seed ?? 1;
@@ -87,6 +96,7 @@ export class SynthMatch {
     this.court = this.camera.court();
     this.frameCount = Math.max(1, Math.round(this.scenario.seconds * this.fps));
     this.noise = o.noise ?? 0;
+    this.floor = o.floor ?? DEFAULT_FLOOR;
   }
 
   frameTime(i: number): number {
@@ -110,6 +120,7 @@ export class SynthMatch {
     const tS = this.frameTime(i);
     const image = renderScene({
       camera: this.cameraAt(tS),
+      floor: this.floor,
       players: this.playersAt(tS),
       noise: this.noise,
       seed: this.seed * 1_000_003 + i,
