@@ -57,7 +57,8 @@ export class AnalysisSession {
   private readonly _now: Clock;
 
   constructor(models: PersonDetector, court: Court, detEvery: number, opts: { clock?: Clock } = {}) {
-    if (!Number.isInteger(detEvery) || detEvery < 1) throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
+    if (!Number.isInteger(detEvery) || detEvery < 1)
+      throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
     this.models = models;
     this.court = court;
     this.detEvery = detEvery;

@@ -43,7 +43,9 @@ export async function encodeH264(
   proc.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
   const done = new Promise<void>((ok, fail) => {
     proc.on('error', (e) => fail(new Error(`cannot run ffmpeg (is it installed?): ${e.message}`)));
-    proc.on('close', (code) => (code === 0 ? ok() : fail(new Error(`ffmpeg exited with ${code}: ${stderr.trim()}`))));
+    proc.on('close', (code) =>
+      code === 0 ? ok() : fail(new Error(`ffmpeg exited with ${code}: ${stderr.trim()}`)),
+    );
   });
   // A failed ffmpeg closes its stdin; the write error is reported through `done`.
   proc.stdin.on('error', () => undefined);

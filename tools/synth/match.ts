@@ -19,7 +19,14 @@ export const DEFAULT_FPS = 30;
 export const DEFAULT_FLOOR: FloorColor = 'green';
 
 /** High behind the near wall, pitched so the whole floor from the far wall to the near back corner is in frame. */
-export const DEFAULT_CAMERA: CameraParams = { heightM: 6, behindM: 4, hfovDeg: 75, pitchDeg: 33, width: 1280, height: 720 };
+export const DEFAULT_CAMERA: CameraParams = {
+  heightM: 6,
+  behindM: 4,
+  hfovDeg: 75,
+  pitchDeg: 33,
+  width: 1280,
+  height: 720,
+};
 
 export interface SynthOptions {
   scenario?: string;

@@ -93,7 +93,8 @@ export class ScriptedPath {
   /** Highest speed over a time range, by fine sampling. */
   maxSpeedMps(t0: number, t1: number, stepS = 0.005): number {
     let best = 0;
-    for (let t = t0; t + stepS <= t1; t += stepS) best = Math.max(best, this.at(t + stepS).minus(this.at(t)).length / stepS);
+    for (let t = t0; t + stepS <= t1; t += stepS)
+      best = Math.max(best, this.at(t + stepS).minus(this.at(t)).length / stepS);
     return best;
   }
 }

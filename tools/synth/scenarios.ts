@@ -141,7 +141,12 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
       f.b3.wait(1);
       f.b4.wait(1);
       rally(f.b3, f.b4, 'far', s, rng);
-      return { description: 'the near pair splits: one at the net, one at the back', players: players(f), knocks: [], occlusion: false };
+      return {
+        description: 'the near pair splits: one at the net, one at the back',
+        players: players(f),
+        knocks: [],
+        occlusion: false,
+      };
     },
   },
   crossing: {
@@ -151,8 +156,16 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
       // The partners pass each other at different depths: one in front, one behind.
       const swap = (a1X: number, a2X: number) => {
         const at = Math.max(f.a1.durationS, f.a2.durationS);
-        f.a1.wait(at - f.a1.durationS).to(f.a1.last.x, 16.9, 1.0).to(a1X, 16.9, 2.4).to(a1X, 18.0, 0.9);
-        f.a2.wait(at - f.a2.durationS).to(f.a2.last.x, 19.1, 0.8).to(a2X, 19.1, 2.4).to(a2X, 18.3, 0.8);
+        f.a1
+          .wait(at - f.a1.durationS)
+          .to(f.a1.last.x, 16.9, 1.0)
+          .to(a1X, 16.9, 2.4)
+          .to(a1X, 18.0, 0.9);
+        f.a2
+          .wait(at - f.a2.durationS)
+          .to(f.a2.last.x, 19.1, 0.8)
+          .to(a2X, 19.1, 2.4)
+          .to(a2X, 18.3, 0.8);
       };
       shuffle(f.a1, 3, rng);
       shuffle(f.a2, 3, rng);
@@ -162,7 +175,12 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
       swap(HALF.near.leftX, HALF.near.rightX);
       rally(f.a1, f.a2, 'near', s, rng);
       rally(f.b3, f.b4, 'far', s, rng);
-      return { description: 'the near partners swap sides and back, crossing paths', players: players(f), knocks: [], occlusion: false };
+      return {
+        description: 'the near partners swap sides and back, crossing paths',
+        players: players(f),
+        knocks: [],
+        occlusion: false,
+      };
     },
   },
   ends: {
@@ -175,13 +193,34 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
       const t0 = Math.max(f.a1.durationS, f.a2.durationS, f.b3.durationS, f.b4.durationS);
       const walk = 1.4;
       // The near pair leaves along the left wall, the far pair along the right wall, in file.
-      f.a1.wait(t0 - f.a1.durationS).walk(0.6, 15, walk).walk(0.6, 5, walk).walk(HALF.far.leftX, HALF.far.backY, walk);
-      f.a2.wait(t0 - f.a2.durationS + 1.6).walk(0.6, 15, walk).walk(0.6, 5, walk).walk(HALF.far.rightX, HALF.far.backY, walk);
-      f.b3.wait(t0 - f.b3.durationS).walk(9.4, 5, walk).walk(9.4, 15, walk).walk(HALF.near.leftX, HALF.near.backY, walk);
-      f.b4.wait(t0 - f.b4.durationS + 1.6).walk(9.4, 5, walk).walk(9.4, 15, walk).walk(HALF.near.rightX, HALF.near.backY, walk);
+      f.a1
+        .wait(t0 - f.a1.durationS)
+        .walk(0.6, 15, walk)
+        .walk(0.6, 5, walk)
+        .walk(HALF.far.leftX, HALF.far.backY, walk);
+      f.a2
+        .wait(t0 - f.a2.durationS + 1.6)
+        .walk(0.6, 15, walk)
+        .walk(0.6, 5, walk)
+        .walk(HALF.far.rightX, HALF.far.backY, walk);
+      f.b3
+        .wait(t0 - f.b3.durationS)
+        .walk(9.4, 5, walk)
+        .walk(9.4, 15, walk)
+        .walk(HALF.near.leftX, HALF.near.backY, walk);
+      f.b4
+        .wait(t0 - f.b4.durationS + 1.6)
+        .walk(9.4, 5, walk)
+        .walk(9.4, 15, walk)
+        .walk(HALF.near.rightX, HALF.near.backY, walk);
       rally(f.a1, f.a2, 'far', s, rng);
       rally(f.b3, f.b4, 'near', s, rng);
-      return { description: 'the pairs change ends along the side walls, then play on', players: players(f), knocks: [], occlusion: true };
+      return {
+        description: 'the pairs change ends along the side walls, then play on',
+        players: players(f),
+        knocks: [],
+        occlusion: true,
+      };
     },
   },
   overlap: {
@@ -202,7 +241,12 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
       f.b4.to(HALF.far.rightX, HALF.far.backY, 2.8);
       rally(f.a1, f.a2, 'near', s, rng);
       rally(f.b3, f.b4, 'far', s, rng);
-      return { description: 'two players at the net hide one another in the picture', players: players(f), knocks: [], occlusion: true };
+      return {
+        description: 'two players at the net hide one another in the picture',
+        players: players(f),
+        knocks: [],
+        occlusion: true,
+      };
     },
   },
   bystander: {

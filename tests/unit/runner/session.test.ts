@@ -15,8 +15,10 @@ const H = 300;
 function frame(blank = false): BgrImage {
   const bgr = new Uint8Array(W * H * 3).fill(30);
   if (!blank) {
-    for (let y = 50; y <= 250; y++) for (const x of [50, 150]) bgr.fill(250, (y * W + x) * 3, (y * W + x) * 3 + 3);
-    for (let x = 50; x <= 150; x++) for (const y of [50, 150, 250]) bgr.fill(250, (y * W + x) * 3, (y * W + x) * 3 + 3);
+    for (let y = 50; y <= 250; y++)
+      for (const x of [50, 150]) bgr.fill(250, (y * W + x) * 3, (y * W + x) * 3 + 3);
+    for (let x = 50; x <= 150; x++)
+      for (const y of [50, 150, 250]) bgr.fill(250, (y * W + x) * 3, (y * W + x) * 3 + 3);
   }
   return new BgrImage(W, H, bgr);
 }
@@ -80,7 +82,9 @@ describe('AnalysisSession', () => {
     expect(tr.P1).toEqual([null, null, [3, 15], null, [3, 15]]);
     expect(tr.P3).toEqual([null, null, [8, 5], null, [8, 5]]);
     expect(s.results[3]!.cameraOn).toBe(false);
-    expect(s.results[3]!.players.map((p) => p.pos.x)).toEqual([3.004999, 7, 8, 2].map((x) => expect.closeTo(x, 9)));
+    expect(s.results[3]!.players.map((p) => p.pos.x)).toEqual(
+      [3.004999, 7, 8, 2].map((x) => expect.closeTo(x, 9)),
+    );
   });
 
   it('averages the detector time over every processed frame, camera-off ones included', async () => {
@@ -104,7 +108,14 @@ describe('AnalysisSession', () => {
     const { s } = session();
     for (let i = 0; i < 5; i++) await s.process(frame(), i * 0.2);
     const r = s.report();
-    expect(Object.keys(r)).toEqual(['analysed_seconds', 'camera_on_seconds', 'camera_off_moments', 'players', 'teams', 'meta']);
+    expect(Object.keys(r)).toEqual([
+      'analysed_seconds',
+      'camera_on_seconds',
+      'camera_off_moments',
+      'players',
+      'teams',
+      'meta',
+    ]);
     expect(r.players.map((p) => p.id)).toEqual(['P1', 'P2', 'P3', 'P4']);
   });
 
