@@ -82,9 +82,8 @@ describe('AnalysisSession', () => {
     expect(tr.P1).toEqual([null, null, [3, 15], null, [3, 15]]);
     expect(tr.P3).toEqual([null, null, [8, 5], null, [8, 5]]);
     expect(s.results[3]!.cameraOn).toBe(false);
-    expect(s.results[3]!.players.map((p) => p.pos.x)).toEqual(
-      [3.004999, 7, 8, 2].map((x) => expect.closeTo(x, 9)),
-    );
+    const lastX = s.results[3]!.players.map((p) => p.pos.x);
+    [3.004999, 7, 8, 2].forEach((x, i) => expect(lastX[i]).toBeCloseTo(x, 9));
   });
 
   it('averages the detector time over every processed frame, camera-off ones included', async () => {
