@@ -1,0 +1,68 @@
+// Stage 1 of the court detection: the frame becomes floor, paint and white
+// masks, or a reason why the frame is not worth looking at further.
+import type { BgrImage } from '../vision/image.ts';
+import type { GiveUpReason } from './auto_court.ts';
+import { floorHue, floorMask, hueHistogram } from './floor_mask.ts';
+import { frameLimits, type FrameLimits } from './frame_limits.ts';
+import { toHsvPlanes } from './hsv_planes.ts';
+import { paintMasks, type PaintMasks } from './paint_mask.ts';
+
+/** Fewer saturated pixels than this in the central area: no coloured floor to find. */
+const MIN_SATURATED_PIXELS = 100;
+/** Share of the frame the floor colour must cover. */
+const MIN_FLOOR_SHARE = 0.03;
+
+/** What the second stage works on; all masks hold 0 or 1 at index x + y · width. */
+export interface CourtMasks extends PaintMasks {
+  readonly limits: FrameLimits;
+  readonly floor: Uint8Array;
+}
+
+export type MasksOrReason = { readonly masks: CourtMasks } | { readonly reason: GiveUpReason };
+
+/** Builds the masks of one frame. Allocates planes and masks of the frame's size (about 10 bytes a pixel). */
+export function courtMasks(img: BgrImage): MasksOrReason {
+  const lim = frameLimits(img.width, img.height);
+  const hsv = toHsvPlanes(img);
+  const hist = hueHistogram(hsv, img.width, img.height);
+  let saturated = 0;
+  for (const c of hist) saturated += c;
+  if (saturated < MIN_SATURATED_PIXELS) return { reason: 'few-saturated-pixels' };
+  const floor = floorMask(hsv, lim, floorHue(hist));
+  if (floor.count < MIN_FLOOR_SHARE * img.width * img.height) return { reason: 'little-floor' };
+  const paint = paintMasks(hsv, lim, floor);
+  if (paint.maxRowPaint < lim.minRowPaintPx) return { reason: 'little-paint' };
+  return { masks: { ...paint, limits: lim, floor: floor.mask } };
+}
+
+/** Masks from given floor, paint and white planes, with the row counts and column lists derived; for callers that draw masks directly. */
+export function masksFromPlanes(
+  width: number,
+  height: number,
+  floor: Uint8Array,
+  paint: Uint8Array,
+  white: Uint8Array,
+): CourtMasks {
+  const rowPaint = new Int32Array(height);
+  const paintRowStart = new Int32Array(height + 1);
+  const xs: number[] = [];
+  let maxRowPaint = 0;
+  for (let y = 0; y < height; y++) {
+    paintRowStart[y] = xs.length;
+    for (let x = 0; x < width; x++) if (paint[x + y * width] === 1) xs.push(x);
+    rowPaint[y] = xs.length - paintRowStart[y]!;
+    maxRowPaint = Math.max(maxRowPaint, rowPaint[y]!);
+  }
+  paintRowStart[height] = xs.length;
+  const paintX = Int32Array.from(xs);
+  return {
+    limits: frameLimits(width, height),
+    floor,
+    paint,
+    white,
+    rowPaint,
+    maxRowPaint,
+    paintX,
+    paintRowStart,
+  };
+}

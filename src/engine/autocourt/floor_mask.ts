@@ -1,0 +1,132 @@
+// The court floor: its dominant hue, the pixels of that colour, and per row
+// the span of columns the floor covers.
+import { roundHalfAway } from '../round.ts';
+import type { FrameLimits } from './frame_limits.ts';
+import type { HsvPlanes } from './hsv_planes.ts';
+
+export const HUE_BINS = 180;
+/** The histogram counts only pixels more saturated than this. */
+const HISTOGRAM_MIN_SAT = 60;
+/** Bins on either side of a hue summed when looking for the floor hue. */
+const HUE_SMOOTH_HALF = 2;
+/** Circular hue distance within which a pixel has the floor colour. */
+const FLOOR_HUE_TOLERANCE = 12;
+const FLOOR_MIN_SAT = 50;
+const FLOOR_MIN_VAL = 35;
+
+/** Central area of the histogram as fractions of the frame. */
+const HIST_ROW_FROM = 0.45;
+const HIST_ROW_TO = 0.85;
+const HIST_COL_FROM = 0.3;
+const HIST_COL_TO = 0.7;
+
+/** Counts of saturated hues over the central area, where the floor dominates in a normal view. */
+export function hueHistogram(hsv: HsvPlanes, width: number, height: number): Float64Array {
+  const hist = new Float64Array(HUE_BINS);
+  const x0 = Math.floor(HIST_COL_FROM * width);
+  const x1 = Math.floor(HIST_COL_TO * width);
+  const y1 = Math.floor(HIST_ROW_TO * height);
+  const { hue, sat } = hsv;
+  for (let y = Math.floor(HIST_ROW_FROM * height); y < y1; y++) {
+    const row = y * width;
+    for (let x = x0; x < x1; x++) {
+      if (sat[row + x]! > HISTOGRAM_MIN_SAT) hist[hue[row + x]!]!++;
+    }
+  }
+  return hist;
+}
+
+/** The hue whose five-bin neighbourhood (wrapping at 180) holds most pixels; the smaller hue wins a tie. */
+export function floorHue(hist: ArrayLike<number>): number {
+  let best = 0;
+  let bestSum = -1;
+  for (let j = 0; j < HUE_BINS; j++) {
+    let sum = 0;
+    for (let o = -HUE_SMOOTH_HALF; o <= HUE_SMOOTH_HALF; o++) sum += hist[(j + o + HUE_BINS) % HUE_BINS]!;
+    if (sum > bestSum) {
+      bestSum = sum;
+      best = j;
+    }
+  }
+  return best;
+}
+
+/** Hue distance on the 180-step circle. */
+export function hueDistance(a: number, b: number): number {
+  const d = Math.abs(a - b);
+  return Math.min(d, HUE_BINS - d);
+}
+
+export interface FloorMask {
+  /** 1 for floor pixels, index x + y · width; owned by the caller. */
+  readonly mask: Uint8Array;
+  readonly count: number;
+  readonly meanSat: number;
+  readonly meanVal: number;
+  /** First and last floor column of each row with enough floor, −1 for none; gaps closed. */
+  readonly left: Int32Array;
+  readonly right: Int32Array;
+}
+
+/** Floor pixels, their mean saturation and value, and the row extents with short gaps closed. */
+export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: number): FloorMask {
+  const { width, height } = lim;
+  const near = new Uint8Array(HUE_BINS);
+  for (let h = 0; h < HUE_BINS; h++) near[h] = hueDistance(h, floorHueValue) <= FLOOR_HUE_TOLERANCE ? 1 : 0;
+  const mask = new Uint8Array(width * height);
+  const left = new Int32Array(height).fill(-1);
+  const right = new Int32Array(height).fill(-1);
+  const { hue, sat, val } = hsv;
+  let count = 0;
+  let sumSat = 0;
+  let sumVal = 0;
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    let first = -1;
+    let last = -1;
+    let rowCount = 0;
+    for (let x = 0; x < width; x++) {
+      const i = row + x;
+      const s = sat[i]!;
+      const v = val[i]!;
+      if (near[hue[i]!] === 1 && s > FLOOR_MIN_SAT && v > FLOOR_MIN_VAL) {
+        mask[i] = 1;
+        if (first < 0) first = x;
+        last = x;
+        rowCount++;
+        sumSat += s;
+        sumVal += v;
+      }
+    }
+    count += rowCount;
+    if (rowCount > lim.rowFloorMinPx) {
+      left[y] = first;
+      right[y] = last;
+    }
+  }
+  closeFloorGaps(left, right, lim.floorGapRows);
+  return { mask, count, meanSat: sumSat / count, meanVal: sumVal / count, left, right };
+}
+
+/**
+ * Fills runs of rows without an extent (a player's shadow, a net band) when
+ * the rows on both sides have one and lie at most `gapLimitRows` apart, by
+ * interpolating the two extents. In place.
+ */
+export function closeFloorGaps(left: Int32Array, right: Int32Array, gapLimitRows: number): void {
+  let prev = -1;
+  for (let y = 0; y < left.length; y++) {
+    if (left[y]! < 0) continue;
+    const gap = y - prev;
+    if (prev >= 0 && gap > 1 && gap <= gapLimitRows) {
+      const l0 = left[prev]!;
+      const r0 = right[prev]!;
+      for (let m = prev + 1; m < y; m++) {
+        const t = (m - prev) / gap;
+        left[m] = roundHalfAway(l0 + t * (left[y]! - l0));
+        right[m] = roundHalfAway(r0 + t * (right[y]! - r0));
+      }
+    }
+    prev = y;
+  }
+}

@@ -1,0 +1,62 @@
+// Every pixel quantity of the court detection that scales with the frame, in
+// one place, so that the stages and the tests agree on them. Integer divisions
+// truncate.
+import { roundHalfAway } from '../round.ts';
+
+export interface FrameLimits {
+  readonly width: number;
+  readonly height: number;
+  /** A row has a floor extent only with more floor pixels than this. */
+  readonly rowFloorMinPx: number;
+  /** Longest run of rows (distance between extents) that gap closing fills. */
+  readonly floorGapRows: number;
+  /** Half size g of the k × k window of the contrast test. */
+  readonly windowHalfPx: number;
+  /** Stage 1 gives up when no row holds at least this many paint pixels. */
+  readonly minRowPaintPx: number;
+  /** Rows gathered on either side of a candidate row; also how near a pixel must be to a line. */
+  readonly bandHalfRows: number;
+  /** Half width of the column-count smoothing for the centre column. */
+  readonly centreSmoothHalfPx: number;
+  /** Half width of the column band gathered around the centre column. */
+  readonly centreBandHalfPx: number;
+  /** Columns a walk may go without floor beside the line. */
+  readonly floorTolerancePx: number;
+  /** Columns a walk may go without paint on the line. */
+  readonly paintTolerancePx: number;
+  /** Shortest horizontal span of a line candidate's points. */
+  readonly minCandidateSpanPx: number;
+  /** Gap in rows that ends the centre line's upward run. */
+  readonly centreTopGapRows: number;
+  /** A candidate is the service line at a centre-line end only when it passes closer than this. */
+  readonly nearestLimitPx: number;
+  /** The near service line must lie at least this far below the far one at mid-frame. */
+  readonly minServiceGapPx: number;
+  /** Reprojection error up to which the rating is full (up to half of it) or partial. */
+  readonly errorLimitPx: number;
+  /** A one-end repair is taken only when the other five pairs fit better than this. */
+  readonly repairLimitPx: number;
+}
+
+export function frameLimits(width: number, height: number): FrameLimits {
+  const k = Math.max(Math.trunc(width / 120) | 1, 15);
+  return {
+    width,
+    height,
+    rowFloorMinPx: 0.05 * width,
+    floorGapRows: Math.max(Math.trunc(height / 40), 12),
+    windowHalfPx: k >> 1,
+    minRowPaintPx: 0.05 * width,
+    bandHalfRows: Math.max(Math.trunc(height / 80), 4),
+    centreSmoothHalfPx: Math.max(Math.trunc(width / 100), 3),
+    centreBandHalfPx: Math.max(Math.trunc(width / 50), 6),
+    floorTolerancePx: Math.max(Math.trunc(width / 30), 10),
+    paintTolerancePx: Math.max(Math.trunc(width / 15), 8),
+    minCandidateSpanPx: 0.15 * width,
+    centreTopGapRows: Math.max(roundHalfAway(0.045 * height), 8),
+    nearestLimitPx: 0.04 * height,
+    minServiceGapPx: 0.12 * height,
+    errorLimitPx: 0.004 * width,
+    repairLimitPx: 0.003 * width,
+  };
+}

@@ -1,0 +1,94 @@
+// Line paint on the floor: white (much less saturated than the floor and at
+// least as bright) or locally contrasting (less saturated and brighter than
+// its window), which catches lines thinner than a pixel that only tint it.
+import type { FloorMask } from './floor_mask.ts';
+import type { FrameLimits } from './frame_limits.ts';
+import type { HsvPlanes } from './hsv_planes.ts';
+import { integralImage } from './integral_image.ts';
+
+/** White test: saturation below this share of the floor's. */
+const WHITE_SAT_SHARE = 0.55;
+/** White test: value at least the floor's minus this. */
+const WHITE_VAL_MARGIN = 5;
+/** Contrast test: window saturation exceeds the pixel's by more than this share of the floor's. */
+const CONTRAST_SAT_SHARE = 0.2;
+/** Contrast test: the pixel's value exceeds the window mean by more than this. */
+const CONTRAST_VAL_MARGIN = 8;
+
+export interface PaintMasks {
+  /** 1 where either test passes, index x + y · width. */
+  readonly paint: Uint8Array;
+  /** 1 where the white test passes. */
+  readonly white: Uint8Array;
+  /** Paint pixels per row. */
+  readonly rowPaint: Int32Array;
+  readonly maxRowPaint: number;
+  /** Columns of the paint pixels, row by row and ascending: row y owns paintX[paintRowStart[y] … paintRowStart[y + 1]). */
+  readonly paintX: Int32Array;
+  readonly paintRowStart: Int32Array;
+}
+
+/** Runs both paint tests over every row's floor extent. Allocates the two masks and the paint column lists. */
+export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): PaintMasks {
+  const { width, height, windowHalfPx: g } = lim;
+  const { sat, val } = hsv;
+  const satII = integralImage(sat, width, height);
+  const valII = integralImage(val, width, height);
+  const stride = width + 1;
+  const paint = new Uint8Array(width * height);
+  const white = new Uint8Array(width * height);
+  const rowPaint = new Int32Array(height);
+  const paintRowStart = new Int32Array(height + 1);
+  let paintX = new Int32Array(Math.max(1024, (width * height) >> 4));
+  let nPaint = 0;
+  let maxRowPaint = 0;
+  const whiteSatBelow = WHITE_SAT_SHARE * floor.meanSat;
+  const whiteValFrom = floor.meanVal - WHITE_VAL_MARGIN;
+  const contrastSat = CONTRAST_SAT_SHARE * floor.meanSat;
+  for (let y = 0; y < height; y++) {
+    paintRowStart[y] = nPaint;
+    const xFrom = floor.left[y]!;
+    if (xFrom < 0) continue;
+    const xTo = floor.right[y]!;
+    const wy0 = Math.max(y - g, 0) * stride;
+    const wy1 = Math.min(y + g + 1, height) * stride;
+    const rows = Math.min(y + g + 1, height) - Math.max(y - g, 0);
+    const row = y * width;
+    let count = 0;
+    if (nPaint + (xTo - xFrom + 1) > paintX.length) {
+      const grown = new Int32Array(Math.max(paintX.length * 2, nPaint + width));
+      grown.set(paintX.subarray(0, nPaint));
+      paintX = grown;
+    }
+    for (let x = xFrom; x <= xTo; x++) {
+      const i = row + x;
+      const s = sat[i]!;
+      const v = val[i]!;
+      let isPaint = false;
+      if (s < whiteSatBelow && v >= whiteValFrom) {
+        white[i] = 1;
+        isPaint = true;
+      } else {
+        const wx0 = Math.max(x - g, 0);
+        const wx1 = Math.min(x + g + 1, width);
+        const area = rows * (wx1 - wx0);
+        const meanSat =
+          (satII[wy1 + wx1]! - satII[wy0 + wx1]! - satII[wy1 + wx0]! + satII[wy0 + wx0]!) / area;
+        if (meanSat - s > contrastSat) {
+          const meanVal =
+            (valII[wy1 + wx1]! - valII[wy0 + wx1]! - valII[wy1 + wx0]! + valII[wy0 + wx0]!) / area;
+          isPaint = v > meanVal + CONTRAST_VAL_MARGIN;
+        }
+      }
+      if (isPaint) {
+        paint[i] = 1;
+        paintX[nPaint++] = x;
+        count++;
+      }
+    }
+    rowPaint[y] = count;
+    if (count > maxRowPaint) maxRowPaint = count;
+  }
+  paintRowStart[height] = nPaint;
+  return { paint, white, rowPaint, maxRowPaint, paintX: paintX.subarray(0, nPaint), paintRowStart };
+}
