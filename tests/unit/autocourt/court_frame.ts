@@ -17,6 +17,8 @@ export interface CourtFrameOptions {
   /** Image positions of the court corners, in court corner order. */
   corners: readonly Pt[];
   floor?: Bgr;
+  /** Floor colour per pixel, overriding `floor`. */
+  floorAt?: (x: number, y: number) => Bgr;
   lineWidthM?: number;
   /** Court-metre rectangles [x0, y0, x1, y1] painted white as extra marks. */
   marks?: readonly (readonly [number, number, number, number])[];
@@ -38,7 +40,7 @@ export function courtFrame(o: CourtFrameOptions): BgrImage {
       Math.abs(c.y - 10) < hw ||
       (!o.noCentreLine && Math.abs(c.x - 5) < hw && c.y > 3.05 && c.y < 16.95) ||
       (o.marks ?? []).some(([x0, y0, x1, y1]) => c.x >= x0 && c.x <= x1 && c.y >= y0 && c.y <= y1);
-    return onLine ? LINE_WHITE : floor;
+    return onLine ? LINE_WHITE : (o.floorAt?.(Math.floor(x), Math.floor(y)) ?? floor);
   };
   for (let y = 0; y < o.height; y++) {
     for (let x = 0; x < o.width; x++) {
