@@ -31,9 +31,9 @@ describe('frame limits', () => {
 });
 
 describe('floor hue', () => {
-  const hist = (bins: Record<number, number>): Float64Array => {
+  const hist = (bins: Partial<Record<number, number>>): Float64Array => {
     const h = new Float64Array(180);
-    for (const [k, v] of Object.entries(bins)) h[Number(k)] = v;
+    for (const [k, v] of Object.entries(bins)) h[Number(k)] = v ?? 0;
     return h;
   };
 
