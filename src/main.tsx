@@ -1,16 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import './styles/app.css';
+import { QuenbalApp } from './app.tsx';
+import { buildTheme, themeCssVars } from './theme.ts';
+import { registerServiceWorker } from './service_worker_registration.ts';
 
-function App() {
-  return <h1 style={{ textAlign: 'center', color: '#F2F5F3' }}>QUENBAL</h1>;
+// Language and direction are set once, on the document; every view follows them.
+document.documentElement.lang = 'fa';
+document.documentElement.dir = 'rtl';
+for (const [name, value] of Object.entries(themeCssVars(buildTheme()))) {
+  document.documentElement.style.setProperty(name, value);
 }
 
 const root = document.getElementById('root');
 if (root) {
-  document.body.style.background = '#07090A';
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <QuenbalApp initialRoute="/" locale="fa" />
     </StrictMode>,
   );
 }
+registerServiceWorker();

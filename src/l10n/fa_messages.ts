@@ -1,0 +1,34 @@
+// The Farsi messages: each places already formatted values into a fixed
+// sentence. No number formatting, plural forms or reordering happens here, so a
+// caller always hands in texts made by the formatters.
+
+export const faMessages = {
+  meters: (distance: string): string => `${distance} متر`,
+  kilometers: (distance: string): string => `${distance} کیلومتر`,
+  minutesLeft: (minutes: string): string => `${minutes} دقیقه`,
+  matchOn: (date: string): string => `بازی ${date}`,
+  player: (number: string): string => `بازیکن ${number}`,
+  modelsDownloading: (percent: string): string => `دانلود مدل‌های تحلیل ${percent}٪ (فقط بار اول)`,
+  drillMeta: (minutes: string, exercises: string): string => `${minutes} دقیقه · ${exercises} تمرین`,
+  drillDuration: (minutes: string, repetitions: string): string => `${minutes} دقیقه، ${repetitions} تکرار`,
+  drillResult: (distance: string): string => `${distance} متر با جای پیشنهادی فاصله دارید.`,
+  trainingFinding: (count: string): string =>
+    `در ${count} لحظه، تیم شما یکی جلو و یکی عقب ماند. رقیب معمولاً توپ را به فضای خالی وسط می‌زند.`,
+  earlyDiscount: (percent: string): string => `${percent} تخفیف عرضهٔ اول برای اعضای لیست انتظار`,
+  codeOk: (percent: string): string => `کد اعمال شد: ${percent} تخفیف`,
+  coverageBanner: (percent: string): string => `پوشش ردیابی ${percent}. بخش‌های نامطمئن روی نقشه خط‌چین‌اند.`,
+  consentMissingBody: (count: string): string =>
+    `${count} بازیکن هنوز موافقت نکرده‌اند. بدون رضایت، برای آن‌ها گزارش شخصی ساخته نمی‌شود.`,
+  phoneHotBody: (temperature: string): string =>
+    `دمای گوشی ${temperature} است. تحلیل زنده موقتاً خاموش شد تا ضبط قطع نشود.`,
+  lowBatteryBody: (percent: string): string =>
+    `باتری ${percent} است. گوشی را به برق یا پاوربانک وصل کنید؛ ضبط ادامه دارد.`,
+  lowStorageBody: (duration: string): string =>
+    `فضای خالی فقط برای حدود ${duration} ضبط کافی است. یک بازی کامل به حدود ۹۰ دقیقه نیاز دارد.`,
+  incompleteBody: (player: string, percent: string): string =>
+    `${player} فقط در ${percent} زمان دیده شد. عددهای او تقریبی‌اند و بخش‌های گمشده در گزارش علامت می‌خورند.`,
+  unknownPlayerBody: (startClock: string, endClock: string): string =>
+    `از ${startClock} تا ${endClock} معلوم نیست این بازیکن کیست. کدام است؟`,
+  momentSplit: (duration: string): string => `یکی جلو، یکی عقب، ${duration}`,
+  momentGap: (duration: string): string => `فاصلهٔ زیاد با هم‌تیمی، ${duration}`,
+};

@@ -1,0 +1,144 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { NavStack, type RouteSettings, type StackEntry } from './nav_stack.ts';
+
+export interface Navigator {
+  /** Opens a named route on top; resolves with what that page pops with. */
+  push<T = unknown>(name: string, arg?: number): Promise<T | undefined>;
+  /** Opens a page that is not in the route table (a stored match's report). */
+  pushPage<T = unknown>(name: string, page: ReactNode): Promise<T | undefined>;
+  replace(name: string, arg?: number): void;
+  pop(result?: unknown): void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteSettings>({ name: '/', arg: undefined });
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator called outside StackNavigator');
+  return nav;
+}
+
+/** The name and argument of the route that opened the calling page. */
+export function useRouteSettings(): RouteSettings {
+  return useContext(RouteContext);
+}
+
+interface Props {
+  initialRoute: string;
+  buildPage: (settings: RouteSettings) => ReactNode;
+}
+
+/** A stack of full-screen pages over the History API; lower pages stay mounted. */
+export function StackNavigator({ initialRoute, buildPage }: Props) {
+  const [stack] = useState(
+    () =>
+      new NavStack<ReactNode>(window.history, {
+        settings: { name: initialRoute, arg: undefined },
+        page: buildPage({ name: initialRoute, arg: undefined }),
+      }),
+  );
+  const entries = useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => stack.entries,
+  );
+
+  useEffect(() => {
+    const onPop = (e: PopStateEvent) => stack.onPopState(e.state);
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [stack]);
+
+  const nav = useMemo<Navigator>(
+    () => ({
+      push: <T,>(name: string, arg?: number) => {
+        const settings = { name, arg };
+        return stack.push<T>(settings, buildPage(settings));
+      },
+      pushPage: <T,>(name: string, page: ReactNode) => stack.push<T>({ name, arg: undefined }, page),
+      replace: (name, arg) => {
+        const settings = { name, arg };
+        stack.replace(settings, buildPage(settings));
+      },
+      pop: (result) => stack.pop(result),
+    }),
+    [stack, buildPage],
+  );
+
+  const leaving = useLeavingPages(entries);
+  const topKey = entries[entries.length - 1]?.key;
+
+  // Leaving pages share the list (and so their React instances) with the
+  // stack, so a popped page is not mounted a second time for its exit.
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div className="navigator">
+        {[...entries, ...leaving.list].map((e, i) => {
+          const isLeaving = i >= entries.length;
+          const state = isLeaving ? 'leaving' : e.key === topKey ? 'top' : 'covered';
+          return (
+            <Page key={e.key} entry={e} state={state} animate={i > 0} onExited={() => leaving.done(e.key)} />
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface PageProps {
+  entry: StackEntry<ReactNode>;
+  state: 'top' | 'covered' | 'leaving';
+  animate: boolean;
+  onExited?: () => void;
+}
+
+function Page({ entry, state, animate, onExited }: PageProps) {
+  const cls = [
+    'page',
+    state === 'covered' && 'page-covered',
+    animate && 'page-enter',
+    state === 'leaving' && 'page-exit',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div
+      className={cls}
+      inert={state !== 'top'}
+      data-route={entry.settings.name}
+      onAnimationEnd={(ev) => {
+        if (ev.target === ev.currentTarget && state === 'leaving') onExited?.();
+      }}
+    >
+      <RouteContext.Provider value={entry.settings}>{entry.page}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Pages just popped, kept for the length of their exit animation. Worked out
+ * during render, so a popped page never misses a frame and is never remounted.
+ */
+function useLeavingPages(entries: readonly StackEntry<ReactNode>[]) {
+  const [previous, setPrevious] = useState(entries);
+  const [list, setList] = useState<StackEntry<ReactNode>[]>([]);
+  if (previous !== entries) {
+    const keys = new Set(entries.map((e) => e.key));
+    // Only a pop animates out; a replaced page simply gives way to the new one.
+    const popped = entries.length < previous.length ? previous.filter((e) => !keys.has(e.key)) : [];
+    setPrevious(entries);
+    if (popped.length > 0) setList((l) => [...l, ...popped]);
+  }
+  return {
+    list: list.filter((e) => !entries.includes(e)),
+    done: (key: number) => setList((l) => l.filter((e) => e.key !== key)),
+  };
+}

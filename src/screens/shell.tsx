@@ -1,0 +1,74 @@
+import { useState, type ReactNode } from 'react';
+import { useL } from '../l10n/l_scope.tsx';
+import type { L } from '../l10n/l.ts';
+import { Icon } from '../views/icon.tsx';
+import type { IconName } from '../views/icons.ts';
+import { HomeScreen } from './home.tsx';
+import { DrillsTab, GamesTab, ProfileTab, ShopTab } from './tab_pages.tsx';
+
+interface TabSpec {
+  label: (l: L) => string;
+  icon: IconName;
+  selectedIcon: IconName;
+}
+
+const tabs: readonly TabSpec[] = [
+  { label: (l) => l.tabHome, icon: 'home', selectedIcon: 'homeFill' },
+  { label: (l) => l.tabGames, icon: 'racket', selectedIcon: 'racketFill' },
+  { label: (l) => l.tabDrills, icon: 'dumbbell', selectedIcon: 'dumbbellFill' },
+  { label: (l) => l.tabShop, icon: 'bag', selectedIcon: 'bagFill' },
+  { label: (l) => l.tabProfile, icon: 'person', selectedIcon: 'personFill' },
+];
+
+/**
+ * The main page: five tab pages built once and kept mounted (only the selected
+ * one visible), so each keeps its scroll position and state across switches.
+ */
+export function ShellScreen({ initialTab }: { initialTab: number }) {
+  const [tab, setTab] = useState(initialTab);
+  const pages: ReactNode[] = [
+    <HomeScreen key={0} onTab={setTab} />,
+    <GamesTab key={1} />,
+    <DrillsTab key={2} />,
+    <ShopTab key={3} />,
+    <ProfileTab key={4} />,
+  ];
+  return (
+    <div className="shell">
+      <div className="shell-stack">
+        {pages.map((page, i) => (
+          <div key={i} className={`shell-tab${i === tab ? '' : ' shell-tab-hidden'}`} inert={i !== tab}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <NavBar tab={tab} onSelect={setTab} />
+    </div>
+  );
+}
+
+function NavBar({ tab, onSelect }: { tab: number; onSelect: (tab: number) => void }) {
+  const l = useL();
+  return (
+    <nav className="nav-bar" role="tablist">
+      {tabs.map((t, i) => {
+        const on = i === tab;
+        return (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={on}
+            className={`nav-item${on ? ' nav-item-on' : ''}`}
+            onClick={() => onSelect(i)}
+          >
+            <span className="nav-indicator">
+              <Icon name={on ? t.selectedIcon : t.icon} size={24} />
+            </span>
+            <span className="nav-label">{t.label(l)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+
+interface ButtonProps {
+  children: ReactNode;
+  onClick?: () => void;
+  disabled?: boolean;
+  icon?: ReactNode;
+}
+
+/** Full-width green button, at least 52 high. */
+export function FilledButton({ children, onClick, disabled, icon }: ButtonProps) {
+  return (
+    <button type="button" className="filled-button" onClick={onClick} disabled={disabled}>
+      {icon}
+      {children}
+    </button>
+  );
+}
+
+/** Full-width outlined button, at least 48 high. */
+export function OutlinedButton({ children, onClick, disabled, icon }: ButtonProps) {
+  return (
+    <button type="button" className="outlined-button" onClick={onClick} disabled={disabled}>
+      {icon}
+      {children}
+    </button>
+  );
+}
+
+export function Switch({
+  on,
+  onChange,
+  label,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+  label: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      className={`switch${on ? ' switch-on' : ''}`}
+      onClick={() => onChange(!on)}
+    >
+      <span className="switch-knob" />
+    </button>
+  );
+}

@@ -1,0 +1,83 @@
+// Material Symbols used by the app, imported one by one so the bundle holds
+// only these glyphs. Each is a single path in the 0 -960 960 960 view box.
+
+import home from '@material-symbols/svg-400/outlined/home.svg?raw';
+import homeFill from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
+import racket from '@material-symbols/svg-400/outlined/sports_tennis.svg?raw';
+import racketFill from '@material-symbols/svg-400/outlined/sports_tennis-fill.svg?raw';
+import dumbbell from '@material-symbols/svg-400/outlined/fitness_center.svg?raw';
+import dumbbellFill from '@material-symbols/svg-400/outlined/fitness_center-fill.svg?raw';
+import bag from '@material-symbols/svg-400/outlined/shopping_bag.svg?raw';
+import bagFill from '@material-symbols/svg-400/outlined/shopping_bag-fill.svg?raw';
+import person from '@material-symbols/svg-400/outlined/person.svg?raw';
+import personFill from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
+import cropFrame from '@material-symbols/svg-400/outlined/crop_free.svg?raw';
+import personSearch from '@material-symbols/svg-400/outlined/person_search.svg?raw';
+import eyeOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import memoryAlert from '@material-symbols/svg-400/outlined/sd_card_alert.svg?raw';
+import batteryAlert from '@material-symbols/svg-400/outlined/battery_alert.svg?raw';
+import thermometer from '@material-symbols/svg-400/outlined/thermostat.svg?raw';
+import personCheck from '@material-symbols/svg-400/outlined/how_to_reg.svg?raw';
+import apps from '@material-symbols/svg-400/outlined/apps.svg?raw';
+import videocam from '@material-symbols/svg-400/outlined/videocam.svg?raw';
+import videoLibrary from '@material-symbols/svg-400/outlined/video_library.svg?raw';
+import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
+import barChart from '@material-symbols/svg-400/outlined/bar_chart.svg?raw';
+import runner from '@material-symbols/svg-400/outlined/directions_run.svg?raw';
+import chevronEnd from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
+import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import check from '@material-symbols/svg-400/outlined/check.svg?raw';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle-fill.svg?raw';
+import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
+import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
+import shield from '@material-symbols/svg-400/outlined/shield.svg?raw';
+import info from '@material-symbols/svg-400/outlined/info.svg?raw';
+import sparkle from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
+import touch from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
+import back from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import analytics from '@material-symbols/svg-400/outlined/analytics.svg?raw';
+
+const raw = {
+  home,
+  homeFill,
+  racket,
+  racketFill,
+  dumbbell,
+  dumbbellFill,
+  bag,
+  bagFill,
+  person,
+  personFill,
+  cropFrame,
+  personSearch,
+  eyeOff,
+  memoryAlert,
+  batteryAlert,
+  thermometer,
+  personCheck,
+  apps,
+  videocam,
+  videoLibrary,
+  trendingUp,
+  barChart,
+  runner,
+  chevronEnd,
+  playCircle,
+  check,
+  checkCircle,
+  expandMore,
+  lightbulb,
+  shield,
+  info,
+  sparkle,
+  touch,
+  back,
+  analytics,
+};
+
+export type IconName = keyof typeof raw;
+
+/** The path data of each glyph, pulled out once so rendering needs no HTML parsing. */
+export const iconPaths: Record<IconName, string> = Object.fromEntries(
+  Object.entries(raw).map(([name, svg]) => [name, /\sd="([^"]+)"/.exec(svg)?.[1] ?? '']),
+) as Record<IconName, string>;

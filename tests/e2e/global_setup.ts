@@ -1,0 +1,34 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { TestProject } from 'vitest/node';
+import { appDist, fixtureDist } from './paths.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appDist: string;
+    fixtureDist: string;
+  }
+}
+
+/**
+ * Builds the production app once for all browser tests, and the small page
+ * that mounts single views for geometry tests (never shipped with the app).
+ */
+export default async function setup(project: TestProject): Promise<void> {
+  const vite = resolve('node_modules/.bin/vite');
+  const result = spawnSync(vite, ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`app build failed with status ${result.status}`);
+  await build({
+    configFile: false,
+    root: resolve('tests/e2e/fixture'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: fixtureDist, emptyOutDir: true, target: 'es2022' },
+  });
+  project.provide('appDist', appDist);
+  project.provide('fixtureDist', fixtureDist);
+}
