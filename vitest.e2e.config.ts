@@ -5,7 +5,7 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     globalSetup: ['tests/e2e/global_setup.ts'],
     environment: 'node',
-    testTimeout: 120_000,
+    testTimeout: 60_000,
     hookTimeout: 300_000,
     fileParallelism: false,
     passWithNoTests: true,

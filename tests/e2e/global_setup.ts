@@ -20,10 +20,13 @@ export default async function setup(project: TestProject): Promise<void> {
   const vite = resolve('node_modules/.bin/vite');
   const result = spawnSync(vite, ['build', '--outDir', appDist, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
+    // Vitest sets NODE_ENV=test, which would make Vite build React's development bundle.
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`app build failed with status ${result.status}`);
   await build({
     configFile: false,
+    mode: 'production',
     root: resolve('tests/e2e/fixture'),
     plugins: [react()],
     logLevel: 'warn',

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { errorKinds } from '../../src/enums.ts';
+import { Routes, fixedRouteNames, resolveRoute } from '../../src/routes.ts';
+
+describe('resolveRoute', () => {
+  it.each([
+    [undefined, { screen: 'shell', tab: 0 }],
+    ['/', { screen: 'shell', tab: 0 }],
+    ['/nowhere', { screen: 'shell', tab: 0 }],
+    ['/consent/extra', { screen: 'shell', tab: 0 }],
+    ['consent', { screen: 'shell', tab: 0 }],
+    ['/tab/2', { screen: 'shell', tab: 2 }],
+    ['/tab/0', { screen: 'shell', tab: 0 }],
+    ['/tab/4', { screen: 'shell', tab: 4 }],
+    ['/tab/9', { screen: 'shell', tab: 0 }],
+    ['/tab/x', { screen: 'shell', tab: 0 }],
+    ['/error/noSuchKind', { screen: 'shell', tab: 0 }],
+    ['/analyze', { screen: '/analyze', fps: 5.0 }],
+    ['/consent', { screen: '/consent' }],
+    ['/record', { screen: '/record' }],
+  ])('%s opens %j', (name, page) => {
+    expect(resolveRoute(name)).toEqual(page);
+  });
+
+  it('opens every fixed name as its own screen', () => {
+    for (const name of fixedRouteNames) expect(resolveRoute(name).screen).toBe(name);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [3, 3],
+    [1, 1],
+  ])('"/error/consentMissing" with argument %s has count %s', (arg, count) => {
+    expect(resolveRoute(Routes.error('consentMissing'), arg)).toEqual({
+      screen: 'error',
+      kind: 'consentMissing',
+      count,
+    });
+  });
+
+  it('rejects a count that is not an integer', () => {
+    expect(() => resolveRoute(Routes.error('consentMissing'), 2.5)).toThrow(/integer/);
+  });
+
+  it('finds every ErrorKind by the name Routes.error builds', () => {
+    for (const kind of errorKinds) {
+      expect(Routes.error(kind)).toBe(`/error/${kind}`);
+      expect(resolveRoute(Routes.error(kind))).toMatchObject({ screen: 'error', kind });
+    }
+  });
+});
