@@ -6,7 +6,7 @@ import { SectionCard } from '../views/common.tsx';
 import { fmtNum } from '../views/format.ts';
 import { Icon } from '../views/icon.tsx';
 import { BigAction, ErrorStatesList, Promises, Tile } from './home_parts.tsx';
-import { NoMatchesYet } from './no_matches_yet.tsx';
+import { LastMatch } from './last_match.tsx';
 
 /** The landing tab. `onTab` selects a shell tab without opening a page. */
 export function HomeScreen({ onTab }: { onTab: (tab: number) => void }) {
@@ -53,7 +53,7 @@ export function HomeScreen({ onTab }: { onTab: (tab: number) => void }) {
         <Tile icon="barChart" title={l.myGames} subtitle={l.myGamesSub} onTap={() => onTab(1)} />
         <Tile icon="runner" title={l.tabDrills} subtitle={l.drillsSub} onTap={() => onTab(2)} />
       </div>
-      <NoMatchesYet />
+      <LastMatch />
       <SectionCard title={l.todaysDrill}>
         <button type="button" className="drill-row" onClick={() => push('/training')}>
           <Art

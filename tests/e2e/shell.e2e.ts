@@ -67,6 +67,23 @@ describe('shell', () => {
     expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
   });
 
+  it('shows the lower half of home: empty-list note, drill, promises and the error-state list', async () => {
+    expect(await page.locator('.home').innerText()).toContain('هنوز بازی‌ای ثبت نشده');
+    await page.getByRole('button', { name: 'حالت‌های خطا (بازبینی طراحی)' }).tap();
+    await page.locator('.home').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const rows = await page.locator('.error-row').allInnerTexts();
+    expect(rows).toEqual([
+      'زمین در کادر نیست',
+      'بازیکن نامشخص',
+      'ردیابی ناقص',
+      'فضای کم',
+      'باتری کم',
+      'گوشی داغ است',
+      'رضایت گرفته نشده',
+    ]);
+    await shot(page, 'home_bottom');
+  });
+
   it.each([
     ['بازی‌ها', 'tab_games'],
     ['تمرین‌ها', 'tab_drills'],
