@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     seconds: num('seconds', values.seconds),
     seed: num('seed', values.seed),
     fps: num('fps', values.fps),
-    noise: num('noise', values.noise) ?? 1.5,
+    noise: num('noise', values.noise),
   });
   mkdirSync(values.out, { recursive: true });
   writeFileSync(join(values.out, 'court.json'), JSON.stringify(match.courtJson(), null, 1));

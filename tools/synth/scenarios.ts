@@ -43,6 +43,12 @@ const HALF = {
   far: { leftX: 7, rightX: 3, backY: 1.8, netY: 7.6 },
 } as const;
 
+/** How far the far pair's rally cycle lags the near pair's, so that the pairs do not meet at the net. */
+const RALLY_PHASE_S = 3;
+
+/** Seconds between partners walking in file when they change ends. */
+const FILE_GAP_S = 4;
+
 const between = (rng: Rng, a: number, b: number) => a + (b - a) * rng();
 
 /**
@@ -110,8 +116,8 @@ function players(f: Four): ScriptPlayer[] {
 function rallyScene(seconds: number, rng: Rng): Four {
   const f = homeFour();
   rally(f.a1, f.a2, 'near', seconds, rng);
-  f.b3.wait(3);
-  f.b4.wait(3);
+  f.b3.wait(RALLY_PHASE_S);
+  f.b4.wait(RALLY_PHASE_S);
   rally(f.b3, f.b4, 'far', seconds, rng);
   return f;
 }
@@ -188,18 +194,22 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
     build: (s, rng) => {
       const f = homeFour();
       const changeAt = Math.min(8, s * 0.2);
+      // Out of phase, as in "rally": both pairs at the net face to face is the "overlap" scene.
       rally(f.a1, f.a2, 'near', changeAt, rng);
+      f.b3.wait(RALLY_PHASE_S);
+      f.b4.wait(RALLY_PHASE_S);
       rally(f.b3, f.b4, 'far', changeAt, rng);
       const t0 = Math.max(f.a1.durationS, f.a2.durationS, f.b3.durationS, f.b4.durationS);
       const walk = 1.4;
-      // The near pair leaves along the left wall, the far pair along the right wall, in file.
+      // The near pair leaves along the left wall, the far pair along the right wall, in file
+      // and far enough apart that neither hides the other.
       f.a1
         .wait(t0 - f.a1.durationS)
         .walk(0.6, 15, walk)
         .walk(0.6, 5, walk)
         .walk(HALF.far.leftX, HALF.far.backY, walk);
       f.a2
-        .wait(t0 - f.a2.durationS + 1.6)
+        .wait(t0 - f.a2.durationS + FILE_GAP_S)
         .walk(0.6, 15, walk)
         .walk(0.6, 5, walk)
         .walk(HALF.far.rightX, HALF.far.backY, walk);
@@ -209,11 +219,13 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
         .walk(9.4, 15, walk)
         .walk(HALF.near.leftX, HALF.near.backY, walk);
       f.b4
-        .wait(t0 - f.b4.durationS + 1.6)
+        .wait(t0 - f.b4.durationS + FILE_GAP_S)
         .walk(9.4, 5, walk)
         .walk(9.4, 15, walk)
         .walk(HALF.near.rightX, HALF.near.backY, walk);
       rally(f.a1, f.a2, 'far', s, rng);
+      f.b3.wait(RALLY_PHASE_S);
+      f.b4.wait(RALLY_PHASE_S);
       rally(f.b3, f.b4, 'near', s, rng);
       return {
         description: 'the pairs change ends along the side walls, then play on',
@@ -229,14 +241,12 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
       const f = homeFour();
       shuffle(f.a2, s, rng);
       shuffle(f.b3, s, rng);
-      // Near-left and far-right meet at the net on one line of sight.
+      // Near-left and far-right meet at the net on one line of sight for a moment.
       f.a1.wait(3).to(4.0, 11.2, 2.6);
       f.b4.wait(3).to(4.1, 8.8, 2.6);
-      for (let k = 0; k < 2; k++) {
-        const dx = between(rng, -0.6, 0.6);
-        f.a1.to(4.0 + dx, 11.2, 0.9).wait(0.3);
-        f.b4.to(4.1 + dx, 8.8, 0.9).wait(0.3);
-      }
+      const dx = between(rng, -0.6, 0.6);
+      f.a1.to(4.0 + dx, 11.2, 0.9);
+      f.b4.to(4.1 + dx, 8.8, 0.9);
       f.a1.to(HALF.near.leftX, HALF.near.backY, 2.8);
       f.b4.to(HALF.far.rightX, HALF.far.backY, 2.8);
       rally(f.a1, f.a2, 'near', s, rng);

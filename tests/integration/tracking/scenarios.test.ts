@@ -1,0 +1,62 @@
+// Whole analyses of synthetic matches on the native runtime, checked against
+// the scripted truth (tools/synth/scenarios.ts).
+import { beforeAll, describe, expect, it } from 'vitest';
+import { expectCoverage, expectDistance, expectShares } from './checks.ts';
+import type { Analysed } from './harness.ts';
+import { analyse, identityFit, scripted, summary } from './harness.ts';
+
+/**
+ * Players whose figures the synthetic pose model cannot get right by its
+ * construction: while two shirts share one pose crop it lays a single body
+ * over both, so both players' foot points are wrong in those frames. Their
+ * figures are printed, not checked.
+ */
+const HIDDEN: Record<string, number[]> = { overlap: [1, 4] };
+
+const SCENARIOS = ['rally', 'split', 'crossing', 'overlap'] as const;
+const IDS = [1, 2, 3, 4];
+
+describe.each(SCENARIOS)('synthetic match "%s"', (name) => {
+  let a: Analysed;
+  const hidden = HIDDEN[name] ?? [];
+  const clear = IDS.filter((id) => !hidden.includes(id));
+
+  beforeAll(async () => {
+    a = await analyse(name);
+    console.log(summary(a));
+  });
+
+  it('finds the four players on the third frame, numbered by team and side', () => {
+    const first = a.results.find((r) => r.tracking)!;
+    expect(a.results.indexOf(first)).toBe(2);
+    expect(first.players.map((o) => o.id)).toEqual(IDS);
+    for (const o of first.players) {
+      const truth = scripted(a.match, o.id);
+      expect(o.team).toBe(truth.team);
+      expect(o.pos.minus(truth.path.at(first.t)).length).toBeLessThan(0.3);
+    }
+  });
+
+  it('keeps every player on their own track', () => {
+    for (const id of clear) {
+      const fit = identityFit(a, id);
+      expect(fit.medianErrM, `P${id}`).toBeLessThan(0.3);
+      expect(fit.strayPct, `P${id}`).toBeLessThan(5);
+    }
+    // Whoever was hidden for a moment is back on their own track by the end.
+    for (const id of IDS) {
+      const fit = identityFit(a, id, a.match.scenario.seconds - 5);
+      expect(fit.medianErrM, `P${id} at the end`).toBeLessThan(0.3);
+      expect(fit.strayPct, `P${id} at the end`).toBe(0);
+    }
+  });
+
+  it.each(clear)('measures P%i: distance within 8 %, zone and role shares within 5 points', (id) => {
+    expectDistance(a, id);
+    expectShares(a, id);
+  });
+
+  it.each(clear)('covers P%i in at least 95 % of the frames', (id) => {
+    expectCoverage(a, id);
+  });
+});
