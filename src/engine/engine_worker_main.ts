@@ -1,0 +1,162 @@
+// The worker side of the engine: receives the screen's messages and handles
+// them strictly one after another against one model pair and one session.
+// Nothing here needs a worker; the platform entry only wires `_main` to its
+// port, and tests drive `createDispatcher` directly.
+import { Court, Pt } from './court.ts';
+import type { FrameResult } from './tracker/types.ts';
+import { BgrImage } from './vision/image.ts';
+import {
+  errorText,
+  FINISH_ID,
+  INIT_ERROR_PREFIX,
+  isMap,
+  READY,
+  type Endpoint,
+  type FinishReply,
+  type FrameReply,
+  type JsonMap,
+  type PlayerEntry,
+} from './worker_protocol.ts';
+
+/** What the worker needs from the models: they are released at finish. */
+export interface EngineModels {
+  release(): Promise<void>;
+}
+
+/** One analysis, as the worker drives it. */
+export interface EngineSession {
+  process(frame: BgrImage, tS: number): Promise<FrameResult>;
+  report(): JsonMap;
+  tracks(): JsonMap;
+}
+
+/** How the worker makes its models and its session; the entry passes the real ones, tests scripted ones. */
+export interface EngineDeps<M extends EngineModels = EngineModels> {
+  createModels(det: Uint8Array, pose: Uint8Array): Promise<M>;
+  createSession(models: M, court: Court, detEvery: number): EngineSession;
+}
+
+/** The worker's state: absent before a successful initialisation. */
+export interface WorkerState {
+  models: EngineModels | undefined;
+  session: EngineSession | undefined;
+}
+
+/**
+ * Entry point inside the worker: opens the worker's own receiving port,
+ * sends it to the screen as the first message, and queues every message that
+ * arrives on it.
+ */
+export function _main(screen: Endpoint, deps: EngineDeps): void {
+  const dispatch = createDispatcher(screen, deps);
+  const { port1, port2 } = new MessageChannel();
+  port1.onmessage = (e: MessageEvent) => {
+    void dispatch(e.data);
+  };
+  screen.postMessage(port2, [port2]);
+}
+
+/**
+ * A function that appends the handling of one message to a chain, so that
+ * messages are handled in arrival order, each after the previous one has
+ * completed (model runs included). A failure is answered and the chain goes on.
+ * The returned promise settles when this message has been handled.
+ */
+export function createDispatcher(screen: Endpoint, deps: EngineDeps): (message: unknown) => Promise<void> {
+  const state: WorkerState = { models: undefined, session: undefined };
+  let chain: Promise<void> = Promise.resolve();
+  return (message) => {
+    chain = chain.then(async () => {
+      try {
+        await _handle(message, screen, state, deps);
+      } catch (e) {
+        screen.postMessage(failureReply(message, e), []);
+      }
+    });
+    return chain;
+  };
+}
+
+function failureReply(message: unknown, e: unknown): unknown {
+  const text = errorText(e);
+  if (isMap(message) && 'det' in message) return INIT_ERROR_PREFIX + text;
+  const id = isMap(message) && typeof message['id'] === 'number' ? message['id'] : FINISH_ID;
+  return { id, error: text };
+}
+
+/** Handles one message; its kind is decided by its keys: "det" first, then "finish", else a frame. */
+export async function _handle(
+  message: unknown,
+  screen: Endpoint,
+  state: WorkerState,
+  deps: EngineDeps,
+): Promise<void> {
+  if (!isMap(message)) throw new TypeError('engine message: expected a map');
+  if ('det' in message) await init(message, screen, state, deps);
+  else if (message['finish'] === true) await finish(screen, state);
+  else await frame(message, screen, state);
+}
+
+async function init(m: JsonMap, screen: Endpoint, state: WorkerState, deps: EngineDeps): Promise<void> {
+  const det = bytes(m['det'], 'det');
+  const pose = bytes(m['pose'], 'pose');
+  const court = new Court(corners(m['corners']));
+  const detEvery = m['detEvery'] ?? 1;
+  if (typeof detEvery !== 'number' || !Number.isInteger(detEvery) || detEvery < 1) {
+    throw new TypeError(`"detEvery" must be an integer ≥ 1, got ${JSON.stringify(detEvery)}`);
+  }
+  const models = await deps.createModels(det, pose);
+  state.models = models;
+  state.session = deps.createSession(models, court, detEvery);
+  screen.postMessage(READY, []);
+}
+
+async function frame(m: JsonMap, screen: Endpoint, state: WorkerState): Promise<void> {
+  const id = m['id'];
+  if (typeof id !== 'number') throw new TypeError('frame message: "id" must be a number');
+  if (!state.session) throw new Error('the engine is not initialised');
+  const w = m['w'];
+  const h = m['h'];
+  const t = m['t'];
+  if (typeof w !== 'number' || typeof h !== 'number')
+    throw new TypeError('frame message: "w" and "h" must be numbers');
+  if (typeof t !== 'number') throw new TypeError('frame message: "t" must be a number');
+  const image = new BgrImage(w, h, bytes(m['bgr'], 'bgr'));
+  const result = await state.session.process(image, t);
+  const reply: FrameReply = { id, players: playerEntries(result) };
+  screen.postMessage(reply, []);
+}
+
+async function finish(screen: Endpoint, state: WorkerState): Promise<void> {
+  if (!state.session || !state.models) throw new Error('the engine is not initialised');
+  const reply: FinishReply = {
+    id: FINISH_ID,
+    result: { report: state.session.report(), tracks: state.session.tracks() },
+  };
+  screen.postMessage(reply, []);
+  await state.models.release();
+}
+
+/** Reply entries in `FrameResult` order; a player is visible only when seen with the camera on. */
+export function playerEntries(r: FrameResult): PlayerEntry[] {
+  return r.players.map((p) => {
+    const visible = r.cameraOn && p.seen;
+    return [p.id, p.pos.x, p.pos.y, visible, p.seen && p.box ? [...p.box] : null];
+  });
+}
+
+function bytes(v: unknown, key: string): Uint8Array {
+  if (v instanceof Uint8Array) return v;
+  if (v instanceof ArrayBuffer) return new Uint8Array(v);
+  throw new TypeError(`"${key}" must be bytes`);
+}
+
+function corners(v: unknown): Pt[] {
+  if (!Array.isArray(v) || v.length !== 4) throw new TypeError('"corners" must be 4 [x, y] pairs');
+  return v.map((c, i) => {
+    if (!Array.isArray(c) || typeof c[0] !== 'number' || typeof c[1] !== 'number') {
+      throw new TypeError(`"corners"[${i}] must be an [x, y] pair of numbers`);
+    }
+    return new Pt(c[0], c[1]);
+  });
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { nodeWorkerHost } from '../../node/worker_node.ts';
+import { Court, Pt } from '../../src/engine/court.ts';
+import { EngineWorker } from '../../src/engine/engine_worker.ts';
+import { BgrImage } from '../../src/engine/vision/image.ts';
+
+// The real worker_threads host, running the scripted engine of tests/fixtures.
+const host = nodeWorkerHost(new URL('../fixtures/scripted_worker_entry.ts', import.meta.url));
+const court = new Court([new Pt(100, 80), new Pt(540, 80), new Pt(620, 400), new Pt(20, 400)]);
+const bytes = (s: string) => new TextEncoder().encode(s);
+const frame = (fill: number) => new BgrImage(1280, 720, new Uint8Array(1280 * 720 * 3).fill(fill));
+
+describe('engine worker on worker_threads', () => {
+  it('starts, answers full-size frames in order and finishes', async () => {
+    const worker = await EngineWorker.start(host, {
+      court,
+      detEvery: 3,
+      det: bytes('det'),
+      pose: bytes('pose'),
+    });
+    const first = await worker.process(frame(11), 0);
+    expect(first[0]).toEqual({ id: 1, x: 0, y: 3, visible: true, box: [0, 0, 1280, 720] });
+    expect(first[1]).toMatchObject({ x: 11, y: 1280 });
+    await expect(worker.process(frame(0), -2)).rejects.toThrow('cannot process the frame at -2 s');
+    const second = await worker.process(frame(12), 5, { handOver: true });
+    expect(second[1]!.x).toBe(12);
+    expect(await worker.finish()).toMatchObject({
+      report: { frames: 2, det_every: 3 },
+      tracks: { t: [0, 5] },
+    });
+  });
+
+  it('fails start with the worker’s initialisation error', async () => {
+    await expect(
+      EngineWorker.start(host, { court, detEvery: 3, det: bytes('bad'), pose: bytes('x') }),
+    ).rejects.toThrow('cannot load the detector');
+  });
+
+  it('rejects the request in flight when the worker thread dies', async () => {
+    const worker = await EngineWorker.start(host, {
+      court,
+      detEvery: 3,
+      det: bytes('det'),
+      pose: bytes('pose'),
+    });
+    await expect(worker.process(frame(1), 666)).rejects.toThrow(/exited unexpectedly \(code 3\)/);
+    worker.dispose();
+  });
+});
