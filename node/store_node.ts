@@ -1,9 +1,9 @@
 // The match files in a data folder on disk: $QUENBAL_DATA (default ./data),
 // matches in "matches/{id}/match.json".
-import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { assertMatchId } from '../src/data/match_id.ts';
+import { writeFileAtomically } from './atomic_write.ts';
 import { MATCH_FILE, MATCHES_DIR, type MatchFiles } from '../src/data/match_files.ts';
 
 export const DEFAULT_DATA_DIR = './data';
@@ -43,7 +43,7 @@ export function nodeMatchFiles(dataDirPath?: string): MatchFiles {
       return texts;
     },
     async storePut(id, json) {
-      await writeAtomically(join(await matchDirPath(id), MATCH_FILE), json);
+      await writeFileAtomically(join(await matchDirPath(id), MATCH_FILE), json);
     },
     async storeGet(id) {
       return readIfFile(join(await matchDirPath(id), MATCH_FILE));
@@ -63,18 +63,6 @@ async function readIfFile(path: string): Promise<string | undefined> {
     throw e;
   }
   return new TextDecoder('utf-8', { fatal: true }).decode(await readFile(path));
-}
-
-/** Writes beside the target, then renames over it: a crash leaves the old record or the new one, never half of one. */
-async function writeAtomically(path: string, text: string): Promise<void> {
-  const tmp = `${path}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-  try {
-    await writeFile(tmp, text, { encoding: 'utf8', flush: true });
-    await rename(tmp, path);
-  } catch (e) {
-    await unlink(tmp).catch(() => undefined);
-    throw e;
-  }
 }
 
 const files = nodeMatchFiles();

@@ -1,0 +1,151 @@
+// The command-line analysis of one video file: the same road as the analyze
+// screen (frame source → engine worker → stored match), with files instead
+// of screens. Kept apart from the argument parsing so tests can drive it.
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { Court, Pt } from '../src/engine/court.ts';
+import { EngineWorker, type WorkerHost } from '../src/engine/engine_worker.ts';
+import { VideoFrames, type FramesChannel } from '../src/engine/video_frames.ts';
+import { newMatchId } from '../src/data/match_id.ts';
+import { LocalDateTime } from '../src/data/local_date_time.ts';
+import { StoredMatch } from '../src/data/stored_match.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../tools/models/files.ts';
+
+/** Detector period for a whole video file. */
+export const VIDEO_DET_EVERY = 3;
+export const DEFAULT_FPS = 5;
+export const DEFAULT_MODELS_DIR = 'public/assets/models';
+
+/** A failure in what the user gave (a missing model, a bad court file): reported as one line, exit status 2. */
+export class UsageError extends Error {
+  override readonly name = 'UsageError';
+}
+
+export interface AnalyzeOptions {
+  video: string;
+  court: Court;
+  fps: number;
+  /** Time limit; frames after it are not analysed. The whole video when absent. */
+  seconds: number | undefined;
+  det: Uint8Array;
+  pose: Uint8Array;
+}
+
+export interface Progress {
+  frames: number;
+  /** Time of the last analysed frame. */
+  tS: number;
+  /** The limit in seconds (the duration or the given limit). */
+  limitS: number;
+  /** Frames per second of wall time so far. */
+  fps: number;
+}
+
+export interface AnalyzeIo {
+  host: WorkerHost;
+  channel: FramesChannel;
+  onProgress?: (p: Progress) => void;
+  now?: () => Date;
+}
+
+/** Both model files from `dir`, detector first; a missing one is a usage error naming it. */
+export async function readModels(dir: string): Promise<{ det: Uint8Array; pose: Uint8Array }> {
+  const read = async (name: string): Promise<Uint8Array> => {
+    const path = join(dir, name);
+    try {
+      return new Uint8Array(await readFile(path));
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'EISDIR') throw new UsageError(`model file not found: ${path}`);
+      throw new UsageError(`cannot read model file ${path}: ${(e as Error).message}`);
+    }
+  };
+  return { det: await read(DETECTOR_FILE), pose: await read(POSE_FILE) };
+}
+
+/** A court from a court JSON file ("image_corners", optional "frame_size"). */
+export async function readCourt(path: string): Promise<Court> {
+  let text: string;
+  try {
+    text = await readFile(path, 'utf8');
+  } catch (e) {
+    throw new UsageError(`cannot read court file ${path}: ${(e as Error).message}`);
+  }
+  try {
+    return Court.fromJson(JSON.parse(text));
+  } catch (e) {
+    throw new UsageError(`court file ${path}: ${(e as Error).message}`);
+  }
+}
+
+/** The court for frames of `width` × `height`: corners scaled when it was marked on a frame of another width. */
+export function courtForFrames(court: Court, width: number, height: number): Court {
+  const fs = court.frameSize;
+  if (!fs || fs[0] === width) return court;
+  const k = width / fs[0];
+  return new Court(
+    court.imageCorners.map((p) => new Pt(p.x * k, p.y * k)),
+    { frameSize: [width, height] },
+  );
+}
+
+/**
+ * Analyses the video and returns the match record (not yet stored). The frame
+ * source is closed and the worker stopped in every outcome.
+ */
+export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<StoredMatch> {
+  const frames = new VideoFrames(io.channel);
+  let worker: EngineWorker | undefined;
+  try {
+    const opened = await frames.open(o.video, o.fps);
+    const court = courtForFrames(o.court, opened.width, opened.height);
+    const limitS = o.seconds ?? opened.duration;
+    worker = await EngineWorker.start(io.host, {
+      court,
+      detEvery: VIDEO_DET_EVERY,
+      det: o.det,
+      pose: o.pose,
+    });
+    const t0 = performance.now();
+    let count = 0;
+    for (let f = await frames.next(); f && f.tS <= limitS; f = await frames.next()) {
+      await worker.process(f.image, f.tS, { handOver: true });
+      count++;
+      io.onProgress?.({
+        frames: count,
+        tS: f.tS,
+        limitS,
+        fps: (count * 1000) / Math.max(1, performance.now() - t0),
+      });
+    }
+    const { report, tracks } = await worker.finish();
+    const meta = (report['meta'] ??= {}) as Record<string, unknown>;
+    meta['wall_seconds'] = (performance.now() - t0) / 1000;
+    const now = io.now?.() ?? new Date();
+    return new StoredMatch({
+      id: newMatchId(now),
+      date: LocalDateTime.fromDate(now),
+      source: 'video',
+      report,
+      tracks,
+      corners: court.imageCorners.map((p) => [p.x, p.y]),
+      video: resolve(o.video),
+      precise: true,
+    });
+  } finally {
+    worker?.dispose();
+    await frames.close();
+  }
+}
+
+/** A few lines for people: the analysed time, then per player the distance and the coverage. */
+export function matchSummary(m: StoredMatch): string {
+  const lines = [`${m.seconds.toFixed(1)} s analysed`];
+  for (const p of m.players) {
+    const dist = typeof p['distance_m'] === 'number' ? `${p['distance_m'].toFixed(1)} m` : '–';
+    const cov = typeof p['coverage_pct'] === 'number' ? `${p['coverage_pct'].toFixed(1)} %` : '–';
+    lines.push(`${String(p['id'])} (team ${String(p['team'])}): distance ${dist}, coverage ${cov}`);
+  }
+  if (m.players.length === 0) lines.push('no players were tracked');
+  return lines.join('\n');
+}

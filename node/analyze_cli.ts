@@ -1,0 +1,110 @@
+// npm run analyze -- VIDEO [--court court.json | --auto] [--models DIR] [--fps 5] [--seconds S] [--out FILE]
+// Analyses a match video with the engine (native ONNX Runtime in a worker
+// thread) and stores the match in the data folder ($QUENBAL_DATA, default
+// ./data), or writes its JSON to FILE.
+import { parseArgs } from 'node:util';
+import { MatchStore } from '../src/data/match_store.ts';
+import type { StoredMatch } from '../src/data/stored_match.ts';
+import {
+  analyzeVideo,
+  DEFAULT_FPS,
+  DEFAULT_MODELS_DIR,
+  matchSummary,
+  readCourt,
+  readModels,
+  UsageError,
+} from './analyze.ts';
+import { writeFileAtomically } from './atomic_write.ts';
+import { nodeFramesChannel } from './frames_node.ts';
+import { progressBar } from './progress_bar.ts';
+import { dataDir, nodeMatchFiles } from './store_node.ts';
+import { nodeWorkerHost } from './worker_node.ts';
+
+const USAGE =
+  'usage: npm run analyze -- VIDEO [--court court.json | --auto] [--models DIR] [--fps 5] [--seconds S] [--out FILE]';
+
+interface CliArgs {
+  video: string;
+  courtPath: string | undefined;
+  auto: boolean;
+  modelsDir: string;
+  fps: number;
+  seconds: number | undefined;
+  out: string | undefined;
+}
+
+function parse(argv: string[]): CliArgs {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args: argv,
+      allowPositionals: true,
+      options: {
+        court: { type: 'string' },
+        auto: { type: 'boolean' },
+        models: { type: 'string' },
+        fps: { type: 'string' },
+        seconds: { type: 'string' },
+        out: { type: 'string' },
+      },
+    });
+  } catch (e) {
+    throw new UsageError(`${(e as Error).message}\n${USAGE}`);
+  }
+  const { values, positionals } = parsed;
+  if (positionals.length !== 1) throw new UsageError(USAGE);
+  const positive = (name: string, text: string | undefined): number | undefined => {
+    if (text === undefined) return undefined;
+    const v = Number(text);
+    if (!(v > 0) || !Number.isFinite(v))
+      throw new UsageError(`--${name} must be a positive number, got "${text}"`);
+    return v;
+  };
+  return {
+    video: positionals[0]!,
+    courtPath: values.court,
+    auto: values.auto ?? false,
+    modelsDir: values.models ?? DEFAULT_MODELS_DIR,
+    fps: positive('fps', values.fps) ?? DEFAULT_FPS,
+    seconds: positive('seconds', values.seconds),
+    out: values.out,
+  };
+}
+
+async function main(argv: string[]): Promise<void> {
+  const args = parse(argv);
+  if (args.auto && args.courtPath) throw new UsageError('give either --court or --auto, not both');
+  if (args.auto) {
+    throw new UsageError(
+      '--auto is not available yet: this build has no automatic court detection; pass --court court.json',
+    );
+  }
+  if (!args.courtPath) throw new UsageError(`--court court.json is required\n${USAGE}`);
+  const court = await readCourt(args.courtPath);
+  const { det, pose } = await readModels(args.modelsDir);
+  const bar = progressBar(process.stderr);
+  let match: StoredMatch;
+  try {
+    match = await analyzeVideo(
+      { video: args.video, court, fps: args.fps, seconds: args.seconds, det, pose },
+      { host: nodeWorkerHost(), channel: nodeFramesChannel(), onProgress: bar.update },
+    );
+  } finally {
+    bar.done();
+  }
+  if (args.out) {
+    await writeFileAtomically(args.out, JSON.stringify(match.toJson()));
+  } else {
+    await new MatchStore(nodeMatchFiles()).save(match);
+  }
+  console.log(matchSummary(match));
+  console.log(args.out ? `written to ${args.out}` : `stored as match ${match.id} in ${dataDir()}`);
+}
+
+main(process.argv.slice(2)).then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(`analyze: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(e instanceof UsageError ? 2 : 1);
+  },
+);
