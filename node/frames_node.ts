@@ -86,7 +86,8 @@ class Decoder {
     const argv = ['-v', 'error', '-nostdin'];
     if (_args.start > 0) argv.push('-ss', String(_args.start));
     argv.push('-i', `file:${abs}`, '-map', '0:v:0', '-an', '-sn', '-vf', filters.join(','));
-    argv.push('-pix_fmt', 'bgr24', '-f', 'rawvideo', 'pipe:1');
+    // Direct I/O writes each frame in one call instead of 32 KB pieces, so the pipe stalls ffmpeg less.
+    argv.push('-pix_fmt', 'bgr24', '-f', 'rawvideo', '-avioflags', 'direct', 'pipe:1');
     this._child = spawn(ffmpeg, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
     this._child.stderr.setEncoding('utf8');
     this._child.stderr.on('data', (s: string) => {
