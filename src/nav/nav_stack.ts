@@ -72,7 +72,7 @@ export class NavStack<P> {
     });
   }
 
-  /** Swaps the top page for another; the replaced page's opener gets no result. */
+  /** Swaps the top page for another; the opener's push then resolves with what the new page pops with. */
   replace(settings: RouteSettings, page: P): void {
     const old = this._entries[this._entries.length - 1];
     const settle = old ? old.settle : () => undefined;
