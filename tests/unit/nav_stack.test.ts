@@ -76,6 +76,14 @@ describe('NavStack', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('hands the result of a replacing page to the original opener', async () => {
+    const { stack } = setup();
+    const result = stack.push<boolean>(route('/error/incompleteTracking'), 'error');
+    stack.replace(route('/report'), 'report');
+    stack.pop(true);
+    await expect(result).resolves.toBe(true);
+  });
+
   it('never pops the root page', () => {
     const { history, stack, names } = setup();
     stack.pop();
