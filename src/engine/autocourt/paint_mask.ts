@@ -1,19 +1,27 @@
 // Line paint on the floor: white (much less saturated than the floor and at
-// least as bright) or locally contrasting (less saturated and brighter than
-// its window), which catches lines thinner than a pixel that only tint it.
+// least as bright), or a floor-coloured pixel that is paler and brighter than
+// the floor around it, which catches lines thinner than a pixel that only tint
+// the floor (the far service line seen from a low camera).
 import type { FloorMask } from './floor_mask.ts';
 import type { FrameLimits } from './frame_limits.ts';
 import type { HsvPlanes } from './hsv_planes.ts';
-import { integralImage } from './integral_image.ts';
+import { floorIntegrals } from './integral_image.ts';
 
 /** White test: saturation below this share of the floor's. */
 const WHITE_SAT_SHARE = 0.55;
 /** White test: value at least the floor's minus this. */
 const WHITE_VAL_MARGIN = 5;
-/** Contrast test: window saturation exceeds the pixel's by more than this share of the floor's. */
+/** Contrast test: the surrounding floor's saturation exceeds the pixel's by more than this share of the floor's. */
 const CONTRAST_SAT_SHARE = 0.2;
-/** Contrast test: the pixel's value exceeds the window mean by more than this. */
+/** Contrast test: the pixel's value exceeds the surrounding floor's by more than this. */
 const CONTRAST_VAL_MARGIN = 8;
+/**
+ * Contrast test: the window must be at least this share floor. Window means
+ * are taken over floor pixels only, so that the dark surround at the court's
+ * edge (where the line ends are measured) and the players do not pull them
+ * down; with too little floor in the window they mean nothing.
+ */
+const CONTRAST_MIN_FLOOR_SHARE = 0.25;
 
 export interface PaintMasks {
   /** 1 where either test passes, index x + y · width. */
@@ -32,8 +40,8 @@ export interface PaintMasks {
 export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): PaintMasks {
   const { width, height, windowHalfPx: g } = lim;
   const { sat, val } = hsv;
-  const satII = integralImage(sat, width, height);
-  const valII = integralImage(val, width, height);
+  const fm = floor.mask;
+  const ii = floorIntegrals(sat, val, fm, width, height);
   const stride = width + 1;
   const paint = new Uint8Array(width * height);
   const white = new Uint8Array(width * height);
@@ -50,9 +58,10 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     const xFrom = floor.left[y]!;
     if (xFrom < 0) continue;
     const xTo = floor.right[y]!;
-    const wy0 = Math.max(y - g, 0) * stride;
-    const wy1 = Math.min(y + g + 1, height) * stride;
-    const rows = Math.min(y + g + 1, height) - Math.max(y - g, 0);
+    const wy0 = Math.max(y - g, 0);
+    const wy1 = Math.min(y + g + 1, height);
+    const r0 = wy0 * stride;
+    const r1 = wy1 * stride;
     const row = y * width;
     let count = 0;
     if (nPaint + (xTo - xFrom + 1) > paintX.length) {
@@ -68,16 +77,17 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
       if (s < whiteSatBelow && v >= whiteValFrom) {
         white[i] = 1;
         isPaint = true;
-      } else {
+      } else if (fm[i] === 1) {
         const wx0 = Math.max(x - g, 0);
         const wx1 = Math.min(x + g + 1, width);
-        const area = rows * (wx1 - wx0);
-        const meanSat =
-          (satII[wy1 + wx1]! - satII[wy0 + wx1]! - satII[wy1 + wx0]! + satII[wy0 + wx0]!) / area;
-        if (meanSat - s > contrastSat) {
-          const meanVal =
-            (valII[wy1 + wx1]! - valII[wy0 + wx1]! - valII[wy1 + wx0]! + valII[wy0 + wx0]!) / area;
-          isPaint = v > meanVal + CONTRAST_VAL_MARGIN;
+        const n = ii.count[r1 + wx1]! - ii.count[r0 + wx1]! - ii.count[r1 + wx0]! + ii.count[r0 + wx0]!;
+        if (n >= CONTRAST_MIN_FLOOR_SHARE * (wy1 - wy0) * (wx1 - wx0)) {
+          const meanSat = (ii.sat[r1 + wx1]! - ii.sat[r0 + wx1]! - ii.sat[r1 + wx0]! + ii.sat[r0 + wx0]!) / n;
+          if (meanSat - s > contrastSat) {
+            const meanVal =
+              (ii.val[r1 + wx1]! - ii.val[r0 + wx1]! - ii.val[r1 + wx0]! + ii.val[r0 + wx0]!) / n;
+            isPaint = v > meanVal + CONTRAST_VAL_MARGIN;
+          }
         }
       }
       if (isPaint) {

@@ -224,6 +224,31 @@ describe('paint tests', () => {
     expect(m.paint[i]).toBe(paint);
   });
 
+  // Floor in columns 0 … 31 (S 190, V 120), dark unsaturated ground to the
+  // right (S 10, V 40); the tested pixel is a faint line tint, S 150, V 200.
+  it.each([
+    { name: 'at the court edge the window mean counts only floor', x: 31, inFloor: true, paint: 1 },
+    { name: 'a window 27 % floor is enough', x: 35, inFloor: true, paint: 1 },
+    { name: 'a window 20 % floor is not', x: 36, inFloor: true, paint: 0 },
+    { name: 'a pixel not of the floor colour is never paint by contrast', x: 20, inFloor: false, paint: 0 },
+  ])('contrast test: $name', ({ x, inFloor, paint }) => {
+    const hsv = planes([190, 120], [150, 200], [x, 32]);
+    const floor = floorOf(150, 120);
+    for (let y = 0; y < 64; y++) {
+      for (let c = 32; c < 64; c++) {
+        floor.mask[c + y * 64] = 0;
+        if (c !== x || y !== 32) {
+          hsv.sat[c + y * 64] = 10;
+          hsv.val[c + y * 64] = 40;
+        }
+      }
+    }
+    floor.mask[x + 32 * 64] = inFloor ? 1 : 0;
+    const m = paintMasks(hsv, lim, floor);
+    expect(m.paint[x + 32 * 64]).toBe(paint);
+    expect(m.white[x + 32 * 64]).toBe(0);
+  });
+
   it('never paints outside the row extents', () => {
     const m = paintMasks(planes([150, 120], [20, 200], [32, 40]), lim, floorOf(150, 120, 40));
     expect(m.paint[32 + 40 * 64]).toBe(0);
