@@ -101,7 +101,17 @@ describe('Court.fromJson', () => {
   it.each([
     [{}, /"image_corners" must be a list of 4/],
     [{ image_corners: corners.slice(0, 3) }, /"image_corners" must be a list of 4/],
-    [{ image_corners: [[1, 2], [3, 'x'], [5, 6], [7, 8]] }, /"image_corners"\[1\]/],
+    [
+      {
+        image_corners: [
+          [1, 2],
+          [3, 'x'],
+          [5, 6],
+          [7, 8],
+        ],
+      },
+      /"image_corners"\[1\]/,
+    ],
     [{ image_corners: corners, frame_size: 'big' }, /"frame_size"/],
     [[1, 2], /expected an object/],
   ])('names the faulty key for %j', (json, msg) => {

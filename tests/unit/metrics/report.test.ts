@@ -47,7 +47,10 @@ describe('computeReport: players', () => {
     // Player 1 walks 1 m/s towards the net for 10 s; others stand.
     const t = times(51);
     const frames = t.map((x) => frame(x, [{ id: 1, x: 5, y: 19 - x, role: 'left' }, ...still().slice(1)]));
-    const p = computeReport(frames).players[0]!;
+    const r = computeReport(frames);
+    // Survives a JSON round trip unchanged, as it is stored.
+    expect(JSON.parse(JSON.stringify(r))).toEqual(r);
+    const p = r.players[0]!;
     expect(Object.keys(p)).toEqual([
       'id',
       'name',
@@ -124,6 +127,17 @@ describe('computeReport: teams', () => {
       { id: 2, x: 7, y: 5 },
     ]);
     const team = computeReport(frames).teams[0]!;
+    expect(Object.keys(team)).toEqual([
+      'team',
+      'players',
+      'partner_distance_median_m',
+      'partner_distance_p90_m',
+      'formation_pct',
+      'split_moments',
+      'wide_gap_moments',
+      'wide_gap_threshold_m',
+      'end_changes',
+    ]);
     expect(team).toEqual({
       team: 'A',
       players: ['P1', 'P2'],
@@ -211,6 +225,9 @@ describe('robustDistance and pathLength', () => {
     expect(pathLength(pts, valid, 0.1)).toBeCloseTo(0.2, 12); // 0 → 0.2 in one counted step
     expect(pathLength(pts, valid, 0.3)).toBe(0);
     expect(pathLength(pts, valid, 0)).toBeCloseTo(0.2, 12);
+    // A step of exactly the deadband counts.
+    const exact = [0, 0.25, 0.3].map((x) => new Pt(x, 0));
+    expect(pathLength(exact, [true, true, true], 0.25)).toBe(0.25);
   });
 
   it('never counts across an invalid sample', () => {

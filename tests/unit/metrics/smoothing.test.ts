@@ -49,6 +49,19 @@ describe('_quadFitAt and savgol2', () => {
     savgol2(v, w).forEach((y, i) => expect(y).toBeCloseTo(v[i]!, 9));
   });
 
+  it('reads both ends off the parabola of the first and last five samples', () => {
+    // Classic end-point weights of the 5-point quadratic fit (in 35ths).
+    const v = [3, 8, 1, 9, 4, 7, 2, 6];
+    const out = savgol2(v, 5);
+    const dot = (w: number[], xs: number[]) => w.reduce((s, c, k) => s + c * xs[k]!, 0) / 35;
+    const head = v.slice(0, 5);
+    const tail = v.slice(-5);
+    expect(out[0]).toBeCloseTo(dot([31, 9, -3, -5, 3], head), 10);
+    expect(out[1]).toBeCloseTo(dot([9, 13, 12, 6, -5], head), 10);
+    expect(out[6]).toBeCloseTo(dot([-5, 6, 12, 13, 9], tail), 10);
+    expect(out[7]).toBeCloseTo(dot([3, -5, -3, 9, 31], tail), 10);
+  });
+
   it('applies the classic 5-point quadratic weights in the interior', () => {
     const v = [3, 8, 1, 9, 4, 7, 2, 6];
     const weights = [-3, 12, 17, 12, -3];

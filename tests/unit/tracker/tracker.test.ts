@@ -185,6 +185,19 @@ describe('PadelTracker matching', () => {
     expect(c).toBeCloseTo(cost, 12);
   });
 
+  it.each([
+    ['a player who stopped is near the last position', 0.2, 5, 1.5],
+    ['a player who turned back is measured from the last position', 0.2, 3, 2 + 1.5],
+    ['the prediction runs ahead by the velocity', 0.2, 6.2, 1.5],
+    ['the prediction never runs ahead more than 0.5 s', 1.0, 8, 1.5],
+  ])('%s', (_name, t, detX, cost) => {
+    // Track at (5, 15) running 6 m/s along x, last matched at 0 s; unknown appearance costs 1.5.
+    const tr = withFirst(5, 15, 0);
+    tr._tracks[0]!.vel = new Pt(6, 0);
+    const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(detX, 15)], false), t);
+    expect(c).toBeCloseTo(cost, 9);
+  });
+
   it('smooths the velocity and resets it after a second without a match', () => {
     const tr = withFirst(2, 15, 0);
     tr.update([personAt(3, 15)], 0.2);
