@@ -1,41 +1,15 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { screenshotDir } from './paths.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 
 export { type StaticServer } from './static_server.ts';
+export { chromiumPath, launchBrowser } from '../../tools/browser/chromium.ts';
 
 /** A mid-range Android phone in portrait. */
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 };
-
-/** The system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...extraArgs,
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
-}
 
 /** A fresh phone-sized, touch-enabled, Farsi browser context (its own storage and service workers). */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
