@@ -37,6 +37,11 @@ describe.each(SCENARIOS)('synthetic match "%s"', (name) => {
     }
   });
 
+  it('keeps the camera on while the players move about', () => {
+    expect(a.results.every((r) => r.cameraOn)).toBe(true);
+    expect(a.report.camera_off_moments).toEqual([]);
+  });
+
   it('keeps every player on their own track', () => {
     for (const id of clear) {
       const fit = identityFit(a, id);
