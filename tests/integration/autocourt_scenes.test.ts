@@ -2,7 +2,8 @@
 // ends are known: cameras 3 to 6 m high, 0.5 to 4 m behind the wall, off the
 // centre line by up to 2 m, fields of view 65° to 80° (narrower ones cannot
 // frame both ends of the near service line from behind the court), two frame
-// sizes, both floor colours, light noise and players standing on the lines.
+// sizes, both floor colours, light noise and players standing on the lines;
+// one camera is rolled by a degree, which slants the lines.
 import { describe, expect, it } from 'vitest';
 import { detectCourtBest } from '../../src/engine/autocourt/detect_court_best.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
@@ -55,6 +56,7 @@ const scenes: { cam: CameraParams; floor: 'blue' | 'green'; noise: number; playe
     noise: 3,
     players: nearEndsAndCentre,
   },
+  { cam: { heightM: 4, behindM: 4, hfovDeg: 70, rollDeg: 1, ...HD }, floor: 'blue', noise: 2, players: [] },
   { cam: { heightM: 5, behindM: 2, hfovDeg: 80, ...HD }, floor: 'blue', noise: 2, players: onLines },
   {
     cam: { heightM: 5, behindM: 3, lateralM: 1, hfovDeg: 80, ...HD },
@@ -92,7 +94,7 @@ const scenes: { cam: CameraParams; floor: 'blue' | 'green'; noise: number; playe
 
 const label = ({ cam, floor, noise, players }: (typeof scenes)[number]): string =>
   `${cam.width}×${cam.height}, ${cam.heightM} m high, ${cam.behindM} m behind, ${cam.lateralM ?? 0} m aside, ` +
-  `${cam.hfovDeg}°, ${floor}, noise ${noise}, ${players.length} players`;
+  `${cam.hfovDeg}°${cam.rollDeg ? `, rolled ${cam.rollDeg}°` : ''}, ${floor}, noise ${noise}, ${players.length} players`;
 
 describe('court detection on rendered scenes', () => {
   it.each(scenes.map((s) => [label(s), s] as const))('%s', (_, s) => {

@@ -105,6 +105,7 @@ export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: numbe
     }
   }
   closeFloorGaps(left, right, lim.floorGapRows);
+  widenExtents(left, right, lim.extentSpreadRows);
   return { mask, count, meanSat: sumSat / count, meanVal: sumVal / count, left, right };
 }
 
@@ -128,5 +129,29 @@ export function closeFloorGaps(left: Int32Array, right: Int32Array, gapLimitRows
       }
     }
     prev = y;
+  }
+}
+
+/**
+ * Widens every row's extent to the widest among the rows within `spreadRows`
+ * above and below that have one. A slanted line that runs into the court's
+ * edge fills the ends of its own rows, so their first and last floor pixels
+ * stop short of the line's end; the neighbouring rows still reach the edge.
+ * Rows without an extent keep none. In place.
+ */
+export function widenExtents(left: Int32Array, right: Int32Array, spreadRows: number): void {
+  const l0 = Int32Array.from(left);
+  const r0 = Int32Array.from(right);
+  for (let y = 0; y < left.length; y++) {
+    if (l0[y]! < 0) continue;
+    let l = l0[y]!;
+    let r = r0[y]!;
+    for (let k = Math.max(0, y - spreadRows); k <= Math.min(left.length - 1, y + spreadRows); k++) {
+      if (l0[k]! < 0) continue;
+      if (l0[k]! < l) l = l0[k]!;
+      if (r0[k]! > r) r = r0[k]!;
+    }
+    left[y] = l;
+    right[y] = r;
   }
 }

@@ -10,6 +10,8 @@ export interface FrameLimits {
   readonly rowFloorMinPx: number;
   /** Longest run of rows (distance between extents) that gap closing fills. */
   readonly floorGapRows: number;
+  /** Rows on either side whose floor extents a row's extent is widened to. */
+  readonly extentSpreadRows: number;
   /** Half size g of the k × k window of the contrast test. */
   readonly windowHalfPx: number;
   /** Stage 1 gives up when no row holds at least this many paint pixels. */
@@ -45,6 +47,7 @@ export function frameLimits(width: number, height: number): FrameLimits {
     height,
     rowFloorMinPx: 0.05 * width,
     floorGapRows: Math.max(Math.trunc(height / 40), 12),
+    extentSpreadRows: Math.max(Math.trunc(height / 80), 4),
     windowHalfPx: k >> 1,
     minRowPaintPx: 0.05 * width,
     bandHalfRows: Math.max(Math.trunc(height / 80), 4),

@@ -5,6 +5,7 @@ import {
   floorHue,
   floorMask,
   hueDistance,
+  widenExtents,
 } from '../../../src/engine/autocourt/floor_mask.ts';
 import { frameLimits } from '../../../src/engine/autocourt/frame_limits.ts';
 import type { HsvPlanes } from '../../../src/engine/autocourt/hsv_planes.ts';
@@ -119,6 +120,25 @@ describe('closing gaps between floor rows', () => {
     closeFloorGaps(left, right, 12);
     expect(Array.from(left)).toEqual([0, 2, 3, 4, 5, 6, 7]);
     expect(Array.from(right)).toEqual([100, 99, 97, 95, 94, 92, 90]);
+  });
+});
+
+describe('widening floor extents', () => {
+  it('takes the widest extent of the rows within reach and leaves rows without one empty', () => {
+    // Row 3 is cut short at both ends by a slanted line's end; row 5 has no floor.
+    const left = Int32Array.from([10, 10, 12, 60, 12, -1, 11, 10]);
+    const right = Int32Array.from([90, 91, 90, 70, 92, -1, 90, 90]);
+    widenExtents(left, right, 1);
+    expect(Array.from(left)).toEqual([10, 10, 10, 12, 12, -1, 10, 10]);
+    expect(Array.from(right)).toEqual([91, 91, 91, 92, 92, -1, 90, 90]);
+  });
+
+  it.each([
+    [720, 9],
+    [1080, 13],
+    [240, 4],
+  ])('a %i-high frame widens over %i rows', (h, rows) => {
+    expect(frameLimits(1280, h).extentSpreadRows).toBe(rows);
   });
 });
 
