@@ -3,7 +3,9 @@
 // of screens. Kept apart from the argument parsing so tests can drive it.
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { courtFromServicePoints, detectCourtBest } from '../src/engine/autocourt/index.ts';
 import { Court, Pt } from '../src/engine/court.ts';
+import type { BgrImage } from '../src/engine/vision/image.ts';
 import { EngineWorker, type WorkerHost } from '../src/engine/engine_worker.ts';
 import { VideoFrames, type FramesChannel } from '../src/engine/video_frames.ts';
 import { newMatchId } from '../src/data/match_id.ts';
@@ -15,6 +17,9 @@ import { DETECTOR_FILE, POSE_FILE } from '../tools/models/files.ts';
 export const VIDEO_DET_EVERY = 3;
 export const DEFAULT_FPS = 5;
 export const DEFAULT_MODELS_DIR = 'public/assets/models';
+/** Calibration frames: one every two seconds, the first five (0, 2, 4, 6 and 8 s). */
+export const CALIBRATION_FPS = 0.5;
+export const CALIBRATION_FRAMES = 5;
 
 /** A failure in what the user gave (a missing model, a bad court file): reported as one line, exit status 2. */
 export class UsageError extends Error {
@@ -76,6 +81,34 @@ export async function readCourt(path: string): Promise<Court> {
   } catch (e) {
     throw new UsageError(`court file ${path}: ${(e as Error).message}`);
   }
+}
+
+/**
+ * The court found automatically in the video's first calibration frames; a
+ * usage error when it is not found, since the user must then give --court.
+ */
+export async function autoCourt(video: string, channel: FramesChannel): Promise<Court> {
+  const frames = new VideoFrames(channel);
+  const stills: BgrImage[] = [];
+  try {
+    await frames.open(video, CALIBRATION_FPS);
+    while (stills.length < CALIBRATION_FRAMES) {
+      const f = await frames.next();
+      if (!f) break;
+      stills.push(f.image);
+    }
+  } finally {
+    await frames.close();
+  }
+  const first = stills[0];
+  if (!first) throw new Error(`no frames in "${video}"`);
+  const found = detectCourtBest(stills);
+  if (!found.found) {
+    throw new UsageError(
+      `the automatic court detection did not find the court in "${video}" (confidence ${found.confidence.toFixed(2)}); pass --court court.json`,
+    );
+  }
+  return courtFromServicePoints(found.points, [first.width, first.height]);
 }
 
 /** The court for frames of `width` × `height`: corners scaled when it was marked on a frame of another width. */

@@ -7,6 +7,7 @@ import { MatchStore } from '../src/data/match_store.ts';
 import type { StoredMatch } from '../src/data/stored_match.ts';
 import {
   analyzeVideo,
+  autoCourt,
   DEFAULT_FPS,
   DEFAULT_MODELS_DIR,
   matchSummary,
@@ -74,14 +75,16 @@ function parse(argv: string[]): CliArgs {
 async function main(argv: string[]): Promise<void> {
   const args = parse(argv);
   if (args.auto && args.courtPath) throw new UsageError('give either --court or --auto, not both');
-  if (args.auto) {
-    throw new UsageError(
-      '--auto is not available yet: this build has no automatic court detection; pass --court court.json',
-    );
-  }
-  if (!args.courtPath) throw new UsageError(`--court court.json is required\n${USAGE}`);
-  const court = await readCourt(args.courtPath);
+  if (!args.auto && !args.courtPath)
+    throw new UsageError(`--court court.json or --auto is required\n${USAGE}`);
   const { det, pose } = await readModels(args.modelsDir);
+  const court = args.courtPath
+    ? await readCourt(args.courtPath)
+    : await autoCourt(args.video, nodeFramesChannel());
+  if (args.auto) {
+    const corners = court.imageCorners.map((p) => `(${p.x.toFixed(0)}, ${p.y.toFixed(0)})`).join(' ');
+    console.error(`court found automatically; corners ${corners}`);
+  }
   const bar = progressBar(process.stderr);
   let match: StoredMatch;
   try {

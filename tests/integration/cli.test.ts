@@ -7,6 +7,7 @@ import { MatchStore } from '../../src/data/match_store.ts';
 import { StoredMatch } from '../../src/data/stored_match.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../../tools/models/files.ts';
+import { testPattern } from '../helpers/ffmpeg_fixtures.ts';
 import { runCli } from '../helpers/run_cli.ts';
 
 let dir: string;
@@ -34,6 +35,7 @@ beforeAll(async () => {
     }),
   );
   await writeFile(join(dir, 'notes.mp4'), 'not a video');
+  await testPattern(join(dir, 'pattern.mp4'), 320, 240, 3);
 });
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -57,8 +59,7 @@ describe.concurrent('npm run analyze: refusals', () => {
   });
 
   it.each([
-    ['--auto', () => ['--auto'], /--auto is not available yet/],
-    ['no court', () => [], /--court court.json is required/],
+    ['no court', () => [], /--court court.json or --auto is required/],
     ['both court and --auto', () => ['--court', court, '--auto'], /either --court or --auto/],
     ['a bad rate', () => ['--court', court, '--fps', '0'], /--fps must be a positive number/],
     ['an unknown option', () => ['--court', court, '--speed', '2'], /Unknown option/],
@@ -67,6 +68,13 @@ describe.concurrent('npm run analyze: refusals', () => {
     const r = await analyze(join(dir, 'notes.mp4'), ...args(), '--models', models);
     expect(r.code).toBe(2);
     expect(r.stderr).toMatch(message);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('refuses --auto when the detection finds no court, with exit status 2', async () => {
+    const r = await analyze(join(dir, 'pattern.mp4'), '--auto', '--models', models);
+    expect(r.code).toBe(2);
+    expect(r.stderr).toMatch(/did not find the court .*pattern\.mp4.*--court/);
     expect(await stored()).toEqual([]);
   });
 
