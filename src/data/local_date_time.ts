@@ -36,7 +36,10 @@ export class LocalDateTime extends Date {
   toIsoLocal(): string {
     const p2 = (n: number): string => String(n).padStart(2, '0');
     const y = this.getFullYear();
-    const year = y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+    const year =
+      y >= 0 && y <= 9999
+        ? String(y).padStart(4, '0')
+        : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
     const frac =
       this.extraMicros === 0
         ? String(this.getMilliseconds()).padStart(3, '0')
@@ -57,7 +60,14 @@ export class LocalDateTime extends Date {
     const m = ISO_RE.exec(text);
     if (!m) throw new TypeError(`not an ISO 8601 date: ${JSON.stringify(text)}`);
     const [, ys, mos, ds, hs = '0', mis = '0', ss = '0', fs = '', zone] = m;
-    const [y, mo, d, h, mi, s] = [ys, mos, ds, hs, mis, ss].map(Number) as [number, number, number, number, number, number];
+    const [y, mo, d, h, mi, s] = [ys, mos, ds, hs, mis, ss].map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) {
       throw new TypeError(`not a valid date and time: ${JSON.stringify(text)}`);
     }

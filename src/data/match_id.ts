@@ -17,5 +17,8 @@ export function assertMatchId(id: unknown): asserts id is string {
 
 /** The id for a match made at `now`: its UTC time, digits only. Two ids within one second are equal. */
 export function newMatchId(now: Date = new Date()): string {
-  return now.toISOString().replace(/[^0-9]/g, '').slice(0, 14);
+  return now
+    .toISOString()
+    .replace(/[^0-9]/g, '')
+    .slice(0, 14);
 }

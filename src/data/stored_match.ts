@@ -147,6 +147,6 @@ function readCorners(v: unknown): number[][] {
     if (!Array.isArray(c) || !c.every((n) => typeof n === 'number')) {
       throw new TypeError(`stored match: "corners"[${i}] must be a list of numbers`);
     }
-    return [...(c)];
+    return [...c];
   });
 }

@@ -26,8 +26,10 @@ export interface EngineModels {
 /** One analysis, as the worker drives it. */
 export interface EngineSession {
   process(frame: BgrImage, tS: number): Promise<FrameResult>;
-  report(): JsonMap;
-  tracks(): JsonMap;
+  /** The report map; sent as it is (structured-cloned). */
+  report(): object;
+  /** The tracks map, likewise. */
+  tracks(): object;
 }
 
 /** How the worker makes its models and its session; the entry passes the real ones, tests scripted ones. */
@@ -131,7 +133,7 @@ async function finish(screen: Endpoint, state: WorkerState): Promise<void> {
   if (!state.session || !state.models) throw new Error('the engine is not initialised');
   const reply: FinishReply = {
     id: FINISH_ID,
-    result: { report: state.session.report(), tracks: state.session.tracks() },
+    result: { report: state.session.report() as JsonMap, tracks: state.session.tracks() as JsonMap },
   };
   screen.postMessage(reply, []);
   await state.models.release();

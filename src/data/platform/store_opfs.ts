@@ -34,7 +34,8 @@ export function opfsRoot(): Promise<OpfsDir> {
 export function opfsMatchFiles(getRoot: () => Promise<OpfsDir> = opfsRoot): MatchFiles & {
   matchDir: (id: string) => Promise<OpfsDir>;
 } {
-  const root = async (): Promise<OpfsDir> => (await getRoot()).getDirectoryHandle(MATCHES_DIR, { create: true });
+  const root = async (): Promise<OpfsDir> =>
+    (await getRoot()).getDirectoryHandle(MATCHES_DIR, { create: true });
   const matchDir = async (id: string): Promise<OpfsDir> => {
     assertMatchId(id);
     return (await root()).getDirectoryHandle(id, { create: true });

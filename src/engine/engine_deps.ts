@@ -1,0 +1,10 @@
+// The real engine behind a worker: both networks through the first
+// registered inference back end, and one analysis session.
+import type { EngineDeps } from './engine_worker_main.ts';
+import { PoseModels } from './models.ts';
+import { AnalysisSession } from './runner.ts';
+
+export const engineDeps: EngineDeps<PoseModels> = {
+  createModels: (det, pose) => PoseModels.fromBytes(det, pose),
+  createSession: (models, court, detEvery) => new AnalysisSession(models, court, detEvery),
+};

@@ -1,0 +1,117 @@
+import { copyFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ffmpeg, withoutDuration } from '../helpers/ffmpeg_fixtures.ts';
+import { launchBrowser, type StaticServer } from './harness.ts';
+import { serveStatic } from './static_server.ts';
+
+// The browser halves of the engine runtime on the real Chromium: <video>
+// frames, the private file system and a module Web Worker.
+const outDir = resolve('test-results/e2e-build/runtime');
+
+let browser: Browser;
+let server: StaticServer;
+let page: Page;
+
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    mode: 'production',
+    root: resolve('tests/e2e/runtime_page'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    worker: { format: 'es' },
+  });
+  const pattern = [
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=320x240:rate=25:duration=2',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:v',
+    'libx264',
+  ];
+  await ffmpeg(...pattern, join(outDir, 'pattern.mp4'));
+  await ffmpeg(
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=0x3060C0:size=1600x200:rate=10:duration=1',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:v',
+    'libx264',
+    join(outDir, 'wide.mp4'),
+  );
+  await withoutDuration(join(outDir, 'nodur.webm'), 2);
+  await copyFile(join(outDir, 'pattern.mp4'), join(outDir, 'copy.mp4'));
+  server = await serveStatic(outDir);
+  browser = await launchBrowser();
+  page = await browser.newPage();
+  await page.goto(server.url);
+  await page.waitForFunction(() => 'runtimeTest' in window);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('browser frames channel', () => {
+  it('seeks a video to each sample time and releases it on close', async () => {
+    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}pattern.mp4`);
+    expect(r.opened).toMatchObject({ width: 320, height: 240 });
+    expect(r.opened.duration).toBeCloseTo(2, 1);
+    expect(r.times).toHaveLength(10);
+    r.times.forEach((t, i) => expect(t).toBeCloseTo(i * 0.2, 9));
+    expect(r.byteLengths).toEqual([320 * 240 * 3]);
+    expect(r.revoked).toBe(1);
+  });
+
+  it('draws a wide video at 1280 and converts RGBA to BGR', async () => {
+    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}wide.mp4`);
+    expect(r.opened).toMatchObject({ width: 1280, height: 160 });
+    const [b, g, r2] = r.centre;
+    // 0x3060C0 is R 48, G 96, B 192; video colour conversion moves values a few steps.
+    expect(Math.abs(b! - 192)).toBeLessThanOrEqual(8);
+    expect(Math.abs(g! - 96)).toBeLessThanOrEqual(8);
+    expect(Math.abs(r2! - 48)).toBeLessThanOrEqual(8);
+  });
+
+  it('finds the duration of a recording whose container states none', async () => {
+    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}nodur.webm`);
+    expect(r.opened.duration).toBeCloseTo(2, 0);
+    expect(r.times.length).toBeGreaterThanOrEqual(9);
+  });
+
+  it('fails open for a file that is not a video, naming it', async () => {
+    const message = await page.evaluate(() => window.runtimeTest.openFails('no video in here'));
+    expect(message).toMatch(/^cannot open video "picked-file:\d+\/video"/);
+  });
+});
+
+describe('private file system store', () => {
+  it('saves, lists newest first skipping a broken record, loads, refuses a path id and deletes', async () => {
+    const r = await page.evaluate(() => window.runtimeTest.storeRoundTrip());
+    expect(r.listed).toEqual(['20260314120000', '20260314100000']);
+    expect(r.loaded).toBe(12);
+    expect(r.missing).toBe(true);
+    expect(r.refused).toMatch(/exactly 14 digits/);
+    // The unknown id's load left its empty directory; the deleted match is gone.
+    expect(r.names).toEqual(['20260314110000', '20260314120000', '20990101000000']);
+  });
+});
+
+describe('module Web Worker host', () => {
+  it('runs the worker side, transfers the buffers and reports an initialisation error', async () => {
+    const r = await page.evaluate(() => window.runtimeTest.workerEcho());
+    expect(r.kept).toEqual([{ id: 1, x: 77, y: 3, visible: true, box: [0, 0, 1280, 720] }]);
+    expect(r.handed[0]!.x).toBe(77);
+    expect(r.detDetached).toBe(true);
+    expect(r.frameDetached).toBe(true);
+    expect(r.result).toEqual({ report: { ok: true }, tracks: { t: [] } });
+    expect(r.initError).toBe('detector model is empty');
+  });
+});
