@@ -12,9 +12,6 @@ export interface CentreLine {
   readonly bottomRow: number;
 }
 
-/** Only the middle half of the frame is searched for the centre column. */
-const SEARCH_FROM = 0.25;
-const SEARCH_TO = 0.75;
 const MIN_CENTRE_POINTS = 20;
 /** The bottom end ignores the lowest 2 % of the points (stray paint below the line). */
 const BOTTOM_QUANTILE = 0.98;
@@ -23,8 +20,7 @@ const BOTTOM_QUANTILE = 0.98;
 export function centreColumn(m: CourtMasks, cands: readonly LineCandidate[]): number {
   const { width, height, bandHalfRows, centreSmoothHalfPx: s } = m.limits;
   const counts = new Int32Array(width);
-  const xFrom = Math.floor(SEARCH_FROM * width);
-  const xTo = Math.floor(SEARCH_TO * width);
+  const { centreSearchFrom: xFrom, centreSearchTo: xTo } = m.limits;
   for (let y = 0; y < height; y++) {
     for (let k = m.paintRowStart[y]!; k < m.paintRowStart[y + 1]!; k++) {
       const x = m.paintX[k]!;

@@ -9,8 +9,6 @@ import { paintMasks, type PaintMasks } from './paint_mask.ts';
 
 /** Fewer saturated pixels than this in the central area: no coloured floor to find. */
 const MIN_SATURATED_PIXELS = 100;
-/** Share of the frame the floor colour must cover. */
-const MIN_FLOOR_SHARE = 0.03;
 
 /** What the second stage works on; all masks hold 0 or 1 at index x + y · width. */
 export interface CourtMasks extends PaintMasks {
@@ -24,12 +22,12 @@ export type MasksOrReason = { readonly masks: CourtMasks } | { readonly reason: 
 export function courtMasks(img: BgrImage): MasksOrReason {
   const lim = frameLimits(img.width, img.height);
   const hsv = toHsvPlanes(img);
-  const hist = hueHistogram(hsv, img.width, img.height);
+  const hist = hueHistogram(hsv, lim);
   let saturated = 0;
   for (const c of hist) saturated += c;
   if (saturated < MIN_SATURATED_PIXELS) return { reason: 'few-saturated-pixels' };
   const floor = floorMask(hsv, lim, floorHue(hist));
-  if (floor.count < MIN_FLOOR_SHARE * img.width * img.height) return { reason: 'little-floor' };
+  if (floor.count < lim.minFloorPx) return { reason: 'little-floor' };
   const paint = paintMasks(hsv, lim, floor);
   if (paint.maxRowPaint < lim.minRowPaintPx) return { reason: 'little-paint' };
   return { masks: { ...paint, limits: lim, floor: floor.mask } };

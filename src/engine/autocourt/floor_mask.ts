@@ -14,20 +14,12 @@ const FLOOR_HUE_TOLERANCE = 12;
 const FLOOR_MIN_SAT = 50;
 const FLOOR_MIN_VAL = 35;
 
-/** Central area of the histogram as fractions of the frame. */
-const HIST_ROW_FROM = 0.45;
-const HIST_ROW_TO = 0.85;
-const HIST_COL_FROM = 0.3;
-const HIST_COL_TO = 0.7;
-
 /** Counts of saturated hues over the central area, where the floor dominates in a normal view. */
-export function hueHistogram(hsv: HsvPlanes, width: number, height: number): Float64Array {
+export function hueHistogram(hsv: HsvPlanes, lim: FrameLimits): Float64Array {
   const hist = new Float64Array(HUE_BINS);
-  const x0 = Math.floor(HIST_COL_FROM * width);
-  const x1 = Math.floor(HIST_COL_TO * width);
-  const y1 = Math.floor(HIST_ROW_TO * height);
+  const { width, histColFrom: x0, histColTo: x1 } = lim;
   const { hue, sat } = hsv;
-  for (let y = Math.floor(HIST_ROW_FROM * height); y < y1; y++) {
+  for (let y = lim.histRowFrom; y < lim.histRowTo; y++) {
     const row = y * width;
     for (let x = x0; x < x1; x++) {
       if (sat[row + x]! > HISTOGRAM_MIN_SAT) hist[hue[row + x]!]!++;

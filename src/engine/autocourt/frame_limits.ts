@@ -6,6 +6,13 @@ import { roundHalfAway } from '../round.ts';
 export interface FrameLimits {
   readonly width: number;
   readonly height: number;
+  /** Central area whose saturated hues vote for the floor colour: columns and rows [from, to). */
+  readonly histColFrom: number;
+  readonly histColTo: number;
+  readonly histRowFrom: number;
+  readonly histRowTo: number;
+  /** Stage 1 gives up with fewer floor pixels than this. */
+  readonly minFloorPx: number;
   /** A row has a floor extent only with more floor pixels than this. */
   readonly rowFloorMinPx: number;
   /** Longest run of rows (distance between extents) that gap closing fills. */
@@ -18,6 +25,9 @@ export interface FrameLimits {
   readonly minRowPaintPx: number;
   /** Rows gathered on either side of a candidate row; also how near a pixel must be to a line. */
   readonly bandHalfRows: number;
+  /** Columns [from, to) searched for the centre column. */
+  readonly centreSearchFrom: number;
+  readonly centreSearchTo: number;
   /** Half width of the column-count smoothing for the centre column. */
   readonly centreSmoothHalfPx: number;
   /** Half width of the column band gathered around the centre column. */
@@ -45,12 +55,19 @@ export function frameLimits(width: number, height: number): FrameLimits {
   return {
     width,
     height,
+    histColFrom: Math.floor(0.3 * width),
+    histColTo: Math.floor(0.7 * width),
+    histRowFrom: Math.floor(0.45 * height),
+    histRowTo: Math.floor(0.85 * height),
+    minFloorPx: 0.03 * width * height,
     rowFloorMinPx: 0.05 * width,
     floorGapRows: Math.max(Math.trunc(height / 40), 12),
     extentSpreadRows: Math.max(Math.trunc(height / 80), 4),
     windowHalfPx: k >> 1,
     minRowPaintPx: 0.05 * width,
     bandHalfRows: Math.max(Math.trunc(height / 80), 4),
+    centreSearchFrom: Math.floor(0.25 * width),
+    centreSearchTo: Math.floor(0.75 * width),
     centreSmoothHalfPx: Math.max(Math.trunc(width / 100), 3),
     centreBandHalfPx: Math.max(Math.trunc(width / 50), 6),
     floorTolerancePx: Math.max(Math.trunc(width / 30), 10),
