@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Pt } from '../../../src/engine/court.ts';
+import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { traceDetectCourt } from '../../../src/engine/autocourt/detect_court.ts';
 import { SERVICE_POINTS_M } from '../../../src/engine/autocourt/service_points.ts';
 import {
@@ -52,5 +53,38 @@ describe('detectCourt on drawn courts', () => {
     );
     expect(t.reason).toBe('few-centre-points');
     expect(t.result.found).toBe(false);
+  });
+});
+
+describe('detectCourt never throws', () => {
+  /** Deterministic pseudo-random bytes. */
+  const noiseFrame = (w: number, h: number, seed: number, blueShare: number): BgrImage => {
+    let s = seed;
+    const next = (): number => (s = (s * 1103515245 + 12345) >>> 0) / 2 ** 32;
+    const bgr = new Uint8Array(w * h * 3);
+    for (let i = 0; i < w * h; i++) {
+      const c: readonly number[] =
+        next() < blueShare
+          ? BLUE_FLOOR
+          : next() < 0.5
+            ? [245, 245, 245]
+            : [next() * 255, next() * 255, next() * 255];
+      bgr.set(c.map(Math.round), i * 3);
+    }
+    return new BgrImage(w, h, bgr);
+  };
+
+  it.each([
+    { name: 'an empty frame', img: () => new BgrImage(0, 0, new Uint8Array(0)) },
+    { name: 'a single blue pixel', img: () => noiseFrame(1, 1, 1, 1) },
+    { name: 'a thin strip of floor and paint', img: () => noiseFrame(3, 400, 2, 0.7) },
+    { name: 'speckled floor and white', img: () => noiseFrame(160, 90, 3, 0.6) },
+    { name: 'mostly white with some floor', img: () => noiseFrame(200, 120, 4, 0.2) },
+  ])('$name', ({ img }) => {
+    const r = traceDetectCourt(img()).result;
+    if (r.points.length === 0) expect(r.found).toBe(false);
+    else expect(r.points.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))).toBe(true);
+    expect(r.confidence).toBeGreaterThanOrEqual(0);
+    expect(r.confidence).toBeLessThanOrEqual(1);
   });
 });
