@@ -8,6 +8,8 @@ import { resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../src/engine/video_frames.ts';
 
+/** Frames ffmpeg may decode ahead of the reader (2.6 MB each at 1280 × 720). */
+const FIFO_QUEUE_FRAMES = 8;
 /** How much of a tool's error output is kept for a message. */
 const STDERR_KEEP_CHARS = 4000;
 
@@ -86,8 +88,10 @@ class Decoder {
     const argv = ['-v', 'error', '-nostdin'];
     if (_args.start > 0) argv.push('-ss', String(_args.start));
     argv.push('-i', `file:${abs}`, '-map', '0:v:0', '-an', '-sn', '-vf', filters.join(','));
-    // Direct I/O writes each frame in one call instead of 32 KB pieces, so the pipe stalls ffmpeg less.
-    argv.push('-pix_fmt', 'bgr24', '-f', 'rawvideo', '-avioflags', 'direct', 'pipe:1');
+    // The fifo muxer writes to the pipe from its own thread, so decoding goes
+    // on while a frame waits for the reader; it blocks (never drops) when full.
+    argv.push('-pix_fmt', 'bgr24', '-c:v', 'rawvideo', '-f', 'fifo', '-fifo_format', 'rawvideo');
+    argv.push('-queue_size', String(FIFO_QUEUE_FRAMES), 'pipe:1');
     this._child = spawn(ffmpeg, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
     this._child.stderr.setEncoding('utf8');
     this._child.stderr.on('data', (s: string) => {

@@ -18,7 +18,7 @@ const exec = promisify(execFile);
 const VIDEO_SECONDS = 60;
 const SOURCE_FPS = 25;
 const ANALYSIS_FPS = 5;
-const DECODE_REPS = 5;
+const DECODE_REPS = 7;
 const WIDTH = 1280;
 const HEIGHT = 720;
 
