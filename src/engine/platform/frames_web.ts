@@ -100,7 +100,9 @@ export function webFramesChannel(doc: Document = document): WebFramesChannel {
       const o = open;
       if (!o) throw new Error('no video is open');
       const tS = o.startS + o.index / o.fps;
-      if (tS > o.durationS - END_EPSILON_S && !(o.index === 0 && o.durationS === 0)) return null;
+      // Sample times run up to (not onto) the end; a one-frame video of no length still gives its frame.
+      const past = o.index > 0 && tS > o.durationS - END_EPSILON_S;
+      if (past) return null;
       await seek(o.video, tS, o.path);
       o.index++;
       o.ctx.drawImage(o.video, 0, 0, o.width, o.height);
