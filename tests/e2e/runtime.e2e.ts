@@ -1,9 +1,12 @@
-import { copyFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpeg, withoutDuration } from '../helpers/ffmpeg_fixtures.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../../tools/models/files.ts';
+import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
+import { SynthMatch } from '../../tools/synth/match.ts';
 import { launchBrowser, type StaticServer } from './harness.ts';
 import { serveStatic } from './static_server.ts';
 
@@ -14,6 +17,25 @@ const outDir = resolve('test-results/e2e-build/runtime');
 let browser: Browser;
 let server: StaticServer;
 let page: Page;
+
+/** Frames of a synthetic match (0–1.4 s at 5 per second), its court and the synthetic models, for the real engine worker. */
+const ENGINE_FRAMES = 8;
+async function writeEngineFixture(dir: string): Promise<void> {
+  const match = new SynthMatch({ scenario: 'rally', fps: 5, seconds: 2 });
+  const frames = [...match.frames()].slice(0, ENGINE_FRAMES);
+  const first = frames[0]!.image;
+  await writeFile(join(dir, 'frames.bin'), Buffer.concat(frames.map((f) => f.image.bgr)));
+  const corners = match.court.imageCorners.map((p) => [p.x, p.y]);
+  const truth = match.scenario.players.flatMap((p) => {
+    if (p.id === undefined) return [];
+    const at = p.path.at(frames.at(-1)!.tS);
+    return [{ id: p.id, x: at.x, y: at.y }];
+  });
+  const meta = { width: first.width, height: first.height, times: frames.map((f) => f.tS), corners, truth };
+  await writeFile(join(dir, 'frames.json'), JSON.stringify(meta));
+  await writeFile(join(dir, DETECTOR_FILE), syntheticDetectorBytes());
+  await writeFile(join(dir, POSE_FILE), syntheticPoseBytes());
+}
 
 beforeAll(async () => {
   await build({
@@ -47,7 +69,7 @@ beforeAll(async () => {
     join(outDir, 'wide.mp4'),
   );
   await withoutDuration(join(outDir, 'nodur.webm'), 2);
-  await copyFile(join(outDir, 'pattern.mp4'), join(outDir, 'copy.mp4'));
+  await writeEngineFixture(outDir);
   server = await serveStatic(outDir);
   browser = await launchBrowser();
   page = await browser.newPage();
@@ -105,6 +127,22 @@ describe('private file system store', () => {
 });
 
 describe('module Web Worker host', () => {
+  it('runs the real engine on ONNX Runtime Web and finds the four players', async () => {
+    const r = await page.evaluate((base) => window.runtimeTest.realEngine(base), server.url);
+    const meta = (await (await fetch(`${server.url}frames.json`)).json()) as {
+      truth: { id: number; x: number; y: number }[];
+    };
+    const last = r.last as { id: number; x: number; y: number; visible: boolean }[];
+    expect(last.map((p) => p.id)).toEqual([1, 2, 3, 4]);
+    for (const p of last) {
+      const t = meta.truth.find((q) => q.id === p.id)!;
+      expect(p.visible).toBe(true);
+      expect(Math.hypot(p.x - t.x, p.y - t.y), `P${p.id}`).toBeLessThan(0.5);
+    }
+    expect((r.report['meta'] as Record<string, unknown>)['frames_processed']).toBe(ENGINE_FRAMES);
+    expect(r.tracks['t']).toHaveLength(ENGINE_FRAMES);
+  });
+
   it('runs the worker side, transfers the buffers and reports an initialisation error', async () => {
     const r = await page.evaluate(() => window.runtimeTest.workerEcho());
     expect(r.kept).toEqual([{ id: 1, x: 77, y: 3, visible: true, box: [0, 0, 1280, 720] }]);

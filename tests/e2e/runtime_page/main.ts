@@ -123,6 +123,7 @@ async function workerEcho() {
 declare global {
   interface Window {
     runtimeTest: {
+      realEngine: typeof realEngine;
       readVideo: typeof readVideo;
       openFails: typeof openFails;
       storeRoundTrip: typeof storeRoundTrip;
@@ -130,4 +131,31 @@ declare global {
     };
   }
 }
-window.runtimeTest = { readVideo, openFails, storeRoundTrip, workerEcho };
+window.runtimeTest = { readVideo, openFails, storeRoundTrip, workerEcho, realEngine };
+
+/** The real engine worker (ONNX Runtime Web) on frames rendered by the test, with the synthetic models. */
+async function realEngine(base: string) {
+  const get = async (name: string) => new Uint8Array(await (await fetch(base + name)).arrayBuffer());
+  const meta = (await (await fetch(`${base}frames.json`)).json()) as {
+    width: number;
+    height: number;
+    times: number[];
+    corners: [number, number][];
+  };
+  const all = await get('frames.bin');
+  const frameBytes = meta.width * meta.height * 3;
+  const court = new Court(meta.corners.map(([x, y]) => new Pt(x, y)));
+  const worker = await EngineWorker.start(webWorkerHost(), {
+    court,
+    detEvery: 3,
+    det: await get('yolox_m.onnx'),
+    pose: await get('rtmpose_s26.onnx'),
+  });
+  let last: Awaited<ReturnType<EngineWorker['process']>> = [];
+  for (const [i, t] of meta.times.entries()) {
+    const frame = new BgrImage(meta.width, meta.height, all.slice(i * frameBytes, (i + 1) * frameBytes));
+    last = await worker.process(frame, t, { handOver: true });
+  }
+  const result = await worker.finish();
+  return { last, report: result.report, tracks: result.tracks };
+}
