@@ -81,4 +81,30 @@ describe(`npm run analyze on the synthetic match "${SCENARIO}"`, () => {
     expect(analyzeRun.stdout).toContain(`stored as match ${match.id}`);
     expect(analyzeRun.stderr).toMatch(/\d+ frames +[\d.]+ \/ [\d.]+ s +[\d.]+ fps/);
   });
+
+  it('stops at --seconds and writes the record to --out instead of the data folder', async () => {
+    const out = join(dir, 'short.json');
+    const data = join(dir, 'data-short');
+    const r = await runCli(
+      'node/analyze_cli.ts',
+      [
+        join(dir, 'match', 'video.mp4'),
+        '--court',
+        join(dir, 'match', 'court.json'),
+        '--models',
+        join(dir, 'models'),
+        '--seconds',
+        '4',
+        '--out',
+        out,
+      ],
+      { QUENBAL_DATA: data },
+    );
+    expect(r.code, r.stderr).toBe(0);
+    const short = StoredMatch.fromJson(JSON.parse(await readFile(out, 'utf8')));
+    // Frames at 0, 0.2, … 4.0: a frame exactly at the limit is still analysed.
+    expect((short.tracks['t'] as number[]).at(-1)).toBe(4);
+    expect((short.report['meta'] as Record<string, number>)['frames_processed']).toBe(21);
+    expect(await readdir(join(data, 'matches')).catch(() => [])).toEqual([]);
+  });
 });
