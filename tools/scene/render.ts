@@ -5,6 +5,7 @@
 import { Pt } from '../../src/engine/court.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import type { SceneCamera } from './camera.ts';
+import { lineCoverage } from './line_coverage.ts';
 
 export type ShirtColor = 'red' | 'yellow' | 'magenta' | 'orange' | 'cyan';
 export type FloorColor = 'blue' | 'green';
@@ -30,10 +31,9 @@ const SKY_TOP_RGB: Rgb = [0x16, 0x17, 0x19];
 const SKY_BOTTOM_RGB: Rgb = [0x3a, 0x3b, 0x3d];
 const NET_RGB: Rgb = [0x3c, 0x3c, 0x3c];
 
-const LINE_HALF_WIDTH_M = 0.025;
 const NET_HEIGHT_M = 0.88;
 const NET_TAPE_M = 0.05;
-/** Sub-samples per axis for the floor, so thin far lines are anti-aliased like a real camera's. */
+/** Sub-samples per axis for the floor's edge against the ground (lines are covered exactly). */
 const FLOOR_SUPERSAMPLE = 3;
 
 export const PLAYER_HEIGHT_M = 1.75;
@@ -85,47 +85,59 @@ function background(camera: SceneCamera, floor: FloorColor): Uint8Array {
   return bytes;
 }
 
+/**
+ * The floor, its surroundings and the net. The floor's edge against the ground
+ * is anti-aliased by sub-samples; the lines by their exact pixel coverage,
+ * which takes its share from the floor part of the pixel.
+ */
 function renderBackground(camera: SceneCamera, floorRgb: Rgb): Uint8Array {
   const { width, height } = camera.params;
   const out = new Uint8Array(width * height * 3);
+  const cover = lineCoverage(camera);
   const [cx, cy, cz] = camera.position;
   const n = FLOOR_SUPERSAMPLE;
+  const samples = n * n;
   for (let v = 0; v < height; v++) {
+    const sky = mix(SKY_TOP_RGB, SKY_BOTTOM_RGB, Math.min(1, Math.max(0, v / height)));
     for (let u = 0; u < width; u++) {
+      // Sub-samples on the court floor, and the colour sum of the others.
+      let onFloor = 0;
       let r = 0;
       let g = 0;
       let b = 0;
       for (let sy = 0; sy < n; sy++) {
         for (let sx = 0; sx < n; sx++) {
           const d = camera.ray(u - 0.5 + (sx + 0.5) / n, v - 0.5 + (sy + 0.5) / n);
-          let c: Rgb;
+          let c: Rgb = sky;
           if (d[2] < -1e-9) {
             const k = -cz / d[2];
-            c = floorColourAt(cx + k * d[0], cy + k * d[1], floorRgb);
-          } else {
-            const t = Math.min(1, Math.max(0, v / height));
-            c = mix(SKY_TOP_RGB, SKY_BOTTOM_RGB, t);
+            const x = cx + k * d[0];
+            const y = cy + k * d[1];
+            if (x >= 0 && x <= 10 && y >= 0 && y <= 20) {
+              onFloor++;
+              continue;
+            }
+            c = GROUND_RGB;
           }
           r += c[0];
           g += c[1];
           b += c[2];
         }
       }
+      const line = cover[u + v * width]!;
+      // Paint lies on the floor: it replaces floor, never ground. Where the
+      // sub-samples saw less floor than the paint covers, the paint wins.
+      const floorShare = Math.max(onFloor / samples - line, 0);
+      const otherShare = (samples - onFloor) / samples;
+      const total = line + floorShare + otherShare;
       const i = (u + v * width) * 3;
-      out[i] = Math.round(b / (n * n));
-      out[i + 1] = Math.round(g / (n * n));
-      out[i + 2] = Math.round(r / (n * n));
+      out[i] = Math.round((line * LINE_RGB[2] + floorShare * floorRgb[2] + b / samples) / total);
+      out[i + 1] = Math.round((line * LINE_RGB[1] + floorShare * floorRgb[1] + g / samples) / total);
+      out[i + 2] = Math.round((line * LINE_RGB[0] + floorShare * floorRgb[0] + r / samples) / total);
     }
   }
   drawNet(out, camera);
   return out;
-}
-
-function floorColourAt(x: number, y: number, floorRgb: Rgb): Rgb {
-  if (x < 0 || x > 10 || y < 0 || y > 20) return GROUND_RGB;
-  const onServiceLine = Math.abs(y - 3.05) <= LINE_HALF_WIDTH_M || Math.abs(y - 16.95) <= LINE_HALF_WIDTH_M;
-  const onCentreLine = Math.abs(x - 5) <= LINE_HALF_WIDTH_M && y >= 3.05 && y <= 16.95;
-  return onServiceLine || onCentreLine ? LINE_RGB : floorRgb;
 }
 
 /** The net as a dark tape along its top edge and two posts: dark, so it is neither floor nor paint. */

@@ -80,3 +80,78 @@ describe('renderScene', () => {
     expect(diff / (clean.bgr.length / 97)).toBeGreaterThan(1);
   });
 });
+
+describe('line anti-aliasing', () => {
+  const LINE = [0xf5, 0xf5, 0xf5];
+  const FLOOR = { blue: [0xb8, 0x4f, 0x1f], green: [0x32, 0x7d, 0x2e] } as const;
+  const HALF_WIDTH_M = 0.025;
+
+  /** Share of line paint in a pixel, read from its colour as a mix of line and floor. */
+  const tint = (bgr: Uint8Array, i: number, floor: readonly number[]): number => {
+    let num = 0;
+    let den = 0;
+    for (let c = 0; c < 3; c++) {
+      num += bgr[i * 3 + c]! - floor[c]!;
+      den += LINE[c]! - floor[c]!;
+    }
+    return num / den;
+  };
+
+  /** Where the image line through the projections of two floor points crosses column u (or row v). */
+  const crossAt = (cam: SceneCamera, a: Pt, b: Pt, at: number, vertical: boolean): number => {
+    const p = cam.courtToImage(a);
+    const q = cam.courtToImage(b);
+    return vertical
+      ? p.y + ((at - p.x) * (q.y - p.y)) / (q.x - p.x)
+      : p.x + ((at - p.y) * (q.x - p.x)) / (q.y - p.y);
+  };
+
+  // Far service lines between about 0.1 and 0.6 px thick, where point
+  // sampling is coarsest; the summed tint down a column must equal the
+  // strip's height there, as a sensor integrating each pixel would record.
+  it.each([
+    { heightM: 2.5, behindM: 0.5, hfovDeg: 80, width: 1280, height: 720, floor: 'blue' as const },
+    { heightM: 3, behindM: 3, hfovDeg: 70, width: 1280, height: 720, floor: 'green' as const },
+    { heightM: 4, behindM: 4, lateralM: 1.5, hfovDeg: 75, width: 1920, height: 1080, floor: 'blue' as const },
+    { heightM: 6, behindM: 4, hfovDeg: 80, width: 1280, height: 720, floor: 'green' as const },
+  ])('the far service line carries its exact thickness in every column (%j)', ({ floor, ...p }) => {
+    const cam = new SceneCamera(p);
+    const img = renderScene({ camera: cam, floor });
+    const ends = [cam.courtToImage(new Pt(0.3, 3.05)), cam.courtToImage(new Pt(9.7, 3.05))];
+    const centre = cam.courtToImage(new Pt(5, 3.05)).x;
+    let checked = 0;
+    for (let u = Math.ceil(ends[0]!.x); u <= ends[1]!.x; u += 5) {
+      if (Math.abs(u - centre) < 6) continue;
+      const top = crossAt(cam, new Pt(0, 3.05 - HALF_WIDTH_M), new Pt(10, 3.05 - HALF_WIDTH_M), u, true);
+      const bottom = crossAt(cam, new Pt(0, 3.05 + HALF_WIDTH_M), new Pt(10, 3.05 + HALF_WIDTH_M), u, true);
+      const thicknessPx = bottom - top;
+      let sum = 0;
+      for (let v = Math.round(top) - 3; v <= Math.round(bottom) + 3; v++) {
+        sum += tint(img.bgr, u + v * img.width, FLOOR[floor]);
+      }
+      expect(Math.abs(sum - thicknessPx), `column ${u}`).toBeLessThan(0.03 * thicknessPx + 0.006);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(40);
+  });
+
+  it.each([
+    { heightM: 3, behindM: 4, lateralM: 2, hfovDeg: 80, width: 1280, height: 720 },
+    { heightM: 5, behindM: 2, hfovDeg: 70, width: 640, height: 360 },
+  ])('the centre line carries its exact width in every row (%j)', (p) => {
+    const cam = new SceneCamera(p);
+    const img = renderScene({ camera: cam, floor: 'green' });
+    const v0 = Math.ceil(cam.courtToImage(new Pt(5, 4)).y);
+    const v1 = Math.floor(cam.courtToImage(new Pt(5, 16)).y);
+    for (let v = v0; v <= v1; v += 3) {
+      const left = crossAt(cam, new Pt(5 - HALF_WIDTH_M, 3), new Pt(5 - HALF_WIDTH_M, 17), v, false);
+      const right = crossAt(cam, new Pt(5 + HALF_WIDTH_M, 3), new Pt(5 + HALF_WIDTH_M, 17), v, false);
+      const widthPx = Math.abs(right - left);
+      let sum = 0;
+      for (let u = Math.round(Math.min(left, right)) - 3; u <= Math.round(Math.max(left, right)) + 3; u++) {
+        sum += tint(img.bgr, u + v * img.width, FLOOR.green);
+      }
+      expect(Math.abs(sum - widthPx), `row ${v}`).toBeLessThan(0.02 * widthPx + 0.01);
+    }
+  });
+});
