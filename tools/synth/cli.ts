@@ -1,4 +1,4 @@
-// npm run synth -- --out DIR [--scenario NAME] [--seconds S] [--seed N] [--fps F] [--noise σ] [--frames-only]
+// npm run synth -- --out DIR [--scenario NAME] [--seconds S] [--seed N] [--fps F] [--noise σ] [--chroma 444|420] [--frames-only]
 // Writes DIR/video.mp4 (H.264, 30 fps unless told), DIR/court.json and
 // DIR/truth.json. --frames-only skips the video (the truth and the court are
 // still written); tests use SynthMatch directly to get frames in memory.
@@ -25,6 +25,7 @@ async function main(): Promise<void> {
       seed: { type: 'string' },
       fps: { type: 'string' },
       noise: { type: 'string' },
+      chroma: { type: 'string', default: '444' },
       'frames-only': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -32,12 +33,14 @@ async function main(): Promise<void> {
   });
   if (values.help || !values.out) {
     console.log(
-      'usage: npm run synth -- --out DIR [--scenario NAME] [--seconds S] [--seed N] [--fps F] [--noise SIGMA] [--frames-only]\n' +
+      'usage: npm run synth -- --out DIR [--scenario NAME] [--seconds S] [--seed N] [--fps F] [--noise SIGMA] [--chroma 444|420] [--frames-only]\n' +
         `scenarios: ${SCENARIO_NAMES.join(', ')}`,
     );
     process.exitCode = values.help ? 0 : 2;
     return;
   }
+  const chroma = values.chroma;
+  if (chroma !== '444' && chroma !== '420') throw new Error(`--chroma is 444 or 420, got "${chroma}"`);
   const match = new SynthMatch({
     scenario: values.scenario,
     seconds: num('seconds', values.seconds),
@@ -50,7 +53,7 @@ async function main(): Promise<void> {
   writeFileSync(join(values.out, 'truth.json'), JSON.stringify(match.truth()));
   if (!values['frames-only']) {
     const { width, height } = match.camera.params;
-    await encodeH264(match.frames(), { width, height }, match.fps, join(values.out, 'video.mp4'));
+    await encodeH264(match.frames(), { width, height }, match.fps, join(values.out, 'video.mp4'), chroma);
   }
   console.log(
     `${match.scenario.name}: ${match.frameCount} frames at ${match.fps} fps → ${values.out}` +

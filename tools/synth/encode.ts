@@ -5,11 +5,21 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import type { SynthFrame } from './match.ts';
 
+/**
+ * Chroma sampling of the video. Full chroma (4:4:4, H.264 High 4:4:4, which
+ * Chromium and ffmpeg decode) is the default: the synthetic models find people
+ * by exact shirt colours, and 4:2:0 smears neighbouring shirts into colours of
+ * other shirts, a fault of those colour masks that trained networks do not
+ * share. 4:2:0 is what phones record, for tests that want it.
+ */
+export type Chroma = '444' | '420';
+
 export async function encodeH264(
   frames: Iterable<SynthFrame>,
   size: { width: number; height: number },
   fps: number,
   outPath: string,
+  chroma: Chroma = '444',
 ): Promise<void> {
   const args = [
     '-hide_banner',
@@ -33,7 +43,7 @@ export async function encodeH264(
     '-crf',
     '18',
     '-pix_fmt',
-    'yuv420p',
+    chroma === '444' ? 'yuv444p' : 'yuv420p',
     '-movflags',
     '+faststart',
     resolve(outPath),
