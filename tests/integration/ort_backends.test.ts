@@ -99,6 +99,21 @@ describe.each(backends)('%s', (_name, create) => {
     await expect(create(d, p)).rejects.toThrow(msg);
   });
 
+  it("surfaces a failure inside a run as an error carrying the runtime's message", async () => {
+    // Contract-valid, but it reads the input at an index taken from the data, far past its end.
+    const g = new GraphBuilder();
+    const x = g.input('input', [1, 3, 640, 640]);
+    const flat = g.op('Reshape', [x, g.ints([-1])]);
+    const index = g.op('Cast', [g.op('Add', [g.op('ReduceMax', [x], { keepdims: 0 }), g.scalar(1e7)])], {
+      to: 7,
+    });
+    const picked = g.op('Gather', [flat, index]);
+    g.output('dets', g.op('Expand', [picked, g.ints([1, 5, 5])]), [1, 5, 5]);
+    const infer = await create(g.toBytes('fails_at_run'), pose);
+    opened.push(infer);
+    await expect(infer.det(new Float32Array(3 * 640 * 640), 640)).rejects.toThrow(/detector run failed: .+/);
+  });
+
   it('accepts a pose export with the batch fixed at 1 and runs people one at a time', async () => {
     // Batch of 1 in the file, outputs that copy a constant: the answer must still hold every person.
     const fixed = identityModel(

@@ -51,12 +51,35 @@ export async function run(): Promise<void> {
 async function decodeThroughput(video: string): Promise<void> {
   // Alternate the two so that a busy machine slows both alike.
   const bareMs: number[] = [];
+  const sameWorkMs: number[] = [];
   const oursMs: number[] = [];
   let frames = 0;
   for (let i = 0; i < DECODE_REPS; i++) {
     bareMs.push(
       await elapsedMs(() =>
         exec('ffmpeg', ['-v', 'error', '-nostdin', '-i', video, '-map', '0:v:0', '-f', 'null', '-']),
+      ),
+    );
+    // ffmpeg doing the frame source's own work (rate, size, BGR) but writing to /dev/null.
+    sameWorkMs.push(
+      await elapsedMs(() =>
+        exec('ffmpeg', [
+          '-v',
+          'error',
+          '-nostdin',
+          '-i',
+          video,
+          '-map',
+          '0:v:0',
+          '-vf',
+          `fps=${ANALYSIS_FPS},scale=${WIDTH}:${HEIGHT}:flags=area`,
+          '-pix_fmt',
+          'bgr24',
+          '-f',
+          'rawvideo',
+          '-y',
+          '/dev/null',
+        ]),
       ),
     );
     oursMs.push(
@@ -70,12 +93,20 @@ async function decodeThroughput(video: string): Promise<void> {
     );
   }
   const bare = median(bareMs);
+  const sameWork = median(sameWorkMs);
   const ours = median(oursMs);
   console.log(
     `${VIDEO_SECONDS} s of ${WIDTH}×${HEIGHT} H.264 at ${SOURCE_FPS} fps, decoded to BGR at ${ANALYSIS_FPS} fps`,
   );
   report('bare ffmpeg to null (whole video)', bare);
-  report('node frame source (whole video)', ours, { name: 'bare ffmpeg', ms: bare }, '≤ 1.30×');
+  report('ffmpeg, same rate/size/BGR, to /dev/null', sameWork, { name: 'bare ffmpeg', ms: bare });
+  report('node frame source (whole video)', ours, { name: 'bare ffmpeg', ms: bare });
+  report(
+    'node frame source (whole video)',
+    ours,
+    { name: 'same work to /dev/null', ms: sameWork },
+    '≤ 1.30×',
+  );
   const floor = median(await Promise.all([0].map(() => pipeFloorMs(frames))));
   report('same bytes through a bare pipe (dd → node)', floor, { name: 'bare ffmpeg', ms: bare });
   console.log(
