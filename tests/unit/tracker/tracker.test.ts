@@ -89,6 +89,23 @@ describe('PadelTracker initialisation', () => {
     expect(tracking.indexOf(true) + 1 || -1).toBe(firstTrackingCall);
   });
 
+  it.each([
+    ['one on the near half', 1, 3, 0],
+    ['one on the far half', 3, 1, 0],
+    ['nobody', 0, 0, 0],
+    ['two on each half only starts the streak', 2, 2, 1],
+  ])('a first frame with %s answers without players', (_name, near, far, streak) => {
+    const tr = new PadelTracker(topDownCourt);
+    expect(tr.update(split(near, far), 0.3)).toEqual({
+      t: 0.3,
+      cameraOn: true,
+      tracking: false,
+      players: [],
+    });
+    expect(tr.initStreak).toBe(streak);
+    expect(tr._tracks).toEqual([]);
+  });
+
   it('camera-off frames neither count towards nor reset the streak', () => {
     const tr = new PadelTracker(topDownCourt);
     tr.update(FOUR(), 0);
@@ -289,6 +306,19 @@ describe('PadelTracker matching', () => {
       ['far', 'left'],
       ['far', 'right'],
     ]);
+  });
+
+  it('gives "left" to the partner first in track order when both stand at the same x', () => {
+    const tr = trackerWith(
+      [
+        [5, 15],
+        [5, 15],
+        [6, 5],
+        [6, 5],
+      ],
+      0,
+    );
+    expect(tr.update([], 0.2).players.map((p) => p.role)).toEqual(['left', 'right', 'left', 'right']);
   });
 
   it('answers a camera-off frame with last positions, no roles, and zero velocities', () => {
