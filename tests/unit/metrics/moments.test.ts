@@ -27,6 +27,7 @@ describe('_moments', () => {
     ['a run lasting 0.6 s', flagsAt([3.0, 3.2, 3.4, 3.6]), 0.5, [{ start_s: 3, end_s: 3.6 }]],
     ['a run reaching the last frame', flagsAt([5.2, 5.4, 5.6, 5.8]), 0.5, [{ start_s: 5.2, end_s: 5.8 }]],
     ['a one-frame run with no minimum', flagsAt([1]), 0, [{ start_s: 1, end_s: 1 }]],
+    ['a run lasting exactly the minimum', flagsAt([3, 3.2, 3.4, 3.6, 3.8, 4]), 1, [{ start_s: 3, end_s: 4 }]],
   ])('%s', (_name, flags, minS, want) => {
     expect(_moments(t, flags, minS)).toEqual(want);
   });

@@ -90,6 +90,21 @@ describe('computeReport: players', () => {
     expect(computeReport(frames).players[0]!.coverage_pct).toBe(100);
   });
 
+  it('takes zones from the smoothed position, so a one-frame jump does not count', () => {
+    // Standing in the middle zone; one frame jumps into the net zone and the median filter removes it.
+    const frames = times(20).map((x, i) => frame(x, [{ id: 1, x: 5, y: i === 10 ? 12 : 15 }]));
+    expect(computeReport(frames).players[0]!.zone_pct).toEqual({ net: 0, mid: 100, back: 0 });
+  });
+
+  it('shares roles over the labels of measured frames only', () => {
+    // 6 × left, 2 × right measured; 2 unmeasured frames carry "right"; the rest are measured without a role.
+    const role = (i: number) => (i < 6 ? 'left' : i < 10 ? 'right' : undefined);
+    const frames = times(20).map((x, i) =>
+      frame(x, [{ id: 1, x: 5, y: 15, role: role(i), seen: i < 8 || i > 9 }]),
+    );
+    expect(computeReport(frames).players[0]!.role_pct).toEqual({ left: 75, right: 25 });
+  });
+
   it('reports role changes that held at least 2 s', () => {
     // right for 3.0–5.2 s (held 2.2 s), left again from 5.4 s to the end at 7.8 s, then a 1.8 s flicker.
     const t = times(50);
@@ -182,6 +197,33 @@ describe('computeReport: teams', () => {
     expect(team.partner_distance_p90_m).toBeGreaterThan(team.partner_distance_median_m!);
   });
 
+  it('counts partners in the middle zone as both back', () => {
+    const data = pair(20, () => [
+      { id: 1, x: 3, y: 15.5 },
+      { id: 2, x: 6, y: 15.5 },
+    ]);
+    const team = computeReport(data).teams[0]!;
+    expect(team.formation_pct).toEqual({ both_net: 0, both_back: 100, split: 0 });
+    expect([team.partner_distance_median_m, team.partner_distance_p90_m]).toEqual([3, 3]);
+  });
+
+  it('dates player and team events by the tracking frames, camera-off moments by all frames', () => {
+    // 10 frames before the tracker starts (the first 5 with the camera off), then 70 tracking frames:
+    // the pair moves from the far end to the near end at 6.0 s, player 1 switches to "right" at 8.0 s.
+    const frames: FrameResult[] = times(80).map((x, i) => {
+      if (i < 10) return { t: x, cameraOn: i >= 5, tracking: false, players: [] };
+      const y = i < 30 ? 3 : 17;
+      return frame(x, [
+        { id: 1, x: 3, y, role: i < 40 ? 'left' : 'right' },
+        { id: 2, x: 7, y },
+      ]);
+    });
+    const r = computeReport(frames);
+    expect(r.camera_off_moments).toEqual([{ start_s: 0, end_s: 0.8 }]);
+    expect(r.players[0]!.role_switches).toEqual([{ t_s: 8, from: 'left', to: 'right' }]);
+    expect(r.teams[0]!.end_changes).toEqual([{ t_s: 6, to: 'near' }]);
+  });
+
   it.each([
     ['a stay of 6 s on the other end is an end change', 30, [{ t_s: 4, to: 'near' }]],
     ['a stay of 4 s is not', 20, []],
@@ -215,6 +257,20 @@ describe('robustDistance and pathLength', () => {
       expect(r.deadbandM).toBeGreaterThan(0.05);
       expect(r.deadbandM).toBeLessThan(0.3);
     }
+  });
+
+  it('estimates the noise as the scaled median residual, short runs contributing zeros', () => {
+    // A run of 5 (x = 0, 1, 1, 1, 0) survives the median filter and is fitted by the parabola
+    // (1, 31, 41, 31, 1) / 35: residuals (1, 4, 6, 4, 1) / 35. The run of 3 stays raw: three zeros.
+    // Median of the eight residuals: 1/35.
+    const xs = [0, 1, 1, 1, 0, NaN, 5, 5, 5];
+    const valid = xs.map((x) => !Number.isNaN(x));
+    const pts = xs.map((x) => (Number.isNaN(x) ? undefined : new Pt(x, 15)));
+    const r = robustDistance(times(9), pts, valid);
+    expect(r.noiseM).toBeCloseTo(1.4826 / 35, 12);
+    expect(r.deadbandM).toBeCloseTo((2 * 1.4826) / 35, 12);
+    // Along the smoothed path every step exceeds the deadband: (30 + 10 + 10 + 30) / 35; the raw path would give 2.
+    expect(r.distanceM).toBeCloseTo(80 / 35, 12);
   });
 
   it('does not count steps shorter than the deadband from the last counted point', () => {

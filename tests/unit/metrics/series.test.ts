@@ -73,6 +73,12 @@ describe('_interpolate', () => {
       undefined,
     ],
     ['a camera-off end frame stops the filling', [10, 10.4, 10.7, 11], [true, true, true, false], undefined],
+    [
+      'a camera-off start frame stops the filling',
+      [10, 10.4, 10.7, 11],
+      [false, true, true, true],
+      undefined,
+    ],
   ])('%s', (_name, t, cam, fractions) => {
     const n = t.length;
     const pts = t.map((_, i) => (i === 0 ? a : i === n - 1 ? b : undefined));

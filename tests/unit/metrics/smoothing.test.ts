@@ -100,6 +100,8 @@ describe('smoothXy', () => {
     ['10 a second, run of 20: window 11', 10, 20, 11],
     ['25 a second, run of 40: window 25', 25, 40, 25],
     ['2 a second, run of 12: window 5', 2, 12, 5],
+    // 1 / 0.13 s ≈ 7.7 a second: the rate is the nearest integer, 8, not 7.
+    ['about 7.7 a second, run of 12: window 9', 1 / 0.13, 12, 9],
   ])('%s', (_name, fps, n, w) => {
     const t = Array.from({ length: n }, (_, i) => i / fps);
     const p = zig(n);
