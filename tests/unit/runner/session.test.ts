@@ -23,6 +23,18 @@ function frame(blank = false): BgrImage {
   return new BgrImage(W, H, bgr);
 }
 
+/** The outlined frame enlarged `k` times, pixel for pixel. */
+function scaledFrame(k: number): BgrImage {
+  const src = frame();
+  const bgr = new Uint8Array(W * k * H * k * 3);
+  for (let y = 0; y < H * k; y++)
+    for (let x = 0; x < W * k; x++) {
+      const from = (Math.trunc(y / k) * W + Math.trunc(x / k)) * 3;
+      bgr.set(src.bgr.subarray(from, from + 3), (y * W * k + x) * 3);
+    }
+  return new BgrImage(W * k, H * k, bgr);
+}
+
 const person = (xM: number, yM: number): Detection => {
   const fx = 50 + 10 * xM;
   const fy = 50 + 10 * yM;
@@ -92,6 +104,30 @@ describe('AnalysisSession', () => {
     for (let i = 0; i < 10; i++) await s.process(frame(i >= 6), i * 0.2);
     expect(s.detectorMs).toBe(1200);
     expect(s.report().meta).toEqual({ frames_processed: 10, detector_ms_per_frame: 120 });
+  });
+
+  it.each([
+    // 1 camera-on frame of 201 ms over 2 frames: 100.5 → 101.
+    [201, 1, 2, 101],
+    // 3 × 201 ms over 4 frames: 150.75 → 151.
+    [201, 3, 4, 151],
+  ])('rounds %i ms × %i over %i frames half away from zero', async (ms, onFrames, total, want) => {
+    const { s } = session(ms);
+    for (let i = 0; i < total; i++) await s.process(frame(i >= onFrames), i * 0.2);
+    expect(s.report().meta.detector_ms_per_frame).toBe(want);
+  });
+
+  it('keeps the region of the first frame when a later frame is larger', async () => {
+    const { s, models } = session();
+    await s.process(frame(), 0);
+    await s.process(scaledFrame(2), 0.2);
+    // The larger frame, seen by the guard as the same view, is analysed with the first frame's region.
+    expect(models.calls).toHaveLength(2);
+    expect(models.calls.map((c) => c.roi)).toEqual([
+      [0, 0, 200, 300],
+      [0, 0, 200, 300],
+    ]);
+    expect(s.roi).toEqual([0, 0, 200, 300]);
   });
 
   it('keeps no result for a frame whose models failed, and goes on', async () => {
