@@ -31,12 +31,32 @@ describe('CameraGuard grid', () => {
     [1080, 1920, 90, 160],
     [1280, 720, 160, 90],
     [100, 50, 160, 80],
+    [320, 161, 160, 81], // 80.5 rows round half away from zero
   ])('a %i × %i first frame gives a %i × %i grid', (w, h, gw, gh) => {
     const g = new CameraGuard(
       grey(w, h, () => 0),
       everywhere(w, h),
     );
     expect([g._w, g._h]).toEqual([gw, gh]);
+  });
+});
+
+describe('CameraGuard grey weights', () => {
+  /** A 160 × 90 black frame (grid = pixels) with one vertical stripe of a pure colour (BGR) in column 80. */
+  function stripe(b: number, g: number, r: number): BgrImage {
+    const bgr = new Uint8Array(160 * 90 * 3);
+    for (let y = 10; y < 80; y++) bgr.set([b, g, r], (y * 160 + 80) * 3);
+    return new BgrImage(160, 90, bgr);
+  }
+
+  // Red weighs 0.299 (grey 76, Sobel 305 > 150), blue 0.114 (grey 29, Sobel 116): swapping them flips both.
+  it.each([
+    ['red', stripe(0, 0, 255), true],
+    ['blue', stripe(255, 0, 0), false],
+    ['green', stripe(0, 255, 0), true],
+  ])('a pure %s stripe on black is an edge: %s', (_name, frame, isEdge) => {
+    const g = new CameraGuard(frame, everywhere(160, 90));
+    expect(g._refCount > 0).toBe(isEdge);
   });
 });
 
