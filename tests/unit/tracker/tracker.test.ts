@@ -220,7 +220,9 @@ describe('PadelTracker matching', () => {
     tr.update([personAt(3, 15)], 0.2);
     expect(tr._tracks[0]!.vel.x).toBeCloseTo(2, 12); // 0.4 × (1 m / 0.2 s)
     expect(tr._tracks[0]!.vel.y).toBeCloseTo(0, 12);
-    tr.update([personAt(3.5, 15)], 1.2);
+    tr.update([personAt(3.5, 15)], 0.4);
+    expect(tr._tracks[0]!.vel.x).toBeCloseTo(2.2, 12); // 0.6 × 2 + 0.4 × (0.5 m / 0.2 s)
+    tr.update([personAt(4, 15)], 1.4);
     expect(tr._tracks[0]!.vel).toEqual(new Pt(0, 0));
   });
 
