@@ -222,7 +222,7 @@ describe('PadelTracker matching', () => {
     expect(tr._tracks[0]!.vel.y).toBeCloseTo(0, 12);
     tr.update([personAt(3.5, 15)], 0.4);
     expect(tr._tracks[0]!.vel.x).toBeCloseTo(2.2, 12); // 0.6 × 2 + 0.4 × (0.5 m / 0.2 s)
-    tr.update([personAt(4, 15)], 1.4);
+    tr.update([personAt(4, 15)], 1.5);
     expect(tr._tracks[0]!.vel).toEqual(new Pt(0, 0));
   });
 
