@@ -102,6 +102,15 @@ describe('six-point check and rating', () => {
     expect(r.confidence).toBeCloseTo(confidence, 9);
     expect(r.found).toBe(confidence >= 0.5);
   });
+
+  it('rates lines of equal picture length as a wrong perspective', () => {
+    // A top-down rectangle: an exact fit, but the near line is not longer.
+    const pts = [100, 300].flatMap((y) => [100, 500, 300].map((x) => new Pt(x, y)));
+    const r = rateSixPoints(pts, lim);
+    expect(r.reprojError).toBeLessThan(1e-6);
+    expect(r).toMatchObject({ repaired: false, found: false });
+    expect(r.confidence).toBeCloseTo(0.3, 9);
+  });
 });
 
 describe('best of several frames', () => {

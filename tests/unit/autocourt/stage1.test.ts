@@ -338,3 +338,53 @@ function hueColour(h: number): Bgr {
   };
   return [f(1), f(3), f(5)];
 }
+
+describe('stage 1 thresholds', () => {
+  // 320 × 180: central area rows 81 … 152 and columns 96 … 223; 3 % of the
+  // frame is 1728 pixels; 0.05 W is 16 pixels.
+  const W = 320;
+  const H = 180;
+  const GREY: Bgr = [90, 90, 90];
+  const WHITE: Bgr = [245, 245, 245];
+
+  /** Paints `c` over columns x0 … x1 − 1 of rows y0 … y1 − 1, in place. */
+  const block = (img: BgrImage, c: Bgr, x0: number, y0: number, x1: number, y1: number): BgrImage => {
+    for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) img.bgr.set(c, (x + y * W) * 3);
+    return img;
+  };
+  const reasonOf = (img: BgrImage): string => {
+    const m = courtMasks(img);
+    return 'reason' in m ? m.reason : 'masks';
+  };
+
+  // 99 saturated pixels well inside the central area, and one more at (x, y).
+  it.each([
+    { name: 'none more', at: [110, 100], reason: 'few-saturated-pixels' },
+    { name: 'one in the first row and column', at: [96, 81], reason: 'little-floor' },
+    { name: 'one in the last row and column', at: [223, 152], reason: 'little-floor' },
+    { name: 'one left of the area', at: [95, 120], reason: 'few-saturated-pixels' },
+    { name: 'one right of the area', at: [224, 120], reason: 'few-saturated-pixels' },
+    { name: 'one above the area', at: [150, 80], reason: 'few-saturated-pixels' },
+    { name: 'one below the area', at: [150, 153], reason: 'few-saturated-pixels' },
+  ] as const)('99 saturated pixels and $name: $reason', ({ at: [x, y], reason }) => {
+    const img = block(uniformFrame(W, H, GREY), BLUE_FLOOR, 110, 100, 209, 101);
+    expect(reasonOf(block(img, BLUE_FLOOR, x, y, x + 1, y + 1))).toBe(reason);
+  });
+
+  it.each([
+    { name: 'floor of exactly 3 % goes on', missing: 0, reason: 'little-paint' },
+    { name: 'one pixel less is too little floor', missing: 1, reason: 'little-floor' },
+  ])('$name', ({ missing, reason }) => {
+    const img = block(uniformFrame(W, H, GREY), BLUE_FLOOR, 100, 90, 172, 114); // 72 × 24 = 1728
+    block(img, GREY, 100, 90, 100 + missing, 91);
+    expect(reasonOf(img)).toBe(reason);
+  });
+
+  it.each([
+    { paintPx: 16, reason: 'masks' },
+    { paintPx: 15, reason: 'little-paint' },
+  ])('a row of $paintPx white pixels on the floor: $reason', ({ paintPx, reason }) => {
+    const img = block(uniformFrame(W, H, BLUE_FLOOR), WHITE, 150, 90, 150 + paintPx, 91);
+    expect(reasonOf(img)).toBe(reason);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centreColumn, nearest, topEnd } from '../../../src/engine/autocourt/centre_line.ts';
+import { centreColumn, centreLine, nearest, topEnd } from '../../../src/engine/autocourt/centre_line.ts';
 import { detectFromMasks } from '../../../src/engine/autocourt/detect_court.ts';
 import { frameLimits } from '../../../src/engine/autocourt/frame_limits.ts';
 import { lineCandidates, type LineCandidate } from '../../../src/engine/autocourt/line_candidates.ts';
@@ -199,5 +199,56 @@ describe('line ends', () => {
     const c = new MaskCanvas(W, H).fillFloor(0, 0, W, H).line(0, 100, 0, W);
     const pts = serviceLineEnds(c.masks(), c.paint, line, { p: 0, q });
     expect(pts?.map((p) => p.x)).toEqual(ends);
+  });
+});
+
+describe('choice of the service lines and their masks', () => {
+  /** Floor everywhere, paint along the given rows over columns 100 … 539, white only where `whiteFrom … whiteTo − 1`. */
+  const scene = (rows: number[], whiteFrom = 100, whiteTo = 540): MaskCanvas => {
+    const c = new MaskCanvas(W, H).fillFloor(0, 0, W, H);
+    for (const y of rows) {
+      c.line(0, y, 100, 540, false);
+      c.line(0, y, whiteFrom, whiteTo);
+    }
+    return c;
+  };
+
+  it('follows the far line on the paint mask and the near line on the white mask', () => {
+    // White covers only columns 200 … 439 of both lines.
+    const c = scene([100, 250], 200, 440).column(0, 320, 110, 241);
+    const t = detectFromMasks(c.masks());
+    expect(t.reason).toBeUndefined();
+    expect(t.result.repaired).toBe(false);
+    expect(t.result.points.map((p) => [p.x, p.y])).toEqual([
+      [100, 100],
+      [539, 100],
+      [200, 250],
+      [439, 250],
+    ]);
+  });
+
+  it('takes the lowest and the highest candidate when none passes near the centre line ends', () => {
+    // Centre points in rows 175 … 275: the candidates nearest its ends (150
+    // and 300) are 25 rows away, beyond 0.04 H = 14.4.
+    const c = scene([60, 150, 300]).column(0, 320, 175, 276);
+    const t = detectFromMasks(c.masks());
+    expect(t.reason).toBeUndefined();
+    expect(t.result.points.map((p) => p.y)).toEqual([60, 60, 300, 300]);
+  });
+
+  it('takes the candidates nearest the centre line ends when they are close enough', () => {
+    const c = scene([60, 150, 300]).column(0, 320, 160, 290);
+    const t = detectFromMasks(c.masks());
+    expect(t.result.points.map((p) => p.y)).toEqual([150, 150, 300, 300]);
+  });
+
+  it.each([
+    { rows: [100, 200], bottom: 198 },
+    { rows: [100, 250], bottom: 247 },
+    { rows: [100, 300], bottom: 296 },
+    { rows: [40, 70], bottom: 69 },
+  ])('puts the bottom end of centre points in rows $rows at row $bottom', ({ rows, bottom }) => {
+    const c = new MaskCanvas(W, H).column(0, 320, rows[0]!, rows[1]!);
+    expect(centreLine(c.masks(), [])?.bottomRow).toBe(bottom);
   });
 });
