@@ -57,7 +57,11 @@ export interface EngineResult {
   tracks: JsonMap;
 }
 
-/** Waiters on the worker's messages: each takes the first message it accepts; a message nobody waits for is dropped. */
+/**
+ * Waiters on the worker's messages: each takes the first message it accepts,
+ * and every waiter that accepts a message gets it (two finish calls both see
+ * the one finish reply); a message nobody waits for is dropped.
+ */
 class Replies {
   private _waiters: {
     accepts: (m: unknown) => boolean;
@@ -80,10 +84,10 @@ class Replies {
   }
 
   deliver(m: unknown): void {
-    const i = this._waiters.findIndex((w) => w.accepts(m));
-    if (i < 0) return;
-    const [w] = this._waiters.splice(i, 1);
-    w!.resolve(m);
+    const taken = this._waiters.filter((w) => w.accepts(m));
+    if (taken.length === 0) return;
+    this._waiters = this._waiters.filter((w) => !taken.includes(w));
+    for (const w of taken) w.resolve(m);
   }
 
   /** Fails every present and future wait: the worker is gone, no reply will come. */

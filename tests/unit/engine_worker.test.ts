@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Court, Pt } from '../../src/engine/court.ts';
 import { EngineWorker } from '../../src/engine/engine_worker.ts';
-import { createDispatcher, playerEntries } from '../../src/engine/engine_worker_main.ts';
+import { createDispatcher, playerEntries, type EngineDeps } from '../../src/engine/engine_worker_main.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import type { Endpoint } from '../../src/engine/worker_protocol.ts';
 import { CAMERA_OFF_FROM_T, scriptedDeps, SLOW_FRAME_T } from '../fixtures/scripted_engine.ts';
@@ -135,6 +135,30 @@ describe('EngineWorker over the message protocol', () => {
     });
     expect(host.terminated()).toBe(true);
     expect(deps.released()).toBe(1);
+  });
+
+  it('gives the one finish reply to every finish call waiting for it', async () => {
+    const { worker } = await started();
+    await worker.process(frame(), 0.2);
+    const [a, b] = await Promise.all([worker.finish(), worker.finish()]);
+    expect(a.tracks['t']).toEqual([0.2]);
+    expect(b).toEqual(a);
+  });
+
+  it('answers finish before releasing the models, so a failing release does not fail it', async () => {
+    const deps = scriptedDeps();
+    const releaseFails: EngineDeps = {
+      ...deps,
+      createModels: async (det, pose) => {
+        await deps.createModels(det, pose);
+        return { release: () => Promise.reject(new Error('cannot release the models')) };
+      },
+    };
+    const host = loopbackHost(releaseFails);
+    const worker = await EngineWorker.start(host, { court, detEvery: 3, ...models() });
+    await worker.process(frame(), 0.4);
+    expect((await worker.finish()).tracks['t']).toEqual([0.4]);
+    await vi.waitFor(() => expect(host.sent).toContainEqual({ id: -1, error: 'cannot release the models' }));
   });
 
   it('drops replies nobody waits for', async () => {
