@@ -32,6 +32,13 @@ const init = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const frameMsg = (id: number, t: unknown) => ({ id, w: 1, h: 1, t, bgr: new Uint8Array(3) });
+/** What a worker reply answers: "ready", "frame ID", "finish", or the reply itself as JSON. */
+function replyKind(reply: unknown): string {
+  if (reply === 'ready') return 'ready';
+  const m = reply as Record<string, unknown>;
+  if (m['players']) return `frame ${String(m['id'])}`;
+  return m['result'] ? 'finish' : JSON.stringify(reply);
+}
 
 describe('EngineWorker over the message protocol', () => {
   it('sends the models, corners and detEvery, then frames with ids 0, 1, … and finish with −1', async () => {
@@ -214,6 +221,18 @@ describe('engine worker side', () => {
     expect(posted).toHaveLength(1);
     expect(posted[0]).toMatch(/^error:/);
     expect(posted[0]).toMatch(text);
+  });
+
+  it.each([
+    ['"det" and "finish" together', init({ finish: true }), 'ready'],
+    ['"finish" as a string', { ...frameMsg(3, 0.2), finish: 'true' }, 'frame 3'],
+    ['"finish" as 1', { ...frameMsg(4, 0.2), finish: 1 }, 'frame 4'],
+    ['"finish" true without "det"', { id: -1, finish: true }, 'finish'],
+  ])('takes a message with %s for its kind by its keys', async (_name, msg, kind) => {
+    const { posted, dispatch } = workerSide();
+    await dispatch(init());
+    await dispatch(msg);
+    expect(replyKind(posted[1])).toBe(kind);
   });
 
   it('accepts an integer time as that number of seconds', async () => {
