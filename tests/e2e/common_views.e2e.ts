@@ -1,6 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, serveFixture, shot, type StaticServer } from './harness.ts';
+import {
+  computedLook,
+  expectedLook,
+  launchBrowser,
+  newPhoneContext,
+  serveFixture,
+  shot,
+  type LookRow,
+  type StaticServer,
+} from './harness.ts';
 
 let browser: Browser;
 let server: StaticServer;
@@ -89,6 +98,72 @@ describe('common views', () => {
       'وسط ۰٪',
       'عقب ۰٪',
     ]);
+  });
+});
+
+const amber = 'rgb(255, 196, 77)';
+const green = 'rgb(124, 242, 75)';
+
+// The first element of each selector on the common-views page.
+const commonLook: readonly LookRow[] = [
+  ['.section-card', 'background-color', 'rgb(18, 23, 26)'],
+  ['.section-card', 'border-top-color', 'rgb(42, 51, 56)'],
+  ['.section-card', 'border-radius', '16px'],
+  ['.section-card', 'padding', '14px'],
+  ['.section-card-title', 'font-size', '15px'],
+  ['.section-card-title', 'font-weight', '700'],
+  ['.section-card-title', 'color', 'rgb(242, 245, 243)'],
+  ['.section-card-head', 'margin-bottom', '10px'],
+  ['.pill-tabs', 'border-radius', '14px'],
+  ['.pill-tabs', 'padding', '4px'],
+  ['.pill-tab', 'font-size', '12px'],
+  ['.pill-tab', 'font-weight', '700'],
+  ['.pill-tab', 'text-overflow', 'ellipsis'],
+  ['.pill-tab:not(.pill-tab-on)', 'color', 'rgb(152, 163, 160)'],
+  ['.pill-tab-on', 'background-color', 'rgb(255, 255, 255)'],
+  ['.pill-tab-on', 'color', 'rgb(0, 0, 0)'],
+  ['.check-row .icon', 'width', '22px'],
+  ['.check-row .icon', 'fill', green],
+  ['.check-row', 'line-height', '22.4px'],
+  ['.check-row', 'align-items', 'flex-start'],
+  ['.sample-tag-small', 'font-size', '10px'],
+  ['.sample-tag-small', 'padding', '0px 5px'],
+  ['.sample-tag-small', 'line-height', '15px'],
+  ['.sample-value', 'column-gap', '6px'],
+  ['.sample-value', 'flex-wrap', 'wrap'],
+  ['.sample-value-text', 'font-size', '20px'],
+  ['.sample-banner', 'background-color', 'rgba(255, 196, 77, 0.1)'],
+  ['.sample-banner', 'border-top-color', 'rgba(255, 196, 77, 0.5)'],
+  ['.sample-banner', 'border-radius', '12px'],
+  ['.sample-banner', 'color', amber],
+  ['.sample-banner', 'line-height', '19.2px'],
+  ['.sample-banner .icon', 'width', '18px'],
+  ['.auto-banner', 'background-color', 'rgba(124, 242, 75, 0.12)'],
+  ['.auto-banner', 'border-top-color', green],
+  ['.auto-banner', 'padding', '10px'],
+  ['.auto-banner', 'margin-bottom', '8px'],
+  ['.auto-banner', 'font-size', '13px'],
+  ['.auto-banner + .auto-banner', 'color', amber],
+  ['.player-dot', 'line-height', '13.2px'],
+  ['.art-placeholder .icon', 'width', '40px'],
+  ['.art-placeholder .icon', 'fill', 'rgb(47, 107, 30)'],
+  ['.stacked-bar-track', 'height', '10px'],
+  ['.stacked-bar-track', 'border-radius', '6px'],
+  ['.stacked-bar-legend', 'margin-top', '6px'],
+  ['.stacked-bar-legend', 'gap', '4px 12px'],
+  ['.stacked-bar-swatch', 'width', '8px'],
+  ['.stacked-bar-item', 'column-gap', '4px'],
+  ['.stacked-bar-item', 'font-size', '12px'],
+  ['.stacked-bar-item', 'color', 'rgb(152, 163, 160)'],
+  ['.out-of-frame', 'border-radius', '14px'],
+  ['.out-of-frame', 'direction', 'ltr'],
+];
+
+describe('common views look', () => {
+  it('matches the design sizes and colours', async () => {
+    const page = await open('common');
+    await page.locator('#bar').waitFor();
+    expect(await computedLook(page, commonLook)).toEqual(expectedLook(commonLook));
   });
 });
 

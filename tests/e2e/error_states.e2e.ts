@@ -1,12 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  computedLook,
+  expectedLook,
   launchBrowser,
   newPhoneContext,
   openApp,
   serveApp,
   shot,
   stackRoutes,
+  type LookRow,
   type StaticServer,
 } from './harness.ts';
 
@@ -31,7 +34,8 @@ afterEach(async () => {
   await context?.close();
 });
 
-const top = (p: Page) => p.locator('.navigator > .page:not(.page-covered):not(.page-exit)');
+const topPage = '.navigator > .page:not(.page-covered):not(.page-exit)';
+const top = (p: Page) => p.locator(topPage);
 
 async function openErrorFromHome(p: Page, title: string): Promise<void> {
   await p.getByRole('button', { name: 'حالت‌های خطا (بازبینی طراحی)' }).tap();
@@ -55,6 +59,9 @@ describe('error states from the home list', () => {
     await openErrorFromHome(page, title);
     expect(await stackRoutes(page)).toEqual(['/', route]);
     await expect.poll(() => top(page).innerText()).toContain(body);
+    const red = ['/error/courtNotInFrame', '/error/lowBattery', '/error/phoneHot'].includes(route);
+    const badge = await computedLook(page, [['.error-badge .icon', 'fill', '']], topPage);
+    expect(badge).toEqual([`.error-badge .icon fill: ${red ? 'rgb(255, 77, 77)' : 'rgb(255, 196, 77)'}`]);
     await shot(page, name);
   });
 
@@ -112,5 +119,103 @@ describe('consent', () => {
     await expect.poll(() => stackRoutes(page)).toEqual(['/', '/record']);
     await page.goBack();
     await expect.poll(() => stackRoutes(page)).toEqual(['/']);
+  });
+});
+
+const green = 'rgb(124, 242, 75)';
+const amber = 'rgb(255, 196, 77)';
+const grey = 'rgb(152, 163, 160)';
+const card = 'rgb(18, 23, 26)';
+const cardBorder = 'rgb(42, 51, 56)';
+
+// The incomplete-tracking page: amber badge, tip box, regular sample tag, filled button.
+const incompleteLook: readonly LookRow[] = [
+  ['.error-badge', 'width', '84px'],
+  ['.error-badge', 'height', '84px'],
+  ['.error-badge', 'background-color', 'rgba(255, 196, 77, 0.12)'],
+  ['.error-badge', 'border-top-color', 'rgba(255, 196, 77, 0.6)'],
+  ['.error-badge', 'border-top-width', '1px'],
+  ['.error-badge .icon', 'width', '40px'],
+  ['.error-badge .icon', 'fill', amber],
+  ['.error-title', 'font-size', '22px'],
+  ['.error-title', 'font-weight', '700'],
+  ['.error-body', 'color', grey],
+  ['.error-body', 'line-height', '25.2px'],
+  ['.tip-box', 'background-color', card],
+  ['.tip-box', 'border-top-color', cardBorder],
+  ['.tip-box', 'border-radius', '12px'],
+  ['.tip-box', 'padding', '12px'],
+  ['.tip-box', 'align-items', 'flex-start'],
+  ['.tip-box', 'font-size', '13px'],
+  ['.tip-box', 'line-height', '22.1px'],
+  ['.tip-box .icon', 'width', '18px'],
+  ['.tip-box .icon', 'fill', green],
+  ['.sample-tag', 'color', amber],
+  ['.sample-tag', 'font-size', '12px'],
+  ['.sample-tag', 'font-weight', '500'],
+  ['.sample-tag', 'padding', '2px 8px'],
+  ['.sample-tag', 'border-radius', '6px'],
+  ['.filled-button', 'min-height', '52px'],
+  ['.filled-button', 'background-color', green],
+  ['.filled-button', 'color', 'rgb(0, 0, 0)'],
+  ['.filled-button', 'font-size', '16px'],
+  ['.filled-button', 'font-weight', '700'],
+];
+
+// The unknown-player page: four player tiles and the outlined button.
+const unknownLook: readonly LookRow[] = [
+  ['.error-badge', 'background-color', 'rgba(255, 196, 77, 0.12)'],
+  ['.who-is-it', 'justify-content', 'center'],
+  ['.who-is-it', 'flex-wrap', 'wrap'],
+  ['.who-is-it', 'gap', '10px'],
+  ['.who-tile', 'width', '74px'],
+  ['.who-tile', 'background-color', card],
+  ['.who-tile', 'border-top-color', 'rgb(255, 77, 77)'],
+  ['.who-tile:nth-child(2)', 'border-top-color', 'rgb(63, 169, 255)'],
+  ['.who-tile .icon', 'width', '34px'],
+  ['.who-tile:nth-child(4) .icon', 'fill', 'rgb(255, 194, 26)'],
+  ['.who-tile span', 'font-size', '11px'],
+  ['.outlined-button', 'min-height', '48px'],
+  ['.outlined-button', 'border-top-color', green],
+  ['.outlined-button', 'color', green],
+  ['.outlined-button', 'font-size', '15px'],
+  ['.outlined-button', 'font-weight', '500'],
+];
+
+// The consent page with player 1 agreeing.
+const consentLook: readonly LookRow[] = [
+  ['.title-bar-title', 'font-size', '18px'],
+  ['.title-bar-title', 'font-weight', '700'],
+  ['.consent-shield .icon', 'width', '56px'],
+  ['.consent-shield .icon', 'fill', green],
+  ['.consent-intro', 'line-height', '26.6px'],
+  ['.consent-rows', 'row-gap', '8px'],
+  ['.consent-row', 'background-color', card],
+  ['.consent-row', 'border-radius', '14px'],
+  ['.consent-row', 'border-top-color', green],
+  ['.consent-row:nth-child(2)', 'border-top-color', cardBorder],
+  ['.consent-row .player-dot', 'width', '22px'],
+  ['.consent-row-sub', 'font-size', '12px'],
+  ['.consent-row-sub', 'color', grey],
+  ['.switch-on', 'background-color', green],
+  ['.switch-on .switch-knob', 'background-color', 'rgb(0, 0, 0)'],
+  ['.consent-warning', 'font-size', '13px'],
+  ['.consent-warning', 'color', amber],
+];
+
+describe('look of the consent and error pages', () => {
+  it.each([
+    ['ردیابی ناقص', incompleteLook],
+    ['بازیکن نامشخص', unknownLook],
+  ] as const)('"%s" matches the design sizes and colours', async (title, look) => {
+    await openErrorFromHome(page, title);
+    await expect.poll(() => computedLook(page, look, topPage)).toEqual(expectedLook(look));
+  });
+
+  it('the consent page matches the design sizes and colours', async () => {
+    await page.getByRole('button', { name: /ضبط بازی با دوربین/ }).tap();
+    await top(page).getByRole('switch', { name: 'بازیکن ۱' }).tap();
+    // Polled, since the switch colours ease in.
+    await expect.poll(() => computedLook(page, consentLook, topPage)).toEqual(expectedLook(consentLook));
   });
 });

@@ -55,3 +55,25 @@ export function stackRoutes(page: Page): Promise<string[]> {
     pages.map((p) => p.getAttribute('data-route') ?? ''),
   );
 }
+
+/** Rows of selector, CSS property and expected value; the first element matching a selector is read. */
+export type LookRow = readonly [selector: string, property: string, value: string];
+
+/**
+ * "selector property: value" for each row as the page computes it, for one
+ * comparison that lists every mismatch at once. `scope` narrows the look-up.
+ */
+export async function computedLook(page: Page, rows: readonly LookRow[], scope = ''): Promise<string[]> {
+  const seen = await page.evaluate(
+    ({ rows, scope }) =>
+      rows.map(([sel, prop]) => {
+        const el = document.querySelector(`${scope} ${sel}`);
+        return el ? getComputedStyle(el).getPropertyValue(prop) : 'missing';
+      }),
+    { rows: rows.map(([sel, prop]) => [sel, prop] as const), scope },
+  );
+  return rows.map(([sel, prop], i) => `${sel} ${prop}: ${seen[i]}`);
+}
+
+export const expectedLook = (rows: readonly LookRow[]): string[] =>
+  rows.map(([sel, prop, value]) => `${sel} ${prop}: ${value}`);

@@ -1,12 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
 import {
+  computedLook,
+  expectedLook,
   launchBrowser,
   newPhoneContext,
   openApp,
   serveApp,
   shot,
   stackRoutes,
+  type LookRow,
   type StaticServer,
 } from './harness.ts';
 
@@ -93,5 +96,53 @@ describe('shell', () => {
     await page.getByRole('tab', { name: label }).tap();
     expect(await selectedTab(page)).toBe(label);
     await shot(page, name);
+  });
+});
+
+// Computed look of the shell and home page: selector, CSS property, expected value.
+const homeLook: readonly LookRow[] = [
+  ['.nav-bar', 'height', '64px'],
+  ['.nav-bar', 'background-color', 'rgb(7, 9, 10)'],
+  ['.nav-item-on .nav-indicator', 'background-color', 'rgb(47, 107, 30)'],
+  ['.nav-item-on', 'color', 'rgb(124, 242, 75)'],
+  ['.nav-item:not(.nav-item-on)', 'color', 'rgb(152, 163, 160)'],
+  ['.nav-label', 'font-size', '11px'],
+  ['.nav-label', 'font-weight', '500'],
+  ['.home-brand', 'font-size', '20px'],
+  ['.home-brand', 'font-weight', '700'],
+  ['.home-brand', 'letter-spacing', '1.5px'],
+  ['.avatar', 'width', '40px'],
+  ['.avatar', 'background-color', 'rgb(27, 34, 38)'],
+  ['.greeting-text', 'font-size', '18px'],
+  ['.hero', 'height', '300px'],
+  ['.hero', 'border-radius', '20px'],
+  // 0xE6000000: alpha 230 of 255, which the browser writes as 0.9.
+  ['.hero-shade', 'background-image', 'linear-gradient(rgba(0, 0, 0, 0) 50%, rgba(0, 0, 0, 0.9))'],
+  ['.hero-title', 'font-size', '24px'],
+  ['.hero-title', 'line-height', '33.6px'],
+  ['.hero-subtitle', 'color', 'rgb(152, 163, 160)'],
+  ['.hero-subtitle', 'line-height', '20.8px'],
+  ['.big-action-primary', 'background-color', 'rgb(124, 242, 75)'],
+  ['.big-action-primary .big-action-subtitle', 'color', 'rgba(0, 0, 0, 0.87)'],
+  ['.big-action:not(.big-action-primary)', 'background-color', 'rgb(18, 23, 26)'],
+  ['.big-action:not(.big-action-primary)', 'border-top-color', 'rgb(42, 51, 56)'],
+  ['.big-action:not(.big-action-primary) .big-action-title', 'color', 'rgb(242, 245, 243)'],
+  ['.big-action-title', 'font-size', '17px'],
+  ['.big-action-subtitle', 'font-size', '12px'],
+  ['.tiles', 'column-gap', '8px'],
+  ['.tile-title', 'font-size', '13px'],
+  ['.tile-subtitle', 'font-size', '11px'],
+  ['.tile-subtitle', 'text-overflow', 'ellipsis'],
+  ['.drill-row .art-placeholder', 'width', '96px'],
+  ['.drill-row .art-placeholder', 'height', '64px'],
+  ['.drill-row-meta', 'font-size', '12px'],
+  ['.promises li', 'font-size', '14px'],
+  ['.expandable-head', 'font-size', '13px'],
+  ['.expandable-head', 'color', 'rgb(152, 163, 160)'],
+];
+
+describe('home look', () => {
+  it('matches the design sizes and colours', async () => {
+    expect(await computedLook(page, homeLook)).toEqual(expectedLook(homeLook));
   });
 });

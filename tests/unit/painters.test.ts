@@ -10,14 +10,19 @@ interface Stroke {
   style: string;
   width: number;
   path: [number, number][];
+  /** Radius of the last arc in the path, when it has one. */
+  r?: number;
 }
 
 /** Records each stroke with the paint in force and the points of its path. */
 class RecordingCanvas {
   strokes: Stroke[] = [];
-  fills: { style: string; path: [number, number][] }[] = [];
+  fills: { style: string; path: [number, number][]; r?: number }[] = [];
   texts: { text: string; x: number; y: number }[] = [];
+  /** The font in force at each fillText, in the order of `texts`. */
+  fonts: string[] = [];
   private path: [number, number][] = [];
+  private radius: number | undefined;
   fillStyle = '';
   strokeStyle = '';
   lineWidth = 1;
@@ -32,6 +37,7 @@ class RecordingCanvas {
   setLineDash() {}
   beginPath() {
     this.path = [];
+    this.radius = undefined;
   }
   closePath() {}
   moveTo(x: number, y: number) {
@@ -40,8 +46,9 @@ class RecordingCanvas {
   lineTo(x: number, y: number) {
     this.path.push([x, y]);
   }
-  arc(x: number, y: number) {
+  arc(x: number, y: number, r: number) {
     this.path.push([x, y]);
+    this.radius = r;
   }
   roundRect(x: number, y: number) {
     this.path.push([x, y]);
@@ -50,10 +57,18 @@ class RecordingCanvas {
     this.path.push([x, y]);
   }
   fill() {
-    this.fills.push({ style: this.fillStyle, path: this.path });
+    this.fills.push({ style: this.fillStyle, path: this.path, ...this.arcRadius() });
   }
   stroke() {
-    this.strokes.push({ style: this.strokeStyle, width: this.lineWidth, path: this.path });
+    this.strokes.push({
+      style: this.strokeStyle,
+      width: this.lineWidth,
+      path: this.path,
+      ...this.arcRadius(),
+    });
+  }
+  private arcRadius(): { r?: number } {
+    return this.radius === undefined ? {} : { r: this.radius };
   }
   strokeRect(x: number, y: number) {
     this.strokes.push({ style: this.strokeStyle, width: this.lineWidth, path: [[x, y]] });
@@ -63,6 +78,7 @@ class RecordingCanvas {
   }
   fillText(text: string, x: number, y: number) {
     this.texts.push({ text, x, y });
+    this.fonts.push(this.font);
   }
 }
 
@@ -137,6 +153,43 @@ describe('paintCourt', () => {
     paintCourt(asPaint(c), size, { dots: new Map([[3, { x: 5, y: 10 }]]) });
     expect(c.texts).toEqual([{ text: '3', x: 100, y: 200 }]);
   });
+
+  it('draws the target circle at highlightRadius times the scale, green at 22 % then outlined at 1.5', () => {
+    const c = canvas();
+    paintCourt(asPaint(c), size, { highlight: { x: 5, y: 15 }, highlightRadius: 1.5 });
+    expect(c.fills.slice(1)).toEqual([{ style: 'rgb(124 242 75 / 0.22)', path: [[100, 300]], r: 30 }]);
+    expect(c.strokes.slice(courtStrokes)).toEqual([
+      { style: 'rgb(124 242 75)', width: 1.5, path: [[100, 300]], r: 30 },
+    ]);
+  });
+
+  it('draws dots, then markers: a black halo 1.5 wider at 60 %, the disc, a bold label 1.1 r high', () => {
+    const c = canvas();
+    paintCourt(asPaint(c), size, {
+      dots: new Map([[2, { x: 5, y: 10 }]]),
+      markers: [
+        { pos: { x: 2, y: 3 }, color: 0xffffffff, size: 0.5, label: 'B' },
+        { pos: { x: 8, y: 17 }, color: 0xff000000, size: 0.25 },
+      ],
+    });
+    const discs = c.fills.slice(1).map((f) => [f.style, f.path, Math.round((f.r ?? 0) * 1000) / 1000]);
+    const halo = 'rgb(0 0 0 / 0.6)';
+    expect(discs).toEqual([
+      [halo, [[100, 200]], 9.1],
+      ['rgb(63 169 255)', [[100, 200]], 7.6],
+      [halo, [[40, 60]], 11.5],
+      ['rgb(255 255 255)', [[40, 60]], 10],
+      [halo, [[160, 340]], 6.5],
+      ['rgb(0 0 0)', [[160, 340]], 5],
+    ]);
+    expect(c.texts).toEqual([
+      { text: '2', x: 100, y: 200 },
+      { text: 'B', x: 40, y: 60 },
+    ]);
+    const fontPx = c.fonts.map((f) => Number(/^bold ([\d.]+)px /.exec(f)?.[1]));
+    expect(fontPx[0]).toBeCloseTo(1.1 * 7.6, 9);
+    expect(fontPx[1]).toBeCloseTo(11, 9);
+  });
 });
 
 describe('paintChart', () => {
@@ -159,6 +212,21 @@ describe('paintChart', () => {
     expect(after[4]?.[0]).toBe(400);
     expect(after[4]?.[1]).toBeCloseTo(150 * (1 - (14.0 - lo) / (hi - lo)), 9);
   });
+
+  it('draws grey "before" first, then green "after", as dots of radius 3.5 and lines 2.5 wide', () => {
+    const c = canvas();
+    paintChart(asPaint(c), { width: 400, height: 150 });
+    const grey = 'rgb(152 163 160)';
+    const green = 'rgb(124 242 75)';
+    expect(c.fills.map((f) => [f.style, f.r])).toEqual([
+      ...Array.from({ length: 5 }, () => [grey, 3.5]),
+      ...Array.from({ length: 5 }, () => [green, 3.5]),
+    ]);
+    expect(c.strokes.slice(4).map((s) => [s.style, s.width])).toEqual([
+      [grey, 2.5],
+      [green, 2.5],
+    ]);
+  });
 });
 
 describe('paintOutOfFrame', () => {
@@ -169,6 +237,22 @@ describe('paintOutOfFrame', () => {
     const outside = court?.path.filter(([x, y]) => x > 160 || y > 90);
     expect(outside).toEqual([[1.15 * 160, 1.1 * 90]]);
     expect(c.texts.map((t) => t.text)).toEqual(['3?']);
+  });
+
+  it('paints the dark box, the blue court outlined red at 2.5, the red frame at 4 and the badge', () => {
+    const c = canvas();
+    paintOutOfFrame(asPaint(c), { width: 160, height: 90 });
+    expect(c.fills.map((f) => f.style)).toEqual(['rgb(14 23 20)', 'rgb(31 79 184)', 'rgb(255 77 77 / 0.85)']);
+    expect(c.strokes.map((s) => [s.style, s.width, s.path.length])).toEqual([
+      ['rgb(255 77 77)', 2.5, 4],
+      ['rgb(255 77 77)', 4, 1],
+    ]);
+    const badge = c.fills[2];
+    expect(badge?.r).toBe(14);
+    expect(badge?.path[0]?.[0]).toBeCloseTo(0.96 * 160, 9);
+    expect(badge?.path[0]?.[1]).toBeCloseTo(0.92 * 90, 9);
+    expect(c.texts[0]?.x).toBeCloseTo(0.96 * 160, 9);
+    expect(c.fonts[0]).toMatch(/^bold 12px /);
   });
 });
 
