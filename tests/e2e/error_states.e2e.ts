@@ -1,38 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  computedLook,
-  expectedLook,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  serveApp,
-  shot,
-  stackRoutes,
-  type LookRow,
-  type StaticServer,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { computedLook, expectedLook, appPagePerTest, shot, stackRoutes, type LookRow } from './harness.ts';
 
-let browser: Browser;
-let server: StaticServer;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveApp();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  page = await openApp(context, server.url);
-});
-afterEach(async () => {
-  await context?.close();
-});
+const app = appPagePerTest();
 
 const topPage = '.navigator > .page:not(.page-covered):not(.page-exit)';
 const top = (p: Page) => p.locator(topPage);
@@ -56,33 +26,33 @@ const kinds = [
 
 describe('error states from the home list', () => {
   it.each(kinds)('"%s" opens %s with its body', async (title, route, body, name) => {
-    await openErrorFromHome(page, title);
-    expect(await stackRoutes(page)).toEqual(['/', route]);
-    await expect.poll(() => top(page).innerText()).toContain(body);
+    await openErrorFromHome(app.page, title);
+    expect(await stackRoutes(app.page)).toEqual(['/', route]);
+    await expect.poll(() => top(app.page).innerText()).toContain(body);
     const red = ['/error/courtNotInFrame', '/error/lowBattery', '/error/phoneHot'].includes(route);
-    const badge = await computedLook(page, [['.error-badge .icon', 'fill', '']], topPage);
+    const badge = await computedLook(app.page, [['.error-badge .icon', 'fill', '']], topPage);
     expect(badge).toEqual([`.error-badge .icon fill: ${red ? 'rgb(255, 77, 77)' : 'rgb(255, 196, 77)'}`]);
-    await shot(page, name);
+    await shot(app.page, name);
   });
 
   it('back returns to the home list', async () => {
-    await openErrorFromHome(page, 'باتری کم');
-    await page.goBack();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/']);
+    await openErrorFromHome(app.page, 'باتری کم');
+    await app.page.goBack();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/']);
   });
 
   it('a player tile of the unknown-player page closes it', async () => {
-    await openErrorFromHome(page, 'بازیکن نامشخص');
-    await top(page).getByRole('button', { name: 'بازیکن ۳' }).tap();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/']);
+    await openErrorFromHome(app.page, 'بازیکن نامشخص');
+    await top(app.page).getByRole('button', { name: 'بازیکن ۳' }).tap();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/']);
   });
 
   it('"دیدن گزارش با علامت‌گذاری" replaces the page with the sample report', async () => {
-    await openErrorFromHome(page, 'ردیابی ناقص');
-    await top(page).getByRole('button', { name: 'دیدن گزارش با علامت‌گذاری' }).tap();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/', '/report']);
-    await page.goBack();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/']);
+    await openErrorFromHome(app.page, 'ردیابی ناقص');
+    await top(app.page).getByRole('button', { name: 'دیدن گزارش با علامت‌گذاری' }).tap();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/report']);
+    await app.page.goBack();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/']);
   });
 });
 
@@ -93,32 +63,32 @@ describe('consent', () => {
   }
 
   it('with players 1 and 3 agreeing, "ادامه" opens the consent error for ۲ players', async () => {
-    await openConsent(page);
-    await top(page).getByRole('switch', { name: 'بازیکن ۱' }).tap();
-    await top(page).getByRole('switch', { name: 'بازیکن ۳' }).tap();
-    expect(await top(page).innerText()).toContain('تا هر چهار بازیکن موافقت نکنند');
-    await shot(page, 'consent_two_agreed');
-    await top(page).getByRole('button', { name: 'ادامه' }).tap();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/', '/consent', '/error/consentMissing']);
-    await expect.poll(() => top(page).innerText()).toContain('۲ بازیکن هنوز موافقت نکرده‌اند');
+    await openConsent(app.page);
+    await top(app.page).getByRole('switch', { name: 'بازیکن ۱' }).tap();
+    await top(app.page).getByRole('switch', { name: 'بازیکن ۳' }).tap();
+    expect(await top(app.page).innerText()).toContain('تا هر چهار بازیکن موافقت نکنند');
+    await shot(app.page, 'consent_two_agreed');
+    await top(app.page).getByRole('button', { name: 'ادامه' }).tap();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/consent', '/error/consentMissing']);
+    await expect.poll(() => top(app.page).innerText()).toContain('۲ بازیکن هنوز موافقت نکرده‌اند');
     // "گرفتن رضایت" asks all four again on a fresh consent page.
-    await top(page).getByRole('button', { name: 'گرفتن رضایت' }).tap();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/', '/consent', '/consent']);
-    expect(await top(page).getByRole('switch', { checked: true }).count()).toBe(0);
+    await top(app.page).getByRole('button', { name: 'گرفتن رضایت' }).tap();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/consent', '/consent']);
+    expect(await top(app.page).getByRole('switch', { checked: true }).count()).toBe(0);
   });
 
   it('with all four agreeing, the recording page replaces consent', async () => {
-    await openConsent(page);
+    await openConsent(app.page);
     for (const n of ['۱', '۲', '۳', '۴'])
-      await top(page)
+      await top(app.page)
         .getByRole('switch', { name: `بازیکن ${n}` })
         .tap();
-    expect(await top(page).innerText()).not.toContain('تا هر چهار بازیکن موافقت نکنند');
-    await shot(page, 'consent_all_agreed');
-    await top(page).getByRole('button', { name: 'ادامه' }).tap();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/', '/record']);
-    await page.goBack();
-    await expect.poll(() => stackRoutes(page)).toEqual(['/']);
+    expect(await top(app.page).innerText()).not.toContain('تا هر چهار بازیکن موافقت نکنند');
+    await shot(app.page, 'consent_all_agreed');
+    await top(app.page).getByRole('button', { name: 'ادامه' }).tap();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/record']);
+    await app.page.goBack();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/']);
   });
 });
 
@@ -208,14 +178,14 @@ describe('look of the consent and error pages', () => {
     ['ردیابی ناقص', incompleteLook],
     ['بازیکن نامشخص', unknownLook],
   ] as const)('"%s" matches the design sizes and colours', async (title, look) => {
-    await openErrorFromHome(page, title);
-    await expect.poll(() => computedLook(page, look, topPage)).toEqual(expectedLook(look));
+    await openErrorFromHome(app.page, title);
+    await expect.poll(() => computedLook(app.page, look, topPage)).toEqual(expectedLook(look));
   });
 
   it('the consent page matches the design sizes and colours', async () => {
-    await page.getByRole('button', { name: /ضبط بازی با دوربین/ }).tap();
-    await top(page).getByRole('switch', { name: 'بازیکن ۱' }).tap();
+    await app.page.getByRole('button', { name: /ضبط بازی با دوربین/ }).tap();
+    await top(app.page).getByRole('switch', { name: 'بازیکن ۱' }).tap();
     // Polled, since the switch colours ease in.
-    await expect.poll(() => computedLook(page, consentLook, topPage)).toEqual(expectedLook(consentLook));
+    await expect.poll(() => computedLook(app.page, consentLook, topPage)).toEqual(expectedLook(consentLook));
   });
 });

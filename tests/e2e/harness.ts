@@ -1,11 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { screenshotDir } from './paths.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 
 export { type StaticServer } from './static_server.ts';
+import { launchBrowser } from '../../tools/browser/chromium.ts';
 export { chromiumPath, launchBrowser } from '../../tools/browser/chromium.ts';
 
 /** A mid-range Android phone in portrait. */
@@ -77,3 +78,37 @@ export async function computedLook(page: Page, rows: readonly LookRow[], scope =
 
 export const expectedLook = (rows: readonly LookRow[]): string[] =>
   rows.map(([sel, prop, value]) => `${sel} ${prop}: ${value}`);
+
+/**
+ * Registers the hooks most app tests share: one Chromium and one app server
+ * per file, and a fresh phone context with the app opened for every test
+ * (so no state, storage or service worker leaks between tests). Read `page`
+ * inside a test; it changes from test to test.
+ */
+export function appPagePerTest(): { readonly page: Page } {
+  let browser: Browser | undefined;
+  let server: StaticServer | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await serveApp();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    context = await newPhoneContext(browser!);
+    page = await openApp(context, server!.url);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  return {
+    get page(): Page {
+      if (!page) throw new Error('the app page exists only inside a test');
+      return page;
+    },
+  };
+}
