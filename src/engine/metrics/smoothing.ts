@@ -1,4 +1,4 @@
-import { Pt } from '../court.ts';
+import { Pt, _solve } from '../court.ts';
 import { roundHalfAway } from '../round.ts';
 import { segments } from './series.ts';
 
@@ -72,8 +72,8 @@ export function _quadFitAt(xs: readonly number[], ys: readonly number[], x: numb
 
 /**
  * Fits ys[offset + i] against xs[i] for every i of xs, without copying the
- * window out of ys. Normal equations solved by Gauss–Jordan with partial
- * pivoting (first row wins a tie).
+ * window out of ys. Normal equations solved by the same Gauss–Jordan
+ * elimination as the homography (partial pivoting, first row wins a tie).
  */
 function quadFit(xs: readonly number[], ys: readonly number[], offset: number, x: number): number {
   let s0 = 0;
@@ -102,21 +102,7 @@ function quadFit(xs: readonly number[], ys: readonly number[], offset: number, x
     [s1, s2, s3, sxy],
     [s2, s3, s4, sx2y],
   ];
-  for (let j = 0; j < 3; j++) {
-    let p = j;
-    for (let r = j + 1; r < 3; r++) if (Math.abs(a[r]![j]!) > Math.abs(a[p]![j]!)) p = r;
-    if (p !== j) [a[j], a[p]] = [a[p]!, a[j]!];
-    const pivot = a[j]!;
-    for (let k = 0; k < 3; k++) {
-      if (k === j) continue;
-      const row = a[k]!;
-      const f = row[j]! / pivot[j]!;
-      for (let c = j; c < 4; c++) row[c] = row[c]! - f * pivot[c]!;
-    }
-  }
-  const c0 = a[0]![3]! / a[0]![0]!;
-  const c1 = a[1]![3]! / a[1]![1]!;
-  const c2 = a[2]![3]! / a[2]![2]!;
+  const [c0, c1, c2] = _solve(a) as [number, number, number];
   return c0 + c1 * x + c2 * (x * x);
 }
 
