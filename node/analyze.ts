@@ -11,7 +11,7 @@ import { VideoFrames, type FramesChannel } from '../src/engine/video_frames.ts';
 import { newMatchId } from '../src/data/match_id.ts';
 import { LocalDateTime } from '../src/data/local_date_time.ts';
 import { StoredMatch } from '../src/data/stored_match.ts';
-import { DETECTOR_FILE, POSE_FILE } from '../tools/models/files.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../src/engine/model_files.ts';
 
 /** Detector period for a whole video file. */
 export const VIDEO_DET_EVERY = 3;

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { TestProject } from 'vitest/node';
+import { writeSyntheticModels } from '../../tools/models/synthetic_files.ts';
 import { appDist, fixtureDist } from './paths.ts';
 
 declare module 'vitest' {
@@ -24,6 +25,8 @@ export default async function setup(project: TestProject): Promise<void> {
     env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`app build failed with status ${result.status}`);
+  // The browser tests always run on the synthetic models, whatever networks are installed for the app.
+  writeSyntheticModels(resolve(appDist, 'assets/models'));
   await build({
     configFile: false,
     mode: 'production',

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpeg, withoutDuration } from '../helpers/ffmpeg_fixtures.ts';
-import { DETECTOR_FILE, POSE_FILE } from '../../tools/models/files.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import { SynthMatch } from '../../tools/synth/match.ts';
 import { launchBrowser, type StaticServer } from './harness.ts';

@@ -1,10 +1,11 @@
 // The two model tools as a newcomer runs them: write the synthetic pair, check it, and refuse a broken folder.
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdtempSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { parseModelsManifest } from '../../src/engine/model_files.ts';
 
 const run = promisify(execFile);
 const tsx = join(process.cwd(), 'node_modules/.bin/tsx');
@@ -27,6 +28,12 @@ describe('models:synthetic and models:check', () => {
     expect(made.code).toBe(0);
     for (const f of ['yolox_m.onnx', 'rtmpose_s26.onnx'])
       expect(statSync(join(dir, f)).size).toBeLessThan(64_000);
+    const manifest = JSON.parse(readFileSync(join(dir, 'models.json'), 'utf8')) as unknown;
+    expect(parseModelsManifest(manifest)).toMatchObject({
+      kind: 'synthetic',
+      detector: { file: 'yolox_m.onnx', bytes: statSync(join(dir, 'yolox_m.onnx')).size },
+      pose: { file: 'rtmpose_s26.onnx', bytes: statSync(join(dir, 'rtmpose_s26.onnx')).size },
+    });
     const checked = await cli('tools/models/check_cli.ts', [dir]);
     expect(checked.code).toBe(0);
     expect(checked.out).toMatch(/detector: 4 boxes/);

@@ -1,0 +1,50 @@
+// The two network files the app serves under /assets/models/, and the
+// manifest beside them that says which networks are inside. The engine never
+// reads the manifest: it only tells people (and the app's screens) whether the
+// files are trained networks or the synthetic stand-ins of the tests and the
+// demonstration.
+
+export const DETECTOR_FILE = 'yolox_m.onnx';
+export const POSE_FILE = 'rtmpose_s26.onnx';
+export const MODELS_MANIFEST_FILE = 'models.json';
+
+/** "trained": networks for real footage; "synthetic": the shirt-colour stand-ins (tests, demonstration). */
+export type ModelsKind = 'trained' | 'synthetic';
+
+/** One network file as the manifest describes it. */
+export interface ModelEntry {
+  /** File name inside the models folder. */
+  file: string;
+  /** What network is inside, in a few words (e.g. "CenterNet MobileNetV3, COCO, 512 px"). */
+  network: string;
+  /** Where it came from: an npm package "name@version", or "user file NAME". */
+  source: string;
+  /** Licence of the weights (SPDX id where known). */
+  license: string;
+  bytes: number;
+  sha256: string;
+}
+
+/** Contents of models.json. */
+export interface ModelsManifest {
+  kind: ModelsKind;
+  detector: ModelEntry;
+  pose: ModelEntry;
+}
+
+/** Reads a manifest from parsed JSON; undefined when it is not one. */
+export function parseModelsManifest(json: unknown): ModelsManifest | undefined {
+  if (typeof json !== 'object' || json === null) return undefined;
+  const m = json as Record<string, unknown>;
+  if (m['kind'] !== 'trained' && m['kind'] !== 'synthetic') return undefined;
+  const entry = (v: unknown): ModelEntry | undefined => {
+    if (typeof v !== 'object' || v === null) return undefined;
+    const e = v as Record<string, unknown>;
+    const strings = ['file', 'network', 'source', 'license', 'sha256'] as const;
+    if (!strings.every((k) => typeof e[k] === 'string') || typeof e['bytes'] !== 'number') return undefined;
+    return v as ModelEntry;
+  };
+  const detector = entry(m['detector']);
+  const pose = entry(m['pose']);
+  return detector && pose ? { kind: m['kind'], detector, pose } : undefined;
+}
