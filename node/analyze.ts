@@ -10,6 +10,7 @@ import { EngineWorker, type WorkerHost } from '../src/engine/engine_worker.ts';
 import { VideoFrames, type FramesChannel } from '../src/engine/video_frames.ts';
 import { newMatchId } from '../src/data/match_id.ts';
 import { LocalDateTime } from '../src/data/local_date_time.ts';
+import type { MatchStore } from '../src/data/match_store.ts';
 import { StoredMatch } from '../src/data/stored_match.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../src/engine/model_files.ts';
 
@@ -169,6 +170,22 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
     worker?.dispose();
     await frames.close();
   }
+}
+
+/**
+ * Stores the match under a fresh id: the second it was made, or the next one
+ * whose directory is free, so that an analysis finishing in the same second as
+ * another one (in another process, say) never replaces it. Returns the id.
+ */
+export async function storeMatch(store: MatchStore, match: StoredMatch): Promise<string> {
+  const id = await store.reserveId(match.date);
+  try {
+    await store.save(new StoredMatch({ ...match, id }));
+  } catch (e) {
+    await store.delete(id).catch(() => undefined);
+    throw e;
+  }
+  return id;
 }
 
 /** A few lines for people: the analysed time, then per player the distance and the coverage. */

@@ -7,6 +7,7 @@ import { MatchStore } from '../src/data/match_store.ts';
 import type { StoredMatch } from '../src/data/stored_match.ts';
 import {
   analyzeVideo,
+  storeMatch,
   autoCourt,
   DEFAULT_FPS,
   DEFAULT_MODELS_DIR,
@@ -95,13 +96,14 @@ async function main(argv: string[]): Promise<void> {
   } finally {
     bar.done();
   }
+  console.log(matchSummary(match));
   if (args.out) {
     await writeFileAtomically(args.out, JSON.stringify(match.toJson()));
+    console.log(`written to ${args.out}`);
   } else {
-    await new MatchStore(nodeMatchFiles()).save(match);
+    const id = await storeMatch(new MatchStore(nodeMatchFiles()), match);
+    console.log(`stored as match ${id} in ${dataDir()}`);
   }
-  console.log(matchSummary(match));
-  console.log(args.out ? `written to ${args.out}` : `stored as match ${match.id} in ${dataDir()}`);
 }
 
 main(process.argv.slice(2)).then(
