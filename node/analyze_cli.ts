@@ -7,6 +7,7 @@ import { MatchStore } from '../src/data/match_store.ts';
 import type { StoredMatch } from '../src/data/stored_match.ts';
 import {
   analyzeVideo,
+  EngineStartError,
   storeMatch,
   autoCourt,
   DEFAULT_FPS,
@@ -93,6 +94,12 @@ async function main(argv: string[]): Promise<void> {
       { video: args.video, court, fps: args.fps, seconds: args.seconds, det, pose },
       { host: nodeWorkerHost(), channel: nodeFramesChannel(), onProgress: bar.update },
     );
+  } catch (e) {
+    // The models are the user's files: a refusal of them is a usage error like a missing one.
+    if (e instanceof EngineStartError) {
+      throw new UsageError(`cannot start the analysis with the models in ${args.modelsDir}: ${e.message}`);
+    }
+    throw e;
   } finally {
     bar.done();
   }

@@ -102,7 +102,7 @@ export function nodeMatchFiles(dataDirPath?: string, opts: NodeStoreOptions = {}
         return true;
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code === 'EEXIST') return false;
-        throw storeError(`cannot make a directory for match ${id}`, rootPath(), e);
+        throw storeError(`cannot save match ${id}`, rootPath(), e);
       }
     },
   };

@@ -1,7 +1,7 @@
 // The Node store on a real disk: a process killed in the middle of a save,
 // and a data folder on a full and then read-only disk (a private tmpfs, where
 // the machine lets an unprivileged mount namespace be made).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,14 +9,15 @@ import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AtomicWriteStep } from '../../node/atomic_write.ts';
 import { nodeMatchFiles } from '../../node/store_node.ts';
-import { CHILD_MATCH_ID, labelOf } from '../fixtures/save_records.ts';
+import { BEFORE_ID, beforeRecord, CHILD_MATCH_ID, labelOf } from '../fixtures/save_records.ts';
+import { canMountTmpfs, onSmallDisk } from '../helpers/small_disk.ts';
 import { REPO_DIR } from '../helpers/run_cli.ts';
 
 // Node itself with the TypeScript loader, not the tsx launcher: a kill must
 // reach the process that saves, not a parent that would leave it running.
 const NODE_TS = [process.execPath, '--import', 'tsx'];
 const SAVE_CHILD = join(REPO_DIR, 'tests/fixtures/save_child.ts');
-const FULL_DISK_CHILD = join(REPO_DIR, 'tests/fixtures/full_disk_child.ts');
+const SAVE_ONE = join(REPO_DIR, 'tests/fixtures/save_one.ts');
 const RANDOM_KILLS = 6;
 
 const tempDirs: string[] = [];
@@ -85,41 +86,28 @@ describe('a save killed with its process', () => {
   });
 });
 
-const canMount =
-  spawnSync('unshare', ['--user', '--map-root-user', '--mount', 'true'], { stdio: 'ignore' }).status === 0;
-
-describe.skipIf(!canMount)('a data folder on a full, then read-only disk', () => {
-  it('fails each save with a message and keeps the previous record readable', async () => {
-    const mountPoint = await tempDir();
-    const r = spawnSync(
-      'unshare',
-      ['--user', '--map-root-user', '--mount', '--', ...NODE_TS, FULL_DISK_CHILD, mountPoint],
-      { cwd: REPO_DIR, encoding: 'utf8', timeout: 60_000 },
-    );
-    expect(r.stderr).toBe('');
-    const results = r.stdout
-      .trim()
-      .split('\n')
-      .map((l) => JSON.parse(l) as Record<string, unknown>);
-    expect(results).toEqual([
-      {
-        condition: 'full',
-        failure: {
-          reason: 'full',
-          message: `cannot save match ${CHILD_MATCH_ID}: the disk holding ${mountPoint}/data/matches is full (ENOSPC)`,
-        },
-        record: 'old',
-        entries: [CHILD_MATCH_ID],
-      },
-      {
-        condition: 'read-only',
-        failure: {
-          reason: 'readOnly',
-          message: `cannot save match ${CHILD_MATCH_ID}: ${mountPoint}/data/matches is on a read-only disk (EROFS)`,
-        },
-        record: 'old',
-        entries: [CHILD_MATCH_ID],
-      },
-    ]);
-  });
+describe.skipIf(!canMountTmpfs())('a data folder on a full or read-only disk', () => {
+  it.each([
+    [
+      'full',
+      'full',
+      /^cannot save match 20260101120000: the disk holding (.*)\/data\/matches is full \(ENOSPC\)$/,
+    ],
+    [
+      'read-only',
+      'readOnly',
+      /^cannot save match 20260101120000: (.*)\/data\/matches is on a read-only disk \(EROFS\)$/,
+    ],
+  ])(
+    'fails the save on a %s disk with a message and keeps the previous record',
+    async (mode, reason, message) => {
+      const mount = await tempDir();
+      const r = onSmallDisk(mount, mode as 'full' | 'read-only', [...NODE_TS, SAVE_ONE]);
+      const saved = JSON.parse(r.stdout) as { reason: string; message: string };
+      expect(saved.reason).toBe(reason);
+      expect(saved.message).toMatch(message);
+      expect(saved.message).toContain(mount);
+      expect(r.records).toEqual([{ dir: BEFORE_ID, text: beforeRecord() }]);
+    },
+  );
 });

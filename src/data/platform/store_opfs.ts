@@ -114,12 +114,16 @@ export function opfsMatchFiles(getRoot: () => Promise<OpfsDir> = opfsRoot): Matc
     },
     async storeReserve(id) {
       assertMatchId(id);
-      const parent = await root();
-      // No exclusive create here: two tabs could race between these calls,
-      // which one app on one phone does not.
-      if (await has(parent, id, 'directory')) return false;
-      await parent.getDirectoryHandle(id, { create: true });
-      return true;
+      try {
+        const parent = await root();
+        // No exclusive create here: two tabs could race between these calls,
+        // which one app on one phone does not.
+        if (await has(parent, id, 'directory')) return false;
+        await parent.getDirectoryHandle(id, { create: true });
+        return true;
+      } catch (e) {
+        throw storeError(`cannot save match ${id}`, e);
+      }
     },
   };
 }
