@@ -5,8 +5,7 @@ import { bestQuarterTurns, rotateQuarter, thumbnail } from '../../src/engine/vis
 /** Every pixel's blue byte is its source column and green its row, so each pixel is traceable. */
 function traceable(w: number, h: number): BgrImage {
   const bgr = new Uint8Array(w * h * 3);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) bgr.set([x, y, 200], (y * w + x) * 3);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) bgr.set([x, y, 200], (y * w + x) * 3);
   return new BgrImage(w, h, bgr);
 }
 
@@ -41,7 +40,7 @@ describe('rotateQuarter', () => {
     expect([out.width, out.height]).toEqual(size);
     for (let y = 0; y < H; y++)
       for (let x = 0; x < W; x++) {
-        const [dx, dy] = dest(x, y);
+        const [dx, dy] = dest(x, y) as [number, number];
         expect(at(out, dx, dy), `source (${x}, ${y})`).toEqual([x, y]);
       }
   });

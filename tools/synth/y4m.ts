@@ -83,8 +83,8 @@ export function i420FromBgr(img: BgrImage, range: YuvRange): Uint8Array {
       const lum = 0.299 * r + 0.587 * g + 0.114 * b;
       out[y * w + x] = clampByte(yOffset + yScale * lum);
       const c = (y >> 1) * cw + (x >> 1);
-      cb[c] += (b - lum) / 1.772;
-      cr[c] += (r - lum) / 1.402;
+      cb[c] = cb[c]! + (b - lum) / 1.772;
+      cr[c] = cr[c]! + (r - lum) / 1.402;
     }
   }
   const cbAt = w * h;

@@ -81,7 +81,14 @@ export function thumbnail(img: BgrImage, k: number): Float64Array {
     for (let c = 0; c < THUMB_SIZE; c++) {
       const tx = Math.trunc((tw * c) / THUMB_SIZE);
       // Inverse of rotateQuarter's destination table.
-      const [x, y] = q === 0 ? [tx, ty] : q === 1 ? [ty, h - 1 - tx] : q === 2 ? [w - 1 - tx, h - 1 - ty] : [w - 1 - ty, tx];
+      const [x, y] =
+        q === 0
+          ? [tx, ty]
+          : q === 1
+            ? [ty, h - 1 - tx]
+            : q === 2
+              ? [w - 1 - tx, h - 1 - ty]
+              : [w - 1 - ty, tx];
       const i = (y * w + x) * 3;
       out[r * THUMB_SIZE + c] = (bgr[i]! + bgr[i + 1]! + bgr[i + 2]!) / 3;
     }

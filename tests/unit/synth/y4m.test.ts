@@ -70,9 +70,9 @@ describe('y4m output', () => {
 
   it('refuses an odd frame size and a frame of another size', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quenbal-y4m-'));
-    expect(() => writeY4m(frames(new BgrImage(3, 2, new Uint8Array(18)), 1), join(dir, 'a.y4m'), { fps: 10 })).toThrow(
-      /even size/,
-    );
+    expect(() =>
+      writeY4m(frames(new BgrImage(3, 2, new Uint8Array(18)), 1), join(dir, 'a.y4m'), { fps: 10 }),
+    ).toThrow(/even size/);
     const mixed = [...frames(blockImage(), 1), ...frames(new BgrImage(2, 2, new Uint8Array(12)), 1)];
     expect(() => writeY4m(mixed, join(dir, 'b.y4m'), { fps: 10 })).toThrow(/the file is 16×4/);
   });
