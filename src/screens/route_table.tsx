@@ -5,17 +5,18 @@ import { resolveRoute, type FixedRouteName } from '../routes.ts';
 import { ConsentScreen } from './consent.tsx';
 import { ErrorStateScreen } from './error_states.tsx';
 import { PlaceholderScreen } from './placeholder.tsx';
+import { CameraSetupScreen } from './record/camera_setup.tsx';
+import { LiveScreen } from './record/live_demo.tsx';
+import { RecordingScreen } from './record/recording_demo.tsx';
 import { ShellScreen } from './shell.tsx';
 
 /** Titles of the pages that are still placeholders. */
-const placeholderTitles: Record<Exclude<FixedRouteName, '/consent'>, LTextKey> = {
-  '/setup': 'cameraSetup',
-  '/recording': 'recordingMatch',
+type BuiltRoute = '/consent' | '/setup' | '/recording' | '/live';
+const placeholderTitles: Record<Exclude<FixedRouteName, BuiltRoute>, LTextKey> = {
   '/report': 'matchReport',
   '/movement': 'replayTitle',
   '/training': 'basedOnThisMatch',
   '/drill': 'positioningDrill',
-  '/live': 'liveMatchAnalysis',
   '/share': 'shareReport',
   '/progress': 'myProgress',
   '/privacy': 'privacyOffline',
@@ -36,6 +37,12 @@ export function buildRoutePage(settings: RouteSettings, l: L): ReactNode {
       return <ErrorStateScreen kind={page.kind} count={page.count} />;
     case '/consent':
       return <ConsentScreen />;
+    case '/setup':
+      return <CameraSetupScreen />;
+    case '/recording':
+      return <RecordingScreen />;
+    case '/live':
+      return <LiveScreen />;
     default:
       return <PlaceholderScreen title={l[placeholderTitles[page.screen]]} />;
   }

@@ -36,6 +36,25 @@ import sparkle from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import touch from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
 import back from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import analytics from '@material-symbols/svg-400/outlined/analytics.svg?raw';
+// Camera set-up, recording and live pages
+import arrowUp from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import arrowDown from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import turnLeft from '@material-symbols/svg-400/outlined/turn_left.svg?raw';
+import speaker from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import circleEmpty from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
+import pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import play from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import stop from '@material-symbols/svg-400/outlined/stop-fill.svg?raw';
+import recordDot from '@material-symbols/svg-400/outlined/fiber_manual_record-fill.svg?raw';
+import chart from '@material-symbols/svg-400/outlined/monitoring.svg?raw';
+import offline from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import battery from '@material-symbols/svg-400/outlined/battery_5_bar.svg?raw';
+import storage from '@material-symbols/svg-400/outlined/sd_card.svg?raw';
+import watch from '@material-symbols/svg-400/outlined/watch.svg?raw';
+import height from '@material-symbols/svg-400/outlined/height.svg?raw';
+import tripod from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import sun from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
 
 const raw = {
   home,
@@ -73,6 +92,24 @@ const raw = {
   touch,
   back,
   analytics,
+  arrowUp,
+  arrowDown,
+  turnLeft,
+  speaker,
+  refresh,
+  circleEmpty,
+  pause,
+  play,
+  stop,
+  recordDot,
+  chart,
+  offline,
+  battery,
+  storage,
+  watch,
+  height,
+  tripod,
+  sun,
 };
 
 export type IconName = keyof typeof raw;
