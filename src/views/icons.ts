@@ -36,6 +36,31 @@ import sparkle from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import touch from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
 import back from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import analytics from '@material-symbols/svg-400/outlined/analytics.svg?raw';
+import qrCode from '@material-symbols/svg-400/outlined/qr_code.svg?raw';
+import eye from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import route from '@material-symbols/svg-400/outlined/route.svg?raw';
+import school from '@material-symbols/svg-400/outlined/school.svg?raw';
+import play from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import verifiedShield from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
+import timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
+import book from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import bell from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import bolt from '@material-symbols/svg-400/outlined/bolt.svg?raw';
+import pdf from '@material-symbols/svg-400/outlined/picture_as_pdf.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import link from '@material-symbols/svg-400/outlined/link.svg?raw';
+import watch from '@material-symbols/svg-400/outlined/watch.svg?raw';
+import group from '@material-symbols/svg-400/outlined/group.svg?raw';
+import presenter from '@material-symbols/svg-400/outlined/co_present.svg?raw';
+import batteryCharging from '@material-symbols/svg-400/outlined/battery_charging_full.svg?raw';
+import language from '@material-symbols/svg-400/outlined/language.svg?raw';
+import leaf from '@material-symbols/svg-400/outlined/eco.svg?raw';
+import plug from '@material-symbols/svg-400/outlined/power.svg?raw';
+import stadium from '@material-symbols/svg-400/outlined/stadium.svg?raw';
+import battery from '@material-symbols/svg-400/outlined/battery_full.svg?raw';
+import arrowUp from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import notes from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
 
 const raw = {
   home,
@@ -73,6 +98,31 @@ const raw = {
   touch,
   back,
   analytics,
+  qrCode,
+  eye,
+  warning,
+  route,
+  school,
+  play,
+  verifiedShield,
+  timer,
+  book,
+  bell,
+  bolt,
+  pdf,
+  share,
+  link,
+  watch,
+  group,
+  presenter,
+  batteryCharging,
+  language,
+  leaf,
+  plug,
+  stadium,
+  battery,
+  arrowUp,
+  notes,
 };
 
 export type IconName = keyof typeof raw;
