@@ -11,8 +11,10 @@ const tap = async (p: Page, role: 'button' | 'tab', name: string | RegExp) => {
     .tap();
 };
 
+/** Waits for the page's title and for its entry animation to end, so boxes stand still. */
 async function waitForTitle(p: Page, title: string): Promise<void> {
   await topPage(p).locator('.title-bar-title', { hasText: title }).waitFor();
+  await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /**
