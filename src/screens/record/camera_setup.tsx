@@ -52,7 +52,7 @@ export function CameraSetupScreen() {
       </FilledButton>
       <button
         type="button"
-        className="text-button setup-not-in-frame"
+        className="setup-not-in-frame"
         onClick={() => void nav.push(Routes.error('courtNotInFrame'))}
       >
         {l.errCourtNotInFrame}
