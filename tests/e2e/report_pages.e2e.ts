@@ -124,6 +124,12 @@ describe('movement', () => {
       'ویدیوی ضبط‌شده اینجا پخش می‌شود (بعد از اتصال موتور)',
     );
     expect(await topPage(app.page).locator('canvas.court-view').count()).toBe(1);
+    // The taller page scrolls; the chip row keeps its full height.
+    const chips = await topPage(app.page)
+      .locator('.player-chips')
+      .evaluate((e) => [e.scrollHeight, e.clientHeight, e.querySelector('.player-chip')!.clientHeight]);
+    expect(chips[0]).toBe(chips[1]);
+    expect(chips[2]).toBeGreaterThan(25);
     await shot(app.page, 'movement_video_tab');
     await topPage(app.page).getByRole('tab', { name: 'نمای دوبعدی' }).tap();
     expect(await topPage(app.page).locator('.video-box').count()).toBe(0);
