@@ -101,8 +101,18 @@ describe('movement', () => {
     await topPage(app.page).getByRole('radio', { name: 'بازیکن ۲' }).tap();
     expect((await countNear(canvas, red, dotRadiusM)).count).toBe(0);
     expect((await countNear(canvas, blue, dotRadiusM)).count).toBeGreaterThan(full.disc);
-    const chip = await computedLook(app.page, [['.player-chip-on', 'background-color', '']], topPageSelector);
-    expect(chip).toEqual(['.player-chip-on background-color: rgb(63, 169, 255)']);
+    const chipLook: readonly LookRow[] = [
+      ['.player-chip-on', 'background-color', 'rgb(63, 169, 255)'],
+      ['.player-chip-on', 'border-top-color', 'rgb(63, 169, 255)'],
+      ['.player-chip-on', 'color', 'rgb(0, 0, 0)'],
+      ['.player-chip:not(.player-chip-on)', 'background-color', 'rgb(18, 23, 26)'],
+      ['.player-chip:not(.player-chip-on)', 'border-top-color', 'rgb(42, 51, 56)'],
+      ['.player-chip:not(.player-chip-on)', 'color', 'rgb(242, 245, 243)'],
+      ['.player-chip', 'font-size', '13px'],
+      ['.clock-slider', 'direction', 'ltr'],
+      ['.clock-slider-end', 'color', grey],
+    ];
+    expect(await computedLook(app.page, chipLook, topPageSelector)).toEqual(expectedLook(chipLook));
     await topPage(app.page).getByRole('radio', { name: 'همه' }).tap();
     expect((await countNear(canvas, red, dotRadiusM)).count).toBe(full.count);
   });
@@ -114,11 +124,29 @@ describe('movement', () => {
       'ویدیوی ضبط‌شده اینجا پخش می‌شود (بعد از اتصال موتور)',
     );
     expect(await topPage(app.page).locator('canvas.court-view').count()).toBe(1);
+    // The taller page scrolls; the chip row keeps its full height.
+    const chips = await topPage(app.page)
+      .locator('.player-chips')
+      .evaluate((e) => [e.scrollHeight, e.clientHeight, e.querySelector('.player-chip')!.clientHeight]);
+    expect(chips[0]).toBe(chips[1]);
+    expect(chips[2]).toBeGreaterThan(25);
     await shot(app.page, 'movement_video_tab');
     await topPage(app.page).getByRole('tab', { name: 'نمای دوبعدی' }).tap();
     expect(await topPage(app.page).locator('.video-box').count()).toBe(0);
   });
 });
+
+const shareLook: readonly LookRow[] = [
+  ['.qr-box', 'background-color', 'rgb(255, 255, 255)'],
+  ['.qr-box', 'border-radius', '18px'],
+  ['.qr-box', 'padding', '14px'],
+  ['.share-link', 'direction', 'ltr'],
+  ['.share-link', 'font-size', '12px'],
+  ['.share-tile', 'background-color', 'rgb(18, 23, 26)'],
+  ['.share-tile .icon', 'fill', green],
+  ['.clip-chip', 'background-color', 'rgb(27, 34, 38)'],
+  ['.clip-chip', 'font-size', '12px'],
+];
 
 describe('share', () => {
   it('encodes the full link in the QR code and prints it without "https://"', async () => {
@@ -151,6 +179,7 @@ describe('share', () => {
       `در انتظار ${grey}`,
       `در انتظار ${grey}`,
     ]);
+    expect(await computedLook(app.page, shareLook, topPageSelector)).toEqual(expectedLook(shareLook));
     await shot(app.page, 'share');
     await scrollTop(app.page, 600);
     await shot(app.page, 'share_bottom');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appPagePerTest, shot } from './harness.ts';
+import { appPagePerTest, computedLook, expectedLook, shot, type LookRow } from './harness.ts';
 import { openPage } from './open_pages.ts';
 
 const app = appPagePerTest();
@@ -26,10 +26,37 @@ async function applyCode(p: Page, text: string): Promise<{ text: string; color: 
     .evaluate((e) => ({ text: e.textContent ?? '', color: getComputedStyle(e).color }));
 }
 
+// Selector, CSS property and expected value of the shop's parts.
+const shopLook: readonly LookRow[] = [
+  ['.shop-hero', 'height', '230px'],
+  ['.shop-hero', 'border-radius', '20px'],
+  ['.shop-hero', 'background-color', 'rgb(7, 9, 10)'],
+  ['.shop-hero-text', 'width', '190px'],
+  ['.shop-hero-title', 'font-size', '22px'],
+  ['.shop-hero-points .icon', 'fill', 'rgb(255, 196, 77)'],
+  ['.soon-pill', 'background-color', green],
+  ['.soon-pill', 'font-size', '12px'],
+  ['.waitlist', 'background-color', 'rgba(47, 107, 30, 0.35)'],
+  ['.waitlist', 'border-top-color', 'rgb(47, 107, 30)'],
+  ['.waitlist', 'border-radius', '14px'],
+  ['.code-input', 'direction', 'ltr'],
+  ['.code-input', 'border-radius', '10px'],
+  ['.code-apply', 'width', '90px'],
+  ['.product-card', 'border-radius', '14px'],
+  ['.product-card .art-placeholder', 'width', '90px'],
+  ['.product-card .art-placeholder', 'height', '80px'],
+  ['.price-pay', 'color', green],
+  ['.price-pay', 'font-weight', '700'],
+  ['.product-soon', 'font-size', '12px'],
+];
+
 describe('shop', () => {
   it('applies codes case- and space-insensitively and keeps the last valid one', async () => {
     await openPage(app.page, 'tab/shop');
     expect(await racketPrices(app.page)).toEqual([null, '۲۱۹٫۰۰ €']);
+    expect(await computedLook(app.page, shopLook, '.shell-tab:not(.shell-tab-hidden)')).toEqual(
+      expectedLook(shopLook),
+    );
     await shot(app.page, 'shop');
 
     expect(await applyCode(app.page, '  moltane15 ')).toEqual({
@@ -37,6 +64,12 @@ describe('shop', () => {
       color: green,
     });
     expect(await racketPrices(app.page)).toEqual(['۲۱۹٫۰۰ €', '۱۸۶٫۱۵ €']);
+    const struck = await computedLook(
+      app.page,
+      [['s.price-list', 'text-decoration-line', '']],
+      '.shell-tab:not(.shell-tab-hidden)',
+    );
+    expect(struck).toEqual(['s.price-list text-decoration-line: line-through']);
 
     expect(await applyCode(app.page, 'SUNNY20')).toEqual({ text: 'کد اعمال شد: ۲۰٪ تخفیف', color: green });
     expect(await racketPrices(app.page)).toEqual(['۲۱۹٫۰۰ €', '۱۷۵٫۲۰ €']);

@@ -1,6 +1,7 @@
 import './drills.css';
 import { useState } from 'react';
 import { useL } from '../../l10n/l_scope.tsx';
+import type { TrackPoint } from '../../sample_data.ts';
 import { FilledButton } from '../../views/buttons.tsx';
 import { colors, css } from '../../views/color.ts';
 import { CourtBox } from '../../views/court_box.tsx';
@@ -21,8 +22,8 @@ import { SampleScenarioNote } from './sample_note.tsx';
 const ballColor = 0xffffff00;
 const partnerColor = 0xff3fa9ff;
 const youColor = colors.green;
-const noTrails = new Map();
-const noDots = new Map();
+const noTrails = new Map<number, TrackPoint[]>();
+const noDots = new Map<number, CourtPoint>();
 
 function scenarioAt(index: number): DrillScenario {
   const s = drillScenarios[index];

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { LFa } from '../../../src/l10n/l.ts';
-import { drillCatalogue, drillFilters, drillTitle, drillsFor } from '../../../src/screens/drills/drill_catalogue.ts';
+import {
+  drillCatalogue,
+  drillFilters,
+  drillTitle,
+  drillsFor,
+} from '../../../src/screens/drills/drill_catalogue.ts';
 import {
   clampToOwnHalf,
   distanceM,
@@ -36,10 +41,22 @@ describe('positioning drill', () => {
   const lob = drillScenarios[0]!;
 
   it.each([
-    [{ x: -2, y: 25 }, { x: 0.3, y: 19.7 }],
-    [{ x: 3.2, y: 5 }, { x: 3.2, y: 10.3 }],
-    [{ x: 12, y: 10.29 }, { x: 9.7, y: 10.3 }],
-    [{ x: 4, y: 15 }, { x: 4, y: 15 }],
+    [
+      { x: -2, y: 25 },
+      { x: 0.3, y: 19.7 },
+    ],
+    [
+      { x: 3.2, y: 5 },
+      { x: 3.2, y: 10.3 },
+    ],
+    [
+      { x: 12, y: 10.29 },
+      { x: 9.7, y: 10.3 },
+    ],
+    [
+      { x: 4, y: 15 },
+      { x: 4, y: 15 },
+    ],
   ])('a drag to %j puts the marker at %j', (p, q) => {
     expect(clampToOwnHalf(p)).toEqual(q);
   });

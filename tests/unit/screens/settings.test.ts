@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDiscountCodes, parseDiscountCodes, parseShareLinkHost, settings } from '../../../src/settings.ts';
+import {
+  defaultDiscountCodes,
+  parseDiscountCodes,
+  parseShareLinkHost,
+  settings,
+} from '../../../src/settings.ts';
 
 describe('settings defaults', () => {
   it('hold the two shop codes and a bare host name', () => {
