@@ -32,7 +32,9 @@ class FaultyInfer implements Infer {
   constructor(private readonly fails: (run: number) => unknown) {}
   det(): Promise<DetOut> {
     const thrown = this.fails(this.runs++);
-    if (thrown !== undefined) throw thrown; // thrown, not rejected: a crash inside the call
+    // Thrown, not rejected: a crash inside the call; WebAssembly code may throw anything.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    if (thrown !== undefined) throw thrown;
     return Promise.resolve({ rows: new Float32Array(0), count: 0 });
   }
   pose(): never {
