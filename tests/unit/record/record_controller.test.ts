@@ -158,6 +158,8 @@ function setUp(
     video?: BgrImage;
     failOpen?: boolean;
     answerMs?: number;
+    /** Time between camera images. */
+    cameraMs?: number;
   } = {},
 ): Setup {
   const camera = new FakeCamera(o.cameraMs);
