@@ -59,7 +59,10 @@ const { det, pose } = await readModels(values.models ?? DEFAULT_MODELS_DIR);
 const stills = manifest.frames ?? [];
 
 function courtOf(item: Labelled, fallback: Labelled | undefined): Court {
-  const ends = typeof item.service_line_ends_px === 'string' ? fallback?.service_line_ends_px : item.service_line_ends_px;
+  const ends =
+    typeof item.service_line_ends_px === 'string'
+      ? fallback?.service_line_ends_px
+      : item.service_line_ends_px;
   if (!ends || typeof ends === 'string') throw new Error(`${item.file}: no service-line ends`);
   const pts = [ends.far_left, ends.far_right, ends.near_left, ends.near_right].map(([x, y]) => new Pt(x, y));
   return courtFromServicePoints(pts, [item.width, item.height]);
@@ -105,7 +108,12 @@ try {
       const out = await infer.det(input.tensor, 640);
       for (let r = 0; r < out.count; r++) {
         const v = (i: number): number => out.rows[r * 5 + i] as number;
-        const [x1, y1, x2, y2] = [v(0), v(1), v(2), v(3)].map((c) => c / input.scale) as [number, number, number, number];
+        const [x1, y1, x2, y2] = [v(0), v(1), v(2), v(3)].map((c) => c / input.scale) as [
+          number,
+          number,
+          number,
+          number,
+        ];
         const foot = new Pt((x1 + x2) / 2 + roi[0], y2 + roi[1]);
         const q = court.toCourt.apply(foot);
         console.log(
@@ -120,7 +128,10 @@ try {
 }
 
 for (const clip of manifest.clips ?? []) {
-  const court = courtOf(clip, stills.find((s) => s.width === clip.width && s.height === clip.height));
+  const court = courtOf(
+    clip,
+    stills.find((s) => s.width === clip.width && s.height === clip.height),
+  );
   const m = await analyzeVideo(
     { video: join(dir, clip.file), court, fps: DEFAULT_FPS, seconds: undefined, det, pose },
     { host: nodeWorkerHost(), channel: nodeFramesChannel() },

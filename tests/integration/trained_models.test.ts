@@ -51,7 +51,8 @@ function relDiff(got: ArrayLike<number>, want: ArrayLike<number>): number {
 function toNchw(v: ArrayLike<number>, h: number, w: number, c: number): Float32Array {
   const o = new Float32Array(v.length);
   for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) for (let k = 0; k < c; k++) o[(k * h + y) * w + x] = v[(y * w + x) * c + k] as number;
+    for (let x = 0; x < w; x++)
+      for (let k = 0; k < c; k++) o[(k * h + y) * w + x] = v[(y * w + x) * c + k] as number;
   return o;
 }
 
@@ -77,7 +78,10 @@ function scene(size: number): { bgr: BgrImage; rgbNhwc: Float32Array } {
 }
 
 async function tfjsModel(files: GraphFiles): Promise<GraphModel> {
-  const json = files.json as { modelTopology: unknown; weightsManifest: { weights: tf.io.WeightsManifestEntry[] }[] };
+  const json = files.json as {
+    modelTopology: unknown;
+    weightsManifest: { weights: tf.io.WeightsManifestEntry[] }[];
+  };
   const bin = [...files.weights.values()][0] as Buffer;
   return loadGraphModel(
     tf.io.fromMemory({
@@ -90,7 +94,10 @@ async function tfjsModel(files: GraphFiles): Promise<GraphModel> {
 
 const parse = (f: GraphFiles): TfGraph => parseGraphModel(f.json, (p) => f.weights.get(p) as Buffer);
 
-async function runOnnx(bytes: Uint8Array, feeds: Record<string, ort.Tensor>): Promise<Record<string, ort.Tensor>> {
+async function runOnnx(
+  bytes: Uint8Array,
+  feeds: Record<string, ort.Tensor>,
+): Promise<Record<string, ort.Tensor>> {
   const s = await ort.InferenceSession.create(bytes);
   try {
     return await s.run(feeds);
@@ -124,8 +131,12 @@ describe.skipIf(!present)('converted CenterNet person detector', () => {
   it('computes the class and size maps TF.js computes, within 1e-3 of their range', async () => {
     const heads = buildCenternetDetector(graph, { ...DEFAULT_DETECTOR, netSize: S }, 'heads');
     const out = await runOnnx(heads, { images: new ort.Tensor('float32', nchw, [1, 3, S, S]) });
-    expect(relDiff(out['classes']!.data as Float32Array, toNchw(want.classes, S / 4, S / 4, 80))).toBeLessThan(1e-3);
-    expect(relDiff(out['sizes']!.data as Float32Array, toNchw(want.sizes, S / 4, S / 4, 4))).toBeLessThan(1e-3);
+    expect(
+      relDiff(out['classes']!.data as Float32Array, toNchw(want.classes, S / 4, S / 4, 80)),
+    ).toBeLessThan(1e-3);
+    expect(relDiff(out['sizes']!.data as Float32Array, toNchw(want.sizes, S / 4, S / 4, 4))).toBeLessThan(
+      1e-3,
+    );
   }, 120_000);
 
   it('decodes every person row of the TF.js graph: same box, same score', async () => {
@@ -168,7 +179,8 @@ describe.skipIf(!present)('converted CenterNet person detector', () => {
       const input = yoloxPreprocess(wide);
       const out = await infer.det(input.tensor, 640);
       for (let r = 0; r < out.count; r++)
-        if ((out.rows[r * 5 + 4] as number) > 0.3) expect(out.rows[r * 5 + 1] as number).toBeLessThan(300 * input.scale);
+        if ((out.rows[r * 5 + 4] as number) > 0.3)
+          expect(out.rows[r * 5 + 1] as number).toBeLessThan(300 * input.scale);
     } finally {
       await infer.release();
     }
@@ -236,7 +248,8 @@ describe.skipIf(!present)('converted MoveNet pose estimator', () => {
     const flipped = new Float32Array(img.length);
     for (let y = 0; y < 256; y++)
       for (let x = 0; x < 256; x++)
-        for (let k = 0; k < 3; k++) flipped[(y * 256 + x) * 3 + k] = img[(y * 256 + 255 - x) * 3 + k] as number;
+        for (let k = 0; k < 3; k++)
+          flipped[(y * 256 + x) * 3 + k] = img[(y * 256 + 255 - x) * 3 + k] as number;
     const want: number[] = [];
     for (const im of [img, flipped]) {
       const out = reference.execute(tf.tensor(Int32Array.from(im), [1, 256, 256, 3], 'int32')) as tf.Tensor;
@@ -254,13 +267,21 @@ describe.skipIf(!present)('converted MoveNet pose estimator', () => {
 
   it("decodes through the engine's SimCC decoding to within 2 px of the network's own keypoints", async () => {
     const c = crop();
-    const tfOut = await (reference.execute(tf.tensor(c.square, [1, 256, 256, 3], 'int32')) as tf.Tensor).data();
+    const tfOut = await (
+      reference.execute(tf.tensor(c.square, [1, 256, 256, 3], 'int32')) as tf.Tensor
+    ).data();
     const out = await runOnnx(buildMovenetPose(graph), {
       input: new ort.Tensor('float32', c.tensor, [1, 3, POSE_H, POSE_W]),
     });
     expect(out['simcc_x']!.dims).toEqual([1, 17, 384]);
     expect(out['simcc_y']!.dims).toEqual([1, 17, 512]);
-    const pose = poseDecode(out['simcc_x']!.data as Float32Array, out['simcc_y']!.data as Float32Array, 17, c.center, c.scale);
+    const pose = poseDecode(
+      out['simcc_x']!.data as Float32Array,
+      out['simcc_y']!.data as Float32Array,
+      17,
+      c.center,
+      c.scale,
+    );
     const r = 192 / c.scale.x;
     for (let k = 0; k < 17; k++) {
       const [y, x, score] = [tfOut[k * 3], tfOut[k * 3 + 1], tfOut[k * 3 + 2]] as [number, number, number];

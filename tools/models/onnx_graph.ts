@@ -47,7 +47,8 @@ export class GraphBuilder {
   /** A large float constant, stored as raw little-endian bytes (weights). */
   floatTensor(values: Float32Array, shape: readonly number[], name = `c${this.n++}`): string {
     const count = shape.reduce((a, b) => a * b, 1);
-    if (count !== values.length) throw new Error(`constant ${name}: ${values.length} values for shape [${shape.join(',')}]`);
+    if (count !== values.length)
+      throw new Error(`constant ${name}: ${values.length} values for shape [${shape.join(',')}]`);
     const bytes = new Uint8Array(values.length * 4);
     const dv = new DataView(bytes.buffer);
     for (let i = 0; i < values.length; i++) dv.setFloat32(i * 4, values[i] as number, true);
@@ -58,7 +59,9 @@ export class GraphBuilder {
   /** An int64 constant; a 1-D list unless `shape` says otherwise (`[]` for a scalar). */
   ints(values: readonly number[], shape: readonly number[] = [values.length]): string {
     const name = `c${this.n++}`;
-    this.inits.push(onnx.TensorProto.create({ name, dataType: INT64, dims: [...shape], int64Data: [...values] }));
+    this.inits.push(
+      onnx.TensorProto.create({ name, dataType: INT64, dims: [...shape], int64Data: [...values] }),
+    );
     return name;
   }
 

@@ -120,7 +120,11 @@ export function buildCenternetDetector(
   const cell = b.ints([H], []);
   const xs = b.op('Cast', [b.op('Mod', [idx, cell])], { to: 1 });
   const ys = b.op('Cast', [b.op('Div', [idx, cell])], { to: 1 });
-  const centre = b.op('Concat', [xs, ys, xs, ys].map((t) => b.op('Unsqueeze', [t, b.ints([1])])), { axis: 1 });
+  const centre = b.op(
+    'Concat',
+    [xs, ys, xs, ys].map((t) => b.op('Unsqueeze', [t, b.ints([1])])),
+    { axis: 1 },
+  );
   const flatSizes = b.op('Reshape', [sizes, b.ints([1, 4, -1])]);
   const at = b.op('Expand', [b.op('Unsqueeze', [idx, b.ints([1])]), b.ints([1, 4, 1])]);
   const dist = b.op('GatherElements', [flatSizes, at], { axis: 2 });
@@ -132,7 +136,10 @@ export function buildCenternetDetector(
   // Scores on the engine's scale (see ScoreMap).
   const t = opts.scoreMap.rawThreshold;
   const low = b.op('Mul', [raw, b.scalar(0.3 / t)]);
-  const high = b.op('Add', [b.op('Mul', [b.op('Sub', [raw, b.scalar(t)]), b.scalar(0.7 / (1 - t))]), b.scalar(0.3)]);
+  const high = b.op('Add', [
+    b.op('Mul', [b.op('Sub', [raw, b.scalar(t)]), b.scalar(0.7 / (1 - t))]),
+    b.scalar(0.3),
+  ]);
   const scores = b.op('Where', [b.op('Greater', [raw, b.scalar(t)]), high, low]);
 
   // NMS works on any diagonal pair of corners, so (x1, y1, x2, y2) serves as well as (y1, x1, y2, x2).
@@ -143,7 +150,10 @@ export function buildCenternetDetector(
     b.floats([opts.iou], [1]),
     b.floats([opts.minScore], [1]),
   ]);
-  const keep = b.op('Squeeze', [b.op('Slice', [selected, b.ints([2]), b.ints([3]), b.ints([1])]), b.ints([1])]);
+  const keep = b.op('Squeeze', [
+    b.op('Slice', [selected, b.ints([2]), b.ints([3]), b.ints([1])]),
+    b.ints([1]),
+  ]);
   const keptBoxes = b.op('Gather', [b.op('Squeeze', [boxes, b.ints([0])]), keep], { axis: 0 });
   const keptScores = b.op('Gather', [b.op('Squeeze', [scores, b.ints([0])]), keep], { axis: 0 });
   const rows = b.op('Concat', [keptBoxes, b.op('Unsqueeze', [keptScores, b.ints([1])])], { axis: 1 });

@@ -74,19 +74,40 @@ export function buildMovenetPose(g: TfGraph, variant: PoseVariant = 'contract'):
   } else {
     // (t · std + mean) / 127.5 − 1 in one multiply-add per plane, then B, G, R → R, G, B.
     const t = b.input('input', ['B', 3, CROP_H, CROP_W]);
-    const scale = b.floats(PLANE_STD.map((s) => s / 127.5), [1, 3, 1, 1]);
-    const shift = b.floats(PLANE_MEAN.map((m) => m / 127.5 - 1), [1, 3, 1, 1]);
+    const scale = b.floats(
+      PLANE_STD.map((s) => s / 127.5),
+      [1, 3, 1, 1],
+    );
+    const shift = b.floats(
+      PLANE_MEAN.map((m) => m / 127.5 - 1),
+      [1, 3, 1, 1],
+    );
     const bgr = b.op('Add', [b.op('Mul', [t, scale]), shift]);
     const rgb = b.op('Gather', [bgr, b.ints([2, 1, 0])], { axis: 1 });
     // Black (−1 after scaling) either side: what the engine's crop reads outside a frame, too.
-    const square = b.op('Pad', [rgb, b.ints([0, 0, 0, PAD_X, 0, 0, 0, PAD_X]), b.scalar(-1)], { mode: 'constant' });
+    const square = b.op('Pad', [rgb, b.ints([0, 0, 0, PAD_X, 0, 0, 0, PAD_X]), b.scalar(-1)], {
+      mode: 'constant',
+    });
     image =
       S === CROP_H
         ? square
-        : b.op('Resize', [square, '', '', b.op('Concat', [b.op('Slice', [b.op('Shape', [square]), b.ints([0]), b.ints([2])]), b.ints([S, S])], { axis: 0 })], {
-            mode: 'linear',
-            coordinate_transformation_mode: 'half_pixel',
-          });
+        : b.op(
+            'Resize',
+            [
+              square,
+              '',
+              '',
+              b.op(
+                'Concat',
+                [b.op('Slice', [b.op('Shape', [square]), b.ints([0]), b.ints([2])]), b.ints([S, S])],
+                { axis: 0 },
+              ),
+            ],
+            {
+              mode: 'linear',
+              coordinate_transformation_mode: 'half_pixel',
+            },
+          );
   }
   const body = new BodyConverter(g, b, {
     feeds: { [NET.normalised]: image },
@@ -98,7 +119,10 @@ export function buildMovenetPose(g: TfGraph, variant: PoseVariant = 'contract'):
     return b.toBytes('movenet-keypoints', 'quenbal-convert');
   }
   // Square-normalised (y, x) → crop pixels → half-pixel bins.
-  const binX = b.op('Mul', [b.op('Sub', [b.op('Mul', [x, b.scalar(CROP_H)]), b.scalar(PAD_X)]), b.scalar(SPLIT)]);
+  const binX = b.op('Mul', [
+    b.op('Sub', [b.op('Mul', [x, b.scalar(CROP_H)]), b.scalar(PAD_X)]),
+    b.scalar(SPLIT),
+  ]);
   const binY = b.op('Mul', [b.op('Mul', [y, b.scalar(CROP_H)]), b.scalar(SPLIT)]);
   b.output('simcc_x', distribution(b, binX, score, CROP_W * SPLIT), ['B', KEYPOINTS, CROP_W * SPLIT]);
   b.output('simcc_y', distribution(b, binY, score, CROP_H * SPLIT), ['B', KEYPOINTS, CROP_H * SPLIT]);
@@ -148,8 +172,12 @@ function decode(
   // Each keypoint's regressed position from that centre, in cells.
   const regress = b.op('Reshape', [body[NET.regress] as string, b.ints([0, KEYPOINTS * 2, cells])]);
   const atCentre = b.op('Expand', [b.op('Unsqueeze', [ci, b.ints([1])]), b.ints([1, KEYPOINTS * 2, 1])]);
-  const reg = b.op('Reshape', [b.op('GatherElements', [regress, atCentre], { axis: 2 }), b.ints([0, KEYPOINTS, 2])]);
-  const pick = (t: string, i: number): string => b.op('Slice', [t, b.ints([i]), b.ints([i + 1]), b.ints([2])]);
+  const reg = b.op('Reshape', [
+    b.op('GatherElements', [regress, atCentre], { axis: 2 }),
+    b.ints([0, KEYPOINTS, 2]),
+  ]);
+  const pick = (t: string, i: number): string =>
+    b.op('Slice', [t, b.ints([i]), b.ints([i + 1]), b.ints([2])]);
   const ky = b.op('Add', [cy, pick(reg, 0)]);
   const kx = b.op('Add', [cx, pick(reg, 1)]);
 
@@ -168,7 +196,10 @@ function decode(
     b.op('Sqrt', [b.op('Add', [b.op('Mul', [dy, dy]), b.op('Mul', [dx, dx])])]),
     b.floatTensor(bias.data as Float32Array, []),
   ]);
-  const heat = b.op('Reshape', [b.op('Sigmoid', [body[NET.heatmap] as string]), b.ints([0, KEYPOINTS, cells])]);
+  const heat = b.op('Reshape', [
+    b.op('Sigmoid', [body[NET.heatmap] as string]),
+    b.ints([0, KEYPOINTS, cells]),
+  ]);
   const ki = b.op('ArgMax', [b.op('Div', [heat, dist])], { axis: 2, keepdims: 1 });
   const [hy, hx] = rowCol(ki);
   const score = b.op('GatherElements', [heat, ki], { axis: 2 });
@@ -176,7 +207,10 @@ function decode(
   // The offset of keypoint k at its cell: channels 2k (y) and 2k + 1 (x).
   const offsets = b.op('Reshape', [body[NET.offset] as string, b.ints([0, KEYPOINTS, 2, cells])]);
   const atKey = b.op('Expand', [b.op('Unsqueeze', [ki, b.ints([2])]), b.ints([1, 1, 2, 1])]);
-  const off = b.op('Reshape', [b.op('GatherElements', [offsets, atKey], { axis: 3 }), b.ints([0, KEYPOINTS, 2])]);
+  const off = b.op('Reshape', [
+    b.op('GatherElements', [offsets, atKey], { axis: 3 }),
+    b.ints([0, KEYPOINTS, 2]),
+  ]);
   const y = b.op('Div', [b.op('Add', [hy, pick(off, 0)]), b.scalar(G)]);
   const x = b.op('Div', [b.op('Add', [hx, pick(off, 1)]), b.scalar(G)]);
   return { y, x, score };

@@ -151,7 +151,8 @@ export function parseGraphModel(json: unknown, readFile: (path: string) => Uint8
       weights.set(w.name, weight);
       offset += size;
     }
-    if (offset !== total) throw new Error(`weights of ${group.paths.join(', ')}: ${offset} of ${total} bytes read`);
+    if (offset !== total)
+      throw new Error(`weights of ${group.paths.join(', ')}: ${offset} of ${total} bytes read`);
   }
   const names = (o: Record<string, unknown> | undefined): string[] => Object.keys(o ?? {});
   return {

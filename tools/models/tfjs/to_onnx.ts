@@ -31,7 +31,8 @@ export interface BodyOptions {
 const NCHW_AXIS = [0, 2, 3, 1] as const;
 
 const intList = (a: TfAttr | undefined, what: string): number[] => {
-  if (!Array.isArray(a) || a.some((v) => typeof v !== 'number')) throw new Error(`${what}: integer list expected`);
+  if (!Array.isArray(a) || a.some((v) => typeof v !== 'number'))
+    throw new Error(`${what}: integer list expected`);
   return a as number[];
 };
 
@@ -154,22 +155,24 @@ export class BodyConverter {
     // ONNX's SAME_UPPER puts the odd padding pixel at the end, as TF's SAME does.
     if (p === 'SAME') return { auto_pad: 'SAME_UPPER' };
     if (p === 'VALID') return { auto_pad: 'VALID' };
-    throw new Error(`node "${n.name}": padding ${String(p)} is not supported`);
+    throw new Error(`node "${n.name}": padding ${JSON.stringify(p)} is not supported`);
   }
 
   private conv(n: TfNode): string {
     const depthwise = n.op.includes('Depthwise');
     if (n.attrs['data_format'] !== undefined && n.attrs['data_format'] !== 'NHWC')
-      throw new Error(`node "${n.name}": data format ${String(n.attrs['data_format'])}`);
+      throw new Error(`node "${n.name}": data format ${JSON.stringify(n.attrs['data_format'])}`);
     const w = this.constOf(n.inputs[1] ?? '');
     if (!w || w.shape.length !== 4) throw new Error(`node "${n.name}": constant 4-D filter expected`);
     const [kh, kw, cin, cout] = w.shape as [number, number, number, number];
-    if (depthwise && cout !== 1) throw new Error(`node "${n.name}": depthwise channel multiplier ${cout} is not supported`);
+    if (depthwise && cout !== 1)
+      throw new Error(`node "${n.name}": depthwise channel multiplier ${cout} is not supported`);
     // TF filters are [kh, kw, in, out] (depthwise: [kh, kw, in, multiplier]); ONNX wants [out, in/group, kh, kw].
     const weights = transposeFilter(w.data as Float32Array, kh, kw, cin, cout);
     const outCh = depthwise ? cin * cout : cout;
     const wName = this.b.floatTensor(weights, depthwise ? [outCh, 1, kh, kw] : [cout, cin, kh, kw]);
-    const fused = n.op.startsWith('Fused') || n.op.startsWith('_Fused') ? (n.attrs['fused_ops'] as string[]) : [];
+    const fused =
+      n.op.startsWith('Fused') || n.op.startsWith('_Fused') ? (n.attrs['fused_ops'] as string[]) : [];
     const inputs = [this.tensor(n.inputs[0] ?? ''), wName];
     let rest = [...(fused ?? [])];
     if (rest[0] === 'BiasAdd') {
@@ -215,12 +218,16 @@ export class BodyConverter {
 }
 
 /** [a, b, c, d] (NHWC) → [a, d, b, c] (NCHW). */
-export function transposeNhwcToNchw(v: Float32Array, [n, h, w, c]: readonly [number, number, number, number]): Float32Array {
+export function transposeNhwcToNchw(
+  v: Float32Array,
+  [n, h, w, c]: readonly [number, number, number, number],
+): Float32Array {
   const out = new Float32Array(v.length);
   for (let i = 0; i < n; i++)
     for (let y = 0; y < h; y++)
       for (let x = 0; x < w; x++)
-        for (let k = 0; k < c; k++) out[((i * c + k) * h + y) * w + x] = v[((i * h + y) * w + x) * c + k] as number;
+        for (let k = 0; k < c; k++)
+          out[((i * c + k) * h + y) * w + x] = v[((i * h + y) * w + x) * c + k] as number;
   return out;
 }
 
