@@ -15,6 +15,8 @@ export const ENGINE_WORKER_ENTRY = new URL('./worker_entry_node.ts', import.meta
 export interface NodeWorkerOptions {
   /** Heap limits of each worker thread; running out ends the thread (and fails its requests). */
   resourceLimits?: ResourceLimits;
+  /** Handed to each thread as `workerData` (benchmarks configure their entry with it). */
+  workerData?: unknown;
   /** Called with each thread as it starts (benchmarks ask it for its heap). */
   onWorker?: (worker: Worker) => void;
 }
@@ -23,7 +25,10 @@ export interface NodeWorkerOptions {
 export function nodeWorkerHost(entry: URL = ENGINE_WORKER_ENTRY, opts: NodeWorkerOptions = {}): WorkerHost {
   return {
     spawn(onMessage, onFailure) {
-      const worker = new Worker(bootstrapUrl(entry), { resourceLimits: opts.resourceLimits });
+      const worker = new Worker(bootstrapUrl(entry), {
+        resourceLimits: opts.resourceLimits,
+        workerData: opts.workerData,
+      });
       let stopped = false;
       worker.on('message', onMessage);
       worker.on('error', (e: Error) => {
