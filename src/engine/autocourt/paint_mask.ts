@@ -1,7 +1,9 @@
 // Line paint on the floor: white (much less saturated than the floor and at
-// least as bright), or a floor-coloured pixel that is paler and brighter than
+// least as bright), or a floor-coloured pixel that is paler and whiter than
 // the floor around it, which catches lines thinner than a pixel that only tint
-// the floor (the far service line seen from a low camera).
+// the floor (the far service line seen from a low camera). Whiter means a
+// larger smallest channel: white paint lifts the floor's weak channels, while
+// the strong one, the HSV value, cannot rise on a floor that is already bright.
 import type { FloorMask } from './floor_mask.ts';
 import type { FrameLimits } from './frame_limits.ts';
 import type { HsvPlanes } from './hsv_planes.ts';
@@ -13,8 +15,8 @@ const WHITE_SAT_SHARE = 0.55;
 const WHITE_VAL_MARGIN = 5;
 /** Contrast test: the surrounding floor's saturation exceeds the pixel's by more than this share of the floor's. */
 const CONTRAST_SAT_SHARE = 0.2;
-/** Contrast test: the pixel's value exceeds the surrounding floor's by more than this. */
-const CONTRAST_VAL_MARGIN = 8;
+/** Contrast test: the pixel's smallest channel exceeds the surrounding floor's by more than this. */
+const CONTRAST_LOW_MARGIN = 8;
 /**
  * Contrast test: the window must be at least this share floor. Window means
  * are taken over floor pixels only, so that the dark surround at the court's
@@ -41,7 +43,8 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   const { width, height, windowHalfPx: g } = lim;
   const { sat, val } = hsv;
   const fm = floor.mask;
-  const ii = floorIntegrals(sat, val, fm, width, height);
+  const low = lowChannel(sat, val);
+  const ii = floorIntegrals(sat, low, fm, width, height);
   const stride = width + 1;
   const paint = new Uint8Array(width * height);
   const white = new Uint8Array(width * height);
@@ -84,9 +87,9 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
         if (n >= CONTRAST_MIN_FLOOR_SHARE * (wy1 - wy0) * (wx1 - wx0)) {
           const meanSat = (ii.sat[r1 + wx1]! - ii.sat[r0 + wx1]! - ii.sat[r1 + wx0]! + ii.sat[r0 + wx0]!) / n;
           if (meanSat - s > contrastSat) {
-            const meanVal =
+            const meanLow =
               (ii.val[r1 + wx1]! - ii.val[r0 + wx1]! - ii.val[r1 + wx0]! + ii.val[r0 + wx0]!) / n;
-            isPaint = v > meanVal + CONTRAST_VAL_MARGIN;
+            isPaint = low[i]! > meanLow + CONTRAST_LOW_MARGIN;
           }
         }
       }
@@ -101,4 +104,14 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   }
   paintRowStart[height] = nPaint;
   return { paint, white, rowPaint, maxRowPaint, paintX: paintX.subarray(0, nPaint), paintRowStart };
+}
+
+/** The smallest of each pixel's three channels, value − value · saturation / 255, to the nearest integer. */
+function lowChannel(sat: Uint8Array, val: Uint8Array): Uint8Array {
+  const low = new Uint8Array(val.length);
+  for (let i = 0; i < val.length; i++) {
+    const v = val[i]!;
+    low[i] = v - (((sat[i]! * v + 127) / 255) | 0);
+  }
+  return low;
 }

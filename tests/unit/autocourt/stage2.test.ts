@@ -164,7 +164,7 @@ describe('line ends', () => {
     { name: 'floor running on past the paint ends with the paint', o: { floorTo: 580 }, dir: 1, end: 500 },
   ] as const)('$name', ({ o, dir, end }) => {
     const c = scene(o as Parameters<typeof scene>[0]);
-    expect(walk(c.paint, c.floor, lim, line, 300, dir)).toBe(end);
+    expect(walk(c.masks(), c.paint, line, 300, dir)).toBe(end);
   });
 
   it.each([
