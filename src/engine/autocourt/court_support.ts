@@ -83,7 +83,7 @@ export function centreSupport(
 /** Samples along each side line. */
 const SIDE_SAMPLES = 16;
 /** Outside the side line, floor at least this share as bright as inside is still court floor. */
-const BRIGHT_SHARE = 0.8;
+const BRIGHT_SHARE = 0.85;
 /** With fewer readable samples than this share the side tells nothing. */
 const MIN_READABLE = 0.25;
 const UNKNOWN_SIDE = 0.5;

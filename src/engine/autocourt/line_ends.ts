@@ -28,21 +28,25 @@ export function floorBeside(floor: Uint8Array, lim: FrameLimits, x: number, y: n
   return false;
 }
 
-/** The brightest bare floor pixel (floor, not paint) 3 to 6 rows above or below (x, y); −1 without one. */
-function brightestFloorBeside(m: WalkMasks, x: number, y: number): number {
+/** Mean brightness of the bare floor pixels (floor, not paint) 3 to 6 rows above and below (x, y); −1 without one. */
+function floorBrightnessBeside(m: WalkMasks, x: number, y: number): number {
   const { width, height } = m.limits;
-  let best = -1;
+  let sum = 0;
+  let n = 0;
   for (const off of FLOOR_OFFSETS) {
     const r = roundHalfAway(y + off);
     if (r < 0 || r >= height) continue;
     const i = x + r * width;
-    if (m.floor[i] === 1 && m.paint[i] !== 1 && m.val[i]! > best) best = m.val[i]!;
+    if (m.floor[i] === 1 && m.paint[i] !== 1) {
+      sum += m.val[i]!;
+      n++;
+    }
   }
-  return best;
+  return n > 0 ? sum / n : -1;
 }
 
 /** Floor beside the line counts only while at least this share as bright as the floor walked so far. */
-const BRIGHT_SHARE = 0.8;
+const BRIGHT_SHARE = 0.85;
 /** Weight of each new column in the running brightness of the floor walked. */
 const BRIGHTNESS_WEIGHT = 1 / 16;
 /** Columns of floor whose median brightness starts the running brightness; until then any floor counts. */
@@ -66,7 +70,7 @@ export function walk(m: WalkMasks, mask: Uint8Array, line: Line, x0: number, dir
   let ref = -1;
   const warmUp: number[] = [];
   const bright = (x: number, y: number): number => {
-    const v = brightestFloorBeside(m, x, y);
+    const v = floorBrightnessBeside(m, x, y);
     return v >= 0 && (ref < 0 || v >= BRIGHT_SHARE * ref) ? v : -1;
   };
   for (let x = x0; x >= 0 && x < lim.width; x += direction) {
@@ -74,7 +78,12 @@ export function walk(m: WalkMasks, mask: Uint8Array, line: Line, x0: number, dir
     const v = bright(x, y);
     if (v >= 0) {
       lastFloor = x;
-      if (ref >= 0) ref += (v - ref) * BRIGHTNESS_WEIGHT;
+      // Only floor about as bright as the reference moves it: a red shirt on a
+      // terracotta floor has the floor's hue but is brighter, and must not
+      // raise the reference above the floor that follows.
+      if (ref >= 0) {
+        if (v <= ref / BRIGHT_SHARE) ref += (v - ref) * BRIGHTNESS_WEIGHT;
+      }
       else if (warmUp.push(v) === WARM_UP_COLUMNS) ref = warmUp.sort((p, q) => p - q)[WARM_UP_COLUMNS >> 1]!;
     }
     if (paintAt(mask, lim, x, y)) lastPaint = x;

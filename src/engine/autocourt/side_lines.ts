@@ -14,7 +14,9 @@ export interface SideLine {
 }
 
 /** Floor at least this share as bright as the floor further inside is still court floor. */
-const BRIGHT_SHARE = 0.8;
+const BRIGHT_SHARE = 0.85;
+/** Inside pixels whose mean brightness the edge is measured against. */
+const REF_PIXELS = 4;
 /** Rows whose edge lies further than this from the fit are dropped before refitting. */
 const INLIER_PX = 2;
 const REFITS = 3;
@@ -81,13 +83,18 @@ function edgeInRow(
   const row = y * width;
   const start = Math.round(x + inward * win);
   if (start < 0 || start >= width) return undefined;
-  // The floor's brightness here, from a few pixels inside.
-  let ref = -1;
-  for (let k = 0; k < thick + 3 && ref < 0; k++) {
+  // The floor's brightness here: the mean of the first few bare floor pixels inside.
+  let sum = 0;
+  let n = 0;
+  for (let k = 0; k < 2 * thick + 6 && n < REF_PIXELS; k++) {
     const xi = start + inward * k;
-    if (xi >= 0 && xi < width && m.floor[row + xi] === 1 && m.paint[row + xi] !== 1) ref = m.val[row + xi]!;
+    if (xi >= 0 && xi < width && m.floor[row + xi] === 1 && m.paint[row + xi] !== 1) {
+      sum += m.val[row + xi]!;
+      n++;
+    }
   }
-  if (ref < 0) return undefined;
+  if (n === 0) return undefined;
+  const ref = sum / n;
   const limit = BRIGHT_SHARE * ref;
   const isCourt = (xx: number): boolean => {
     if (xx < 0 || xx >= width) return false;
