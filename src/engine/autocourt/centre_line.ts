@@ -76,7 +76,12 @@ interface Seed {
   readonly xMid: number;
 }
 
-/** Cells of the vote (lean × column at the middle row), best first, with neighbouring cells of a taken one passed over. */
+/**
+ * Cells of the vote (lean × column at the middle row), best first: the
+ * strongest cell, then the strongest left once every cell within two line
+ * widths of a taken column (at any lean) is set aside, and so on, while cells
+ * hold at least 20 votes. The first cell wins a tie.
+ */
 function votePeaks(xs: number[], ys: number[], width: number, height: number, thickPx: number): Seed[] {
   const leans = Math.round(MAX_LEAN / LEAN_STEP) * 2 + 1;
   const midY = height / 2;
@@ -84,24 +89,29 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
   const bins = Math.ceil((width + 2 * pad) / BIN_PX) + 1;
   const votes = new Int32Array(leans * bins);
   for (let i = 0; i < xs.length; i++) {
-    const x = xs[i]!;
+    const x = xs[i]! + pad;
     const dy = ys[i]! - midY;
     for (let l = 0; l < leans; l++) {
       const p = (l - (leans - 1) / 2) * LEAN_STEP;
-      votes[l * bins + Math.round((x - p * dy + pad) / BIN_PX)]!++;
+      votes[l * bins + Math.round((x - p * dy) / BIN_PX)]!++;
     }
   }
-  const order = Array.from({ length: votes.length }, (_, i) => i)
-    .filter((i) => votes[i]! >= MIN_CENTRE_POINTS)
-    .sort((a, b) => votes[b]! - votes[a]! || a - b);
+  const near = Math.ceil((2 * thickPx) / BIN_PX);
   const taken: Seed[] = [];
-  const near = 2 * thickPx;
-  for (const i of order) {
-    const l = Math.trunc(i / bins);
-    const seed = { p: (l - (leans - 1) / 2) * LEAN_STEP, xMid: (i % bins) * BIN_PX - pad };
-    if (taken.some((t) => Math.abs(t.xMid - seed.xMid) <= near)) continue;
-    taken.push(seed);
-    if (taken.length === 3 * MAX_CENTRE_LINES) break;
+  while (taken.length < 3 * MAX_CENTRE_LINES) {
+    let best = -1;
+    let bestVotes = MIN_CENTRE_POINTS - 1;
+    for (let i = 0; i < votes.length; i++) {
+      if (votes[i]! > bestVotes) {
+        bestVotes = votes[i]!;
+        best = i;
+      }
+    }
+    if (best < 0) break;
+    const bin = best % bins;
+    taken.push({ p: (Math.trunc(best / bins) - (leans - 1) / 2) * LEAN_STEP, xMid: bin * BIN_PX - pad });
+    for (let l = 0; l < leans; l++)
+      votes.fill(0, l * bins + Math.max(0, bin - near), l * bins + Math.min(bins, bin + near + 1));
   }
   return taken;
 }

@@ -83,8 +83,8 @@ export function walk(m: WalkMasks, mask: Uint8Array, line: Line, x0: number, dir
       // raise the reference above the floor that follows.
       if (ref >= 0) {
         if (v <= ref / BRIGHT_SHARE) ref += (v - ref) * BRIGHTNESS_WEIGHT;
-      }
-      else if (warmUp.push(v) === WARM_UP_COLUMNS) ref = warmUp.sort((p, q) => p - q)[WARM_UP_COLUMNS >> 1]!;
+      } else if (warmUp.push(v) === WARM_UP_COLUMNS)
+        ref = warmUp.sort((p, q) => p - q)[WARM_UP_COLUMNS >> 1]!;
     }
     if (paintAt(mask, lim, x, y)) lastPaint = x;
     if (Math.abs(x - lastFloor) <= lim.floorTolerancePx && Math.abs(x - lastPaint) <= lim.paintTolerancePx)

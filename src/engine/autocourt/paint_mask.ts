@@ -7,7 +7,7 @@
 import type { FloorMask } from './floor_mask.ts';
 import type { FrameLimits } from './frame_limits.ts';
 import type { HsvPlanes } from './hsv_planes.ts';
-import { floorIntegrals } from './integral_image.ts';
+import { FloorWindow } from './floor_window.ts';
 
 /** White test: saturation below this share of the floor's. */
 const WHITE_SAT_SHARE = 0.55;
@@ -43,9 +43,8 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   const { width, height, windowHalfPx: g } = lim;
   const { sat, val } = hsv;
   const fm = floor.mask;
-  const low = lowChannel(sat, val);
-  const ii = floorIntegrals(sat, low, fm, width, height);
-  const stride = width + 1;
+  const low = hsv.low ?? lowChannel(sat, val);
+  const win = new FloorWindow(fm, sat, low, width, height, g);
   const paint = new Uint8Array(width * height);
   const white = new Uint8Array(width * height);
   const rowPaint = new Int32Array(height);
@@ -56,6 +55,14 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   const whiteSatBelow = WHITE_SAT_SHARE * floor.meanSat;
   const whiteValFrom = floor.meanVal - WHITE_VAL_MARGIN;
   const contrastSat = CONTRAST_SAT_SHARE * floor.meanSat;
+  // Window columns of every x, clipped at the frame's edges.
+  const wx0s = new Int32Array(width);
+  const wx1s = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    wx0s[x] = Math.max(x - g, 0);
+    wx1s[x] = Math.min(x + g + 1, width);
+  }
+  const { sat: winSat, low: winLow, count: winCount } = win;
   for (let y = 0; y < height; y++) {
     paintRowStart[y] = nPaint;
     const xFrom = floor.left[y]!;
@@ -63,8 +70,9 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     const xTo = floor.right[y]!;
     const wy0 = Math.max(y - g, 0);
     const wy1 = Math.min(y + g + 1, height);
-    const r0 = wy0 * stride;
-    const r1 = wy1 * stride;
+    win.moveTo(y);
+    win.sumAcross(wx0s[xFrom]!, wx1s[xTo]!);
+    const minShare = CONTRAST_MIN_FLOOR_SHARE * (wy1 - wy0);
     const row = y * width;
     let count = 0;
     if (nPaint + (xTo - xFrom + 1) > paintX.length) {
@@ -75,22 +83,17 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     for (let x = xFrom; x <= xTo; x++) {
       const i = row + x;
       const s = sat[i]!;
-      const v = val[i]!;
       let isPaint = false;
-      if (s < whiteSatBelow && v >= whiteValFrom) {
+      if (s < whiteSatBelow && val[i]! >= whiteValFrom) {
         white[i] = 1;
         isPaint = true;
       } else if (fm[i] === 1) {
-        const wx0 = Math.max(x - g, 0);
-        const wx1 = Math.min(x + g + 1, width);
-        const n = ii.count[r1 + wx1]! - ii.count[r0 + wx1]! - ii.count[r1 + wx0]! + ii.count[r0 + wx0]!;
-        if (n >= CONTRAST_MIN_FLOOR_SHARE * (wy1 - wy0) * (wx1 - wx0)) {
-          const meanSat = (ii.sat[r1 + wx1]! - ii.sat[r0 + wx1]! - ii.sat[r1 + wx0]! + ii.sat[r0 + wx0]!) / n;
-          if (meanSat - s > contrastSat) {
-            const meanLow =
-              (ii.val[r1 + wx1]! - ii.val[r0 + wx1]! - ii.val[r1 + wx0]! + ii.val[r0 + wx0]!) / n;
-            isPaint = low[i]! > meanLow + CONTRAST_LOW_MARGIN;
-          }
+        const a = wx0s[x]!;
+        const b = wx1s[x]!;
+        const n = winCount[b]! - winCount[a]!;
+        // Sums instead of means, so that the common case (plain floor) needs no division.
+        if (n >= minShare * (b - a) && winSat[b]! - winSat[a]! > (s + contrastSat) * n) {
+          isPaint = low[i]! * n > winLow[b]! - winLow[a]! + CONTRAST_LOW_MARGIN * n;
         }
       }
       if (isPaint) {

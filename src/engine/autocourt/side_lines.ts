@@ -96,18 +96,20 @@ function edgeInRow(
   if (n === 0) return undefined;
   const ref = sum / n;
   const limit = BRIGHT_SHARE * ref;
-  const isCourt = (xx: number): boolean => {
-    if (xx < 0 || xx >= width) return false;
-    const i = row + xx;
-    return m.paint[i] === 1 || (m.floor[i] === 1 && m.val[i]! >= limit);
-  };
-  if (!isCourt(start)) return undefined;
+  if (!isCourt(m, row, start, limit)) return undefined;
   const end = Math.round(x - inward * win);
   for (let xx = start; xx !== end; xx -= inward) {
-    if (isCourt(xx)) continue;
-    if (!isCourt(xx - inward)) return xx + inward / 2;
+    if (isCourt(m, row, xx, limit)) continue;
+    if (!isCourt(m, row, xx - inward, limit)) return xx + inward / 2;
   }
   return undefined;
+}
+
+/** Paint, or floor at least `limit` bright, at column x of the row starting at index `row`. */
+function isCourt(m: SideMasks, row: number, x: number, limit: number): boolean {
+  if (x < 0 || x >= m.limits.width) return false;
+  const i = row + x;
+  return m.paint[i] === 1 || (m.floor[i] === 1 && m.val[i]! >= limit);
 }
 
 /** Least squares of x on y, over the rows within 2 px of a previous fit when there is one (and at least two are). */
