@@ -43,8 +43,10 @@ export class FloorWindow {
       this.colCount.fill(0);
       this.top = this.bottom = top;
     }
-    while (this.bottom < bottom) this.addRow(this.bottom++, 1);
-    while (this.top < top) this.addRow(this.top++, -1);
+    // One row in and one out at a time, in one pass over the columns.
+    while (this.bottom < bottom && this.top < top) this.swapRows(this.bottom++, this.top++);
+    while (this.bottom < bottom) this.swapRows(this.bottom++, -1);
+    while (this.top < top) this.swapRows(-1, this.top++);
   }
 
   /** Fills the running sums across columns from … to − 1 (indices from … to). */
@@ -60,15 +62,33 @@ export class FloorWindow {
     }
   }
 
-  private addRow(y: number, sign: 1 | -1): void {
-    const { floor, satPlane, lowPlane, colSat, colLow, colCount } = this;
-    const row = y * this.width;
-    for (let x = 0; x < this.width; x++) {
-      const i = row + x;
-      if (floor[i] !== 1) continue;
-      colSat[x]! += sign * satPlane[i]!;
-      colLow[x]! += sign * lowPlane[i]!;
-      colCount[x]! += sign;
+  /** Adds row `add` to the column sums and takes row `remove` out of them; −1 for none. */
+  private swapRows(add: number, remove: number): void {
+    const { floor, satPlane, lowPlane, colSat, colLow, colCount, width } = this;
+    const a = add * width;
+    const r = remove * width;
+    if (remove < 0) {
+      for (let x = 0; x < width; x++) {
+        const f = floor[a + x]!;
+        colSat[x]! += f * satPlane[a + x]!;
+        colLow[x]! += f * lowPlane[a + x]!;
+        colCount[x]! += f;
+      }
+    } else if (add < 0) {
+      for (let x = 0; x < width; x++) {
+        const f = floor[r + x]!;
+        colSat[x]! -= f * satPlane[r + x]!;
+        colLow[x]! -= f * lowPlane[r + x]!;
+        colCount[x]! -= f;
+      }
+    } else {
+      for (let x = 0; x < width; x++) {
+        const f = floor[a + x]!;
+        const g = floor[r + x]!;
+        colSat[x]! += f * satPlane[a + x]! - g * satPlane[r + x]!;
+        colLow[x]! += f * lowPlane[a + x]! - g * lowPlane[r + x]!;
+        colCount[x]! += f - g;
+      }
     }
   }
 }
