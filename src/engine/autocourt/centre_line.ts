@@ -17,6 +17,7 @@ export interface CentreLine {
 }
 
 const MIN_CENTRE_POINTS = 20;
+const VOTE_ROW_STEP = 2;
 /** The bottom end ignores the lowest 2 % of the points (stray paint below the line). */
 const BOTTOM_QUANTILE = 0.98;
 /** Leans looked for: columns per row. */
@@ -44,7 +45,8 @@ export function centreLines(m: CourtMasks, cands: readonly LineCandidate[]): Cen
   const px = m.thin.along;
   const xs: number[] = [];
   const ys: number[] = [];
-  for (let y = 0; y < height; y++) {
+  // Every other row votes: enough to place a line, which the fit then refines.
+  for (let y = 0; y < height; y += VOTE_ROW_STEP) {
     for (let k = px.rowStart[y]!; k < px.rowStart[y + 1]!; k++) {
       const x = px.x[k]!;
       if (x >= xFrom && x < xTo && !nearAnyCandidate(cands, x, y, bandHalfRows)) {
@@ -53,7 +55,7 @@ export function centreLines(m: CourtMasks, cands: readonly LineCandidate[]): Cen
       }
     }
   }
-  if (xs.length < MIN_CENTRE_POINTS) return [];
+  if (xs.length < MIN_CENTRE_POINTS / VOTE_ROW_STEP) return [];
   const out: CentreLine[] = [];
   for (const seed of votePeaks(xs, ys, width, height, maxLineThickPx)) {
     const line = refine(m, cands, seed, maxLineThickPx);
@@ -100,7 +102,7 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
   const taken: Seed[] = [];
   while (taken.length < 3 * MAX_CENTRE_LINES) {
     let best = -1;
-    let bestVotes = MIN_CENTRE_POINTS - 1;
+    let bestVotes = MIN_CENTRE_POINTS / VOTE_ROW_STEP - 1;
     for (let i = 0; i < votes.length; i++) {
       if (votes[i]! > bestVotes) {
         bestVotes = votes[i]!;

@@ -43,14 +43,22 @@ export function centreRows(m: CourtMasks, cands: readonly LineCandidate[], c: Ce
   return { paint, counted };
 }
 
-/** Share of the counted rows y0 … y1 − 1 (clipped to the frame) that hold centre-line paint; `empty` when none counts. */
-export function rowShare(r: CentreRows, y0: number, y1: number, empty: number): number {
+/**
+ * Share of the counted rows y0 … y1 − 1 (clipped to the frame) that hold
+ * centre-line paint, counting at least `minCountedShare` of all those rows:
+ * where other lines' bands cross most of the span, the few rows left say
+ * little, and count as missing paint. `empty` when no row counts.
+ */
+export function rowShare(r: CentreRows, y0: number, y1: number, empty: number, minCountedShare = 0): number {
   const last = r.paint.length - 1;
   const a = Math.max(0, Math.min(last, Math.round(y0)));
   const b = Math.max(0, Math.min(last, Math.round(y1)));
   const n = r.counted[b]! - r.counted[a]!;
-  return n > 0 ? (r.paint[b]! - r.paint[a]!) / n : empty;
+  return n > 0 ? (r.paint[b]! - r.paint[a]!) / Math.max(n, minCountedShare * (b - a)) : empty;
 }
+
+/** Between the service lines, the share of rows that count however many bands cross the centre line. */
+const MIN_COUNTED_SHARE = 0.6;
 
 /** How far beyond each service line the centre line is looked for, as a share of the lines' distance. */
 const OVERSHOOT_FROM = 0.06;
@@ -64,7 +72,7 @@ export function centreSupport(
   bandHalfRows: number,
 ): { cover: number; overshoot: number } {
   const gap = nearY - farY;
-  const cover = rowShare(r, farY + bandHalfRows + 1, nearY - bandHalfRows, 0);
+  const cover = rowShare(r, farY + bandHalfRows + 1, nearY - bandHalfRows, 0, MIN_COUNTED_SHARE);
   const above = rowShare(
     r,
     farY - OVERSHOOT_TO * gap,

@@ -36,17 +36,26 @@ export function traceDetectCourt(img: BgrImage): TracedDetection {
  * one, far enough apart, the centre line crossing both inside the frame) is a
  * reading of the court; its rating is that of its six points, scaled by how
  * well the centre line and the side lines through the ends agree with the
- * picture. The best rated reading wins; on equal ratings the stronger centre
- * line, then the pair found first. Without any reading the reason is the
- * furthest check that every pair failed.
+ * picture. The best rated reading wins (see `betterReading`). Without any
+ * reading the reason is the furthest check that every pair failed.
  */
 export function detectFromMasks(m: CourtMasks): TracedDetection {
   const r = courtReadings(m);
   if ('reason' in r) return giveUp(r.reason);
   let best: CourtReading | undefined;
-  for (const reading of r.readings)
-    if (!best || reading.result.confidence > best.result.confidence) best = reading;
+  for (const reading of r.readings) if (!best || betterReading(reading, best)) best = reading;
   return { result: best!.result };
+}
+
+/**
+ * The higher confidence wins; among equally confident readings (two fully
+ * trusted ones, say) the one the picture supports better, then the one whose
+ * six points agree better; then the one tried first.
+ */
+function betterReading(a: CourtReading, b: CourtReading): boolean {
+  if (a.result.confidence !== b.result.confidence) return a.result.confidence > b.result.confidence;
+  if (a.support !== b.support) return a.support > b.support;
+  return a.result.reprojError < b.result.reprojError;
 }
 
 /** One reading of the court and what its rating is made of. */
@@ -60,6 +69,8 @@ export interface CourtReading {
   readonly cover: number;
   readonly overshoot: number;
   readonly sides: number;
+  /** cover × (1 − overshoot) × sides, which scales the rating. */
+  readonly support: number;
 }
 
 /** Every reading of the court in the masks, in the order tried; or why there is none. */
@@ -75,11 +86,13 @@ export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { r
   let reason: GiveUpReason = 'service-lines-too-close';
   for (const centre of centres) {
     const rows = centreRows(m, cands, centre);
-    for (const far of cands) {
-      for (const near of cands) {
+    // Each line's ends along this centre line, walked once for all its pairs.
+    const ends = cands.map((c) => lazy(() => serviceLineEnds(m, m.paint, c, centre)));
+    for (const [fi, far] of cands.entries()) {
+      for (const [ni, near] of cands.entries()) {
         if (!(rowAtMid(near) - rowAtMid(far) >= lim.minServiceGapPx)) continue;
-        const farPts = serviceLineEnds(m, m.paint, far, centre);
-        const nearPts = farPts && serviceLineEnds(m, m.paint, near, centre);
+        const farPts = ends[fi]!();
+        const nearPts = farPts && ends[ni]!();
         if (!farPts || !nearPts) {
           reason = 'meeting-point-outside';
           continue;
@@ -94,7 +107,8 @@ export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { r
         const { cover, overshoot } = centreSupport(rows, farPts[2]!.y, nearPts[2]!.y, lim.bandHalfRows);
         const [fl, fr, nl, nr] = rated.points as [Pt, Pt, Pt, Pt];
         const sides = Math.min(sideSupport(m, fl, nl, 1), sideSupport(m, fr, nr, -1));
-        const confidence = rated.confidence * supportFactor(cover * (1 - overshoot) * sides);
+        const support = cover * (1 - overshoot) * sides;
+        const confidence = rated.confidence * supportFactor(support);
         readings.push({
           result: { ...rated, confidence, found: confidence >= FOUND_CONFIDENCE },
           centre,
@@ -104,6 +118,7 @@ export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { r
           cover,
           overshoot,
           sides,
+          support,
         });
       }
     }
@@ -146,6 +161,19 @@ const NO_SUPPORT = 0.2;
 
 function supportFactor(support: number): number {
   return Math.max(0, Math.min(1, (support - NO_SUPPORT) / (FULL_SUPPORT - NO_SUPPORT)));
+}
+
+/** A value computed on first use only. */
+function lazy<T>(f: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = f();
+      done = true;
+    }
+    return value;
+  };
 }
 
 function giveUp(reason: GiveUpReason): TracedDetection {

@@ -3,7 +3,9 @@
 // the floor around it, which catches lines thinner than a pixel that only tint
 // the floor (the far service line seen from a low camera). Whiter means a
 // larger smallest channel: white paint lifts the floor's weak channels, while
-// the strong one, the HSV value, cannot rise on a floor that is already bright.
+// the strong one, the HSV value, cannot rise on a floor that is already bright;
+// it must not fall either, or the pixel is floor mixed with a darker
+// surround (the court's edge) rather than with white.
 import type { FloorMask } from './floor_mask.ts';
 import type { FrameLimits } from './frame_limits.ts';
 import type { HsvPlanes } from './hsv_planes.ts';
@@ -17,6 +19,8 @@ const WHITE_VAL_MARGIN = 5;
 const CONTRAST_SAT_SHARE = 0.2;
 /** Contrast test: the pixel's smallest channel exceeds the surrounding floor's by more than this. */
 const CONTRAST_LOW_MARGIN = 8;
+/** Contrast test: the pixel's value is at most this far below the surrounding floor's. */
+const CONTRAST_VAL_SLACK = 4;
 /**
  * Contrast test: the window must be at least this share floor. Window means
  * are taken over floor pixels only, so that the dark surround at the court's
@@ -44,7 +48,7 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   const { sat, val } = hsv;
   const fm = floor.mask;
   const low = hsv.low ?? lowChannel(sat, val);
-  const win = new FloorWindow(fm, sat, low, width, height, g);
+  const win = new FloorWindow(fm, sat, val, low, width, height, g);
   const paint = new Uint8Array(width * height);
   const white = new Uint8Array(width * height);
   const rowPaint = new Int32Array(height);
@@ -62,7 +66,7 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     wx0s[x] = Math.max(x - g, 0);
     wx1s[x] = Math.min(x + g + 1, width);
   }
-  const { sat: winSat, low: winLow, count: winCount } = win;
+  const { sat: winSat, val: winVal, low: winLow, count: winCount } = win;
   for (let y = 0; y < height; y++) {
     paintRowStart[y] = nPaint;
     const xFrom = floor.left[y]!;
@@ -93,7 +97,9 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
         const n = winCount[b]! - winCount[a]!;
         // Sums instead of means, so that the common case (plain floor) needs no division.
         if (n >= minShare * (b - a) && winSat[b]! - winSat[a]! > (s + contrastSat) * n) {
-          isPaint = low[i]! * n > winLow[b]! - winLow[a]! + CONTRAST_LOW_MARGIN * n;
+          isPaint =
+            low[i]! * n > winLow[b]! - winLow[a]! + CONTRAST_LOW_MARGIN * n &&
+            val[i]! * n >= winVal[b]! - winVal[a]! - CONTRAST_VAL_SLACK * n;
         }
       }
       if (isPaint) {
