@@ -3,25 +3,42 @@ import type { L, LTextKey } from '../l10n/l.ts';
 import type { RouteSettings } from '../nav/nav_stack.ts';
 import { resolveRoute, type FixedRouteName } from '../routes.ts';
 import { ConsentScreen } from './consent.tsx';
+import { DrillScreen } from './drills/drill.tsx';
+import { TrainingScreen } from './drills/training.tsx';
 import { ErrorStateScreen } from './error_states.tsx';
 import { PlaceholderScreen } from './placeholder.tsx';
+import { BatteryScreen } from './profile/battery.tsx';
+import { CommunityScreen } from './profile/community.tsx';
+import { PrivacyScreen } from './profile/privacy.tsx';
+import { WatchScreen } from './profile/watch.tsx';
+import { ProgressScreen } from './progress/progress.tsx';
+import { CameraSetupScreen } from './record/camera_setup.tsx';
+import { LiveScreen } from './record/live_demo.tsx';
+import { RecordingScreen } from './record/recording_demo.tsx';
+import { MovementScreen } from './report/movement.tsx';
+import { ReportScreen } from './report/sample_report.tsx';
+import { ShareScreen } from './share/share.tsx';
 import { ShellScreen } from './shell.tsx';
 
+/** Pages built from their route name alone. */
+type BuiltPage =
+  | '/consent'
+  | '/setup'
+  | '/recording'
+  | '/live'
+  | '/report'
+  | '/movement'
+  | '/training'
+  | '/drill'
+  | '/share'
+  | '/progress'
+  | '/privacy'
+  | '/battery'
+  | '/community'
+  | '/watch';
+
 /** Titles of the pages that are still placeholders. */
-const placeholderTitles: Record<Exclude<FixedRouteName, '/consent'>, LTextKey> = {
-  '/setup': 'cameraSetup',
-  '/recording': 'recordingMatch',
-  '/report': 'matchReport',
-  '/movement': 'replayTitle',
-  '/training': 'basedOnThisMatch',
-  '/drill': 'positioningDrill',
-  '/live': 'liveMatchAnalysis',
-  '/share': 'shareReport',
-  '/progress': 'myProgress',
-  '/privacy': 'privacyOffline',
-  '/battery': 'longBattery',
-  '/community': 'community',
-  '/watch': 'appleWatch',
+const placeholderTitles: Record<Exclude<FixedRouteName, BuiltPage>, LTextKey> = {
   '/analyze': 'analyzeFromGallery',
   '/record': 'recordWithCamera',
 };
@@ -36,6 +53,32 @@ export function buildRoutePage(settings: RouteSettings, l: L): ReactNode {
       return <ErrorStateScreen kind={page.kind} count={page.count} />;
     case '/consent':
       return <ConsentScreen />;
+    case '/setup':
+      return <CameraSetupScreen />;
+    case '/recording':
+      return <RecordingScreen />;
+    case '/live':
+      return <LiveScreen />;
+    case '/report':
+      return <ReportScreen />;
+    case '/movement':
+      return <MovementScreen />;
+    case '/training':
+      return <TrainingScreen />;
+    case '/drill':
+      return <DrillScreen />;
+    case '/share':
+      return <ShareScreen />;
+    case '/progress':
+      return <ProgressScreen />;
+    case '/privacy':
+      return <PrivacyScreen />;
+    case '/battery':
+      return <BatteryScreen />;
+    case '/community':
+      return <CommunityScreen />;
+    case '/watch':
+      return <WatchScreen />;
     default:
       return <PlaceholderScreen title={l[placeholderTitles[page.screen]]} />;
   }

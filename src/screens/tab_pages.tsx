@@ -1,35 +1,11 @@
 import { useL } from '../l10n/l_scope.tsx';
 import { Screen } from '../views/scaffold.tsx';
 
-// The games, drills, shop and profile tabs, until each gets its own page file.
+// The games tab, until it gets its own page file.
 
 export function GamesTab() {
   return (
     <Screen title={useL().tabGames} back={false}>
-      {null}
-    </Screen>
-  );
-}
-
-export function DrillsTab() {
-  return (
-    <Screen title={useL().yourDrills} back={false}>
-      {null}
-    </Screen>
-  );
-}
-
-export function ShopTab() {
-  return (
-    <Screen title={useL().shopTitle} back={false}>
-      {null}
-    </Screen>
-  );
-}
-
-export function ProfileTab() {
-  return (
-    <Screen title={useL().tabProfile} back={false}>
       {null}
     </Screen>
   );
