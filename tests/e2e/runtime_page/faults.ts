@@ -6,6 +6,8 @@
 import { Court, Pt } from '../../../src/engine/court.ts';
 import { EngineWorker } from '../../../src/engine/engine_worker.ts';
 import { webWorkerHost } from '../../../src/engine/platform/worker_web.ts';
+import { webFramesChannel } from '../../../src/engine/platform/frames_web.ts';
+import { VideoFrames } from '../../../src/engine/video_frames.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { MatchStore } from '../../../src/data/match_store.ts';
 import { opfsMatchFiles } from '../../../src/data/platform/store_opfs.ts';
@@ -92,6 +94,37 @@ function startSave(label: string, bytes: number) {
   void store().files.storePut(ID, record(label, bytes));
 }
 
+/**
+ * Opens a video and reads every frame, giving up after `limitMs`: says how it
+ * ended ("read N frames", the failure's text, or "hung"), and whether the
+ * channel let go of the file and its element.
+ */
+async function readAll(url: string, limitMs: number) {
+  const channel = webFramesChannel();
+  const path = channel.addFile(await (await fetch(url)).blob());
+  const frames = new VideoFrames(channel);
+  const revoked: string[] = [];
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.revokeObjectURL = (u: string) => {
+    revoked.push(u);
+    revoke(u);
+  };
+  const reading = (async () => {
+    await frames.open(path, 5);
+    let n = 0;
+    while (await frames.next()) n++;
+    return `read ${n} frames`;
+  })();
+  const limit = new Promise<string>((r) => setTimeout(() => r('hung'), limitMs));
+  const how = await Promise.race([
+    reading.catch((e: unknown) => (e instanceof Error ? e.message : String(e))),
+    limit,
+  ]);
+  await frames.close();
+  URL.revokeObjectURL = revoke;
+  return { how, path, revoked: revoked.length };
+}
+
 declare global {
   interface Window {
     runtimeFaults: {
@@ -103,6 +136,7 @@ declare global {
       storeBig: typeof storeBig;
       startSave: typeof startSave;
       labelNow: typeof labelNow;
+      readAll: typeof readAll;
     };
   }
 }
@@ -115,4 +149,5 @@ window.runtimeFaults = {
   storeBig,
   startSave,
   labelNow,
+  readAll,
 };
