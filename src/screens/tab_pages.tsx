@@ -1,15 +1,9 @@
 import { useL } from '../l10n/l_scope.tsx';
 import { Screen } from '../views/scaffold.tsx';
 
-// The games, drills, shop and profile tabs, until each gets its own page file.
+// The drills, shop and profile tabs, until each gets its own page file.
 
-export function GamesTab() {
-  return (
-    <Screen title={useL().tabGames} back={false}>
-      {null}
-    </Screen>
-  );
-}
+export { GamesScreen as GamesTab } from './games/games_screen.tsx';
 
 export function DrillsTab() {
   return (

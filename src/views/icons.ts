@@ -36,6 +36,11 @@ import sparkle from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import touch from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
 import back from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import analytics from '@material-symbols/svg-400/outlined/analytics.svg?raw';
+import folder from '@material-symbols/svg-400/outlined/folder_open.svg?raw';
+import route from '@material-symbols/svg-400/outlined/route.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import videoFile from '@material-symbols/svg-400/outlined/video_file.svg?raw';
+import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 
 const raw = {
   home,
@@ -73,6 +78,11 @@ const raw = {
   touch,
   back,
   analytics,
+  folder,
+  route,
+  delete: deleteIcon,
+  videoFile,
+  warning,
 };
 
 export type IconName = keyof typeof raw;
