@@ -11,6 +11,7 @@ import { EngineWorker, type WorkerHost } from '../src/engine/engine_worker.ts';
 import { VideoFrames, type FramesChannel } from '../src/engine/video_frames.ts';
 import { newMatchId } from '../src/data/match_id.ts';
 import { LocalDateTime } from '../src/data/local_date_time.ts';
+import type { MatchStore } from '../src/data/match_store.ts';
 import { StoredMatch } from '../src/data/stored_match.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../src/engine/model_files.ts';
 
@@ -51,17 +52,25 @@ export interface AnalyzeIo {
   now?: () => Date;
 }
 
-/** Both model files from `dir`, detector first; a missing one is a usage error naming it. */
+/** The worker could not start (its models or the court were refused); the message is the worker's. */
+export class EngineStartError extends Error {
+  override readonly name = 'EngineStartError';
+}
+
+/** Both model files from `dir`, detector first; a missing or empty one is a usage error naming it. */
 export async function readModels(dir: string): Promise<{ det: Uint8Array; pose: Uint8Array }> {
   const read = async (name: string): Promise<Uint8Array> => {
     const path = join(dir, name);
+    let bytes: Uint8Array;
     try {
-      return new Uint8Array(await readFile(path));
+      bytes = new Uint8Array(await readFile(path));
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       if (code === 'ENOENT' || code === 'EISDIR') throw new UsageError(`model file not found: ${path}`);
       throw new UsageError(`cannot read model file ${path}: ${(e as Error).message}`);
     }
+    if (bytes.length === 0) throw new UsageError(`model file is empty: ${path}`);
+    return bytes;
   };
   return { det: await read(DETECTOR_FILE), pose: await read(POSE_FILE) };
 }
@@ -74,8 +83,14 @@ export async function readCourt(path: string): Promise<Court> {
   } catch (e) {
     throw new UsageError(`cannot read court file ${path}: ${(e as Error).message}`);
   }
+  let json: unknown;
   try {
-    return Court.fromJson(JSON.parse(text));
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new UsageError(`court file ${path} is not valid JSON: ${(e as Error).message}`);
+  }
+  try {
+    return Court.fromJson(json);
   } catch (e) {
     throw new UsageError(`court file ${path}: ${(e as Error).message}`);
   }
@@ -116,12 +131,16 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
     const opened = await frames.open(o.video, o.fps);
     const court = courtForFrames(o.court, opened.width, opened.height);
     const limitS = o.seconds ?? opened.duration;
-    worker = await EngineWorker.start(io.host, {
-      court,
-      detEvery: VIDEO_DET_EVERY,
-      det: o.det,
-      pose: o.pose,
-    });
+    try {
+      worker = await EngineWorker.start(io.host, {
+        court,
+        detEvery: VIDEO_DET_EVERY,
+        det: o.det,
+        pose: o.pose,
+      });
+    } catch (e) {
+      throw new EngineStartError((e as Error).message, { cause: e });
+    }
     const t0 = performance.now();
     let count = 0;
     for (let f = await frames.next(); f && f.tS <= limitS; f = await frames.next()) {
@@ -134,6 +153,8 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
         fps: (count * 1000) / Math.max(1, performance.now() - t0),
       });
     }
+    // A still renamed to .mp4 or a stream without pictures "opens" but holds no match.
+    if (count === 0) throw new Error(`no frames could be read from "${o.video}"`);
     const { report, tracks } = await worker.finish();
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (performance.now() - t0) / 1000;
@@ -152,6 +173,22 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
     worker?.dispose();
     await frames.close();
   }
+}
+
+/**
+ * Stores the match under a fresh id: the second it was made, or the next one
+ * whose directory is free, so that an analysis finishing in the same second as
+ * another one (in another process, say) never replaces it. Returns the id.
+ */
+export async function storeMatch(store: MatchStore, match: StoredMatch): Promise<string> {
+  const id = await store.reserveId(match.date);
+  try {
+    await store.save(new StoredMatch({ ...match, id }));
+  } catch (e) {
+    await store.delete(id).catch(() => undefined);
+    throw e;
+  }
+  return id;
 }
 
 /** A few lines for people: the analysed time, then per player the distance and the coverage. */

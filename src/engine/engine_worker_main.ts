@@ -2,7 +2,7 @@
 // them strictly one after another against one model pair and one session.
 // Nothing here needs a worker; the platform entry only wires `_main` to its
 // port, and tests drive `createDispatcher` directly.
-import { Court, Pt } from './court.ts';
+import { Court, cornersProblem, Pt } from './court.ts';
 import type { FrameResult } from './tracker/types.ts';
 import { BgrImage } from './vision/image.ts';
 import {
@@ -153,12 +153,16 @@ function bytes(v: unknown, key: string): Uint8Array {
   throw new TypeError(`"${key}" must be bytes`);
 }
 
+/** The court's corners; a set that makes no court would turn every position into nonsense, so it is refused. */
 function corners(v: unknown): Pt[] {
   if (!Array.isArray(v) || v.length !== 4) throw new TypeError('"corners" must be 4 [x, y] pairs');
-  return v.map((c, i) => {
+  const pts = v.map((c, i) => {
     if (!Array.isArray(c) || typeof c[0] !== 'number' || typeof c[1] !== 'number') {
       throw new TypeError(`"corners"[${i}] must be an [x, y] pair of numbers`);
     }
     return new Pt(c[0], c[1]);
   });
+  const problem = cornersProblem(pts);
+  if (problem) throw new RangeError(`"corners" make no court: ${problem}`);
+  return pts;
 }

@@ -134,6 +134,7 @@ export const faTexts = {
   liveAnalysisOn: 'تحلیل زنده روشن',
   liveAnalysisNote: 'تحلیل زنده روی همین گوشی انجام می‌شود. عددهای دقیق بعد از پایان بازی ساخته می‌شوند.',
   liveMatchAnalysis: 'تحلیل زنده مسابقه',
+  liveBadge: 'LIVE',
   liveMap: 'نقشهٔ زنده',
   temperature: 'دما',
   storageLeft: 'فضای باقی',

@@ -60,6 +60,7 @@ function initialStack(initialRoute: string, isRoot: Props['isRoot']) {
     };
   }
   const root = { name: initialRoute, arg: undefined };
+  if (here.name === '/') return { initial: [root], restored: false };
   return { initial: isRoot(here) ? [here] : [root, here], restored: false };
 }
 

@@ -60,3 +60,20 @@ export function Switch({
     </button>
   );
 }
+
+/** A round title-bar button; `label` is both its accessible name and its tooltip. */
+export function IconButton({
+  icon,
+  label,
+  onClick,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick?: () => void;
+}) {
+  return (
+    <button type="button" className="icon-button" aria-label={label} title={label} onClick={onClick}>
+      {icon}
+    </button>
+  );
+}

@@ -1,32 +1,39 @@
+import './replay_controls.css';
 import { useL } from '../l10n/l_scope.tsx';
-import { css } from './color.ts';
+import { colors, css } from './color.ts';
 import { fmtNum } from './format.ts';
 import { playerColor } from './player_colors.ts';
-import './player_chips.css';
 
 const players = [1, 2, 3, 4] as const;
 
 interface Props {
   /** The player shown alone, or undefined for all four. */
   focus: number | undefined;
-  onFocus: (focus: number | undefined) => void;
+  onFocus: (player: number | undefined) => void;
 }
 
 /**
- * "همه" and one choice chip per player, in a row that scrolls sideways. A
- * selected player chip is filled with the player's colour; "همه" with green.
+ * "همه" and one chip per player in a row that scrolls sideways. A selected
+ * player chip takes the player's colour, so the chip matches the trail.
  */
 export function PlayerChips({ focus, onFocus }: Props) {
   const l = useL();
   return (
     <div className="player-chips" role="radiogroup">
-      <Chip label={l.all} selected={focus === undefined} onTap={() => onFocus(undefined)} />
+      <Chip
+        label={l.all}
+        on={focus === undefined}
+        color={colors.green}
+        border={colors.border}
+        onTap={() => onFocus(undefined)}
+      />
       {players.map((p) => (
         <Chip
           key={p}
           label={l.player(fmtNum(p))}
-          selected={focus === p}
-          color={css(playerColor(p))}
+          on={focus === p}
+          color={playerColor(p)}
+          border={playerColor(p)}
           onTap={() => onFocus(p)}
         />
       ))}
@@ -34,25 +41,23 @@ export function PlayerChips({ focus, onFocus }: Props) {
   );
 }
 
-function Chip({
-  label,
-  selected,
-  color,
-  onTap,
-}: {
+interface ChipProps {
   label: string;
-  selected: boolean;
-  color?: string;
+  on: boolean;
+  /** Fill when selected. */
+  color: number;
+  border: number;
   onTap: () => void;
-}) {
-  const style = color ? { borderColor: color, ...(selected ? { background: color } : {}) } : undefined;
+}
+
+function Chip({ label, on, color, border, onTap }: ChipProps) {
   return (
     <button
       type="button"
       role="radio"
-      aria-checked={selected}
-      className={`player-chip${selected ? ' player-chip-on' : ''}`}
-      style={style}
+      aria-checked={on}
+      className={`player-chip${on ? ' player-chip-on' : ''}`}
+      style={{ borderColor: css(border), background: on ? css(color) : undefined }}
       onClick={onTap}
     >
       {label}

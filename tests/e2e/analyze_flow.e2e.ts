@@ -100,13 +100,13 @@ describe('analysing a video in the app', () => {
   it('replays the last 20 seconds and follows the slider', async () => {
     await page.getByRole('button', { name: 'حرکت بازیکنان' }).tap();
     await page.waitForURL(/\/replay$/);
-    const slider = page.locator('.time-slider input');
+    const slider = page.locator('.clock-slider input');
     await slider.waitFor();
     expect([await slider.getAttribute('min'), await slider.getAttribute('max')]).toEqual(['0', '14.8']);
-    expect(await page.locator('.time-slider-start').textContent()).toBe('۰:۱۴');
+    expect(await page.locator('.clock-slider-clock').first().textContent()).toBe('۰:۱۴');
     await shot(page, 'match_replay');
     await slider.fill('5');
-    expect(await page.locator('.time-slider-start').textContent()).toBe('۰:۵');
+    expect(await page.locator('.clock-slider-clock').first().textContent()).toBe('۰:۵');
     await page.getByRole('radio', { name: 'بازیکن ۲' }).tap();
     expect(await page.getByRole('radio', { name: 'بازیکن ۲' }).getAttribute('aria-checked')).toBe('true');
     await shot(page, 'match_replay_player2');

@@ -4,7 +4,7 @@ import { BgrImage } from '../../src/engine/vision/image.ts';
 import { footEllipse, paintLive, type LivePaint2D } from '../../src/views/live_painter.ts';
 import { paintPick, type PicturePaint2D } from '../../src/views/pick_painter.ts';
 import { bgrToRgba } from '../../src/views/ui_image.ts';
-import { RecordingCanvas } from '../fixtures/recording_canvas.ts';
+import { RecordingCanvas } from '../helpers/recording_canvas.ts';
 
 const picture = {} as CanvasImageSource;
 

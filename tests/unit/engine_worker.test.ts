@@ -213,6 +213,18 @@ describe('engine worker side', () => {
 
   it.each([
     ['corners of the wrong count', { corners: [[0, 0]] }, /"corners"/],
+    [
+      'corners that make no court',
+      {
+        corners: [
+          [0, 0],
+          [10, 0],
+          [20, 0],
+          [0, 10],
+        ],
+      },
+      /"corners" make no court: corners 0 \(far left\), 1 \(far right\) and 2 \(near right\) lie on one line/,
+    ],
     ['a fractional detEvery', { detEvery: 2.5 }, /"detEvery"/],
     ['model bytes as a string', { det: 'abc' }, /"det"/],
   ])('answers an initialisation with %s by an "error:" string', async (_name, extra, text) => {

@@ -4,8 +4,8 @@ import { chartGridYs, paintChart } from '../../src/views/chart_painter.ts';
 import { paintCourt } from '../../src/views/court_painter.ts';
 import { paintOutOfFrame } from '../../src/views/out_painter.ts';
 import type { Paint2D } from '../../src/views/paint.ts';
-import { RecordingCanvas, type Stroke } from '../fixtures/recording_canvas.ts';
 import { barShares } from '../../src/views/stacked_bar_shares.ts';
+import { RecordingCanvas, type Stroke } from '../helpers/recording_canvas.ts';
 
 const canvas = () => new RecordingCanvas();
 const asPaint = (c: RecordingCanvas) => c as unknown as Paint2D;

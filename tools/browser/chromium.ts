@@ -49,3 +49,17 @@ export function launchProfile(
     headless: true,
   });
 }
+
+/**
+ * Flags for Chromium's fake camera: getUserMedia films `file` (.y4m or
+ * .mjpeg) in a loop at the frame rate its header states. With `allow` the
+ * permission prompt is answered yes; without it every prompt is refused, as
+ * when a user denies the camera.
+ */
+export function fakeCameraArgs({ file, allow = true }: { file?: string; allow?: boolean } = {}): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    ...(file === undefined ? [] : [`--use-file-for-fake-video-capture=${file}`]),
+    allow ? '--use-fake-ui-for-media-stream' : '--deny-permission-prompts',
+  ];
+}

@@ -1,5 +1,6 @@
 // A small builder for ONNX graphs made of standard operators, used to make our
-// synthetic models (no trained weights) and the benchmark's proxy network.
+// synthetic models (no trained weights), the benchmark's proxy network and the
+// converted trained networks with their adapters.
 import pkg from 'onnx-proto';
 
 const { onnx } = pkg;
@@ -7,6 +8,9 @@ const { onnx } = pkg;
 export const OPSET = 13;
 const FLOAT = onnx.TensorProto.DataType.FLOAT;
 const INT64 = onnx.TensorProto.DataType.INT64;
+
+/** An attribute value: a number (int or float), a list of ints, a list of floats (`{ floats }`) or a string. */
+export type AttrValue = number | number[] | string | { floats: number[] };
 
 export type Dim = number | string;
 
@@ -40,35 +44,59 @@ export class GraphBuilder {
     return this.floats([v], []);
   }
 
-  ints(values: readonly number[]): string {
+  /** A large float constant, stored as raw little-endian bytes (weights). */
+  floatTensor(values: Float32Array, shape: readonly number[], name = `c${this.n++}`): string {
+    const count = shape.reduce((a, b) => a * b, 1);
+    if (count !== values.length)
+      throw new Error(`constant ${name}: ${values.length} values for shape [${shape.join(',')}]`);
+    const bytes = new Uint8Array(values.length * 4);
+    const dv = new DataView(bytes.buffer);
+    for (let i = 0; i < values.length; i++) dv.setFloat32(i * 4, values[i] as number, true);
+    this.inits.push(onnx.TensorProto.create({ name, dataType: FLOAT, dims: [...shape], rawData: bytes }));
+    return name;
+  }
+
+  /** An int64 constant; a 1-D list unless `shape` says otherwise (`[]` for a scalar). */
+  ints(values: readonly number[], shape: readonly number[] = [values.length]): string {
     const name = `c${this.n++}`;
     this.inits.push(
-      onnx.TensorProto.create({ name, dataType: INT64, dims: [values.length], int64Data: [...values] }),
+      onnx.TensorProto.create({ name, dataType: INT64, dims: [...shape], int64Data: [...values] }),
     );
     return name;
   }
 
-  /** Adds one node; returns the name of its (first) output. */
-  op(
+  /** Adds one node; returns the name of its (first) output. An empty input name skips an optional input. */
+  op(type: string, inputs: readonly string[], attrs: Record<string, AttrValue> = {}, out?: string): string {
+    return this.opN(type, inputs, 1, attrs, out === undefined ? undefined : [out])[0] as string;
+  }
+
+  /** Adds one node with `count` outputs; returns their names. */
+  opN(
     type: string,
     inputs: readonly string[],
-    attrs: Record<string, number | number[]> = {},
-    out?: string,
-  ): string {
-    const output = out ?? `t${this.n++}`;
+    count: number,
+    attrs: Record<string, AttrValue> = {},
+    outs?: readonly string[],
+  ): string[] {
+    const output = outs ? [...outs] : Array.from({ length: count }, () => `t${this.n++}`);
+    const T = onnx.AttributeProto.AttributeType;
     const attribute = Object.entries(attrs).map(([name, v]) =>
-      Array.isArray(v)
-        ? onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INTS, ints: v })
-        : Number.isInteger(v)
-          ? onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.INT, i: v })
-          : onnx.AttributeProto.create({ name, type: onnx.AttributeProto.AttributeType.FLOAT, f: v }),
+      typeof v === 'string'
+        ? onnx.AttributeProto.create({ name, type: T.STRING, s: new TextEncoder().encode(v) })
+        : Array.isArray(v)
+          ? onnx.AttributeProto.create({ name, type: T.INTS, ints: v })
+          : typeof v === 'object'
+            ? onnx.AttributeProto.create({ name, type: T.FLOATS, floats: v.floats })
+            : Number.isInteger(v)
+              ? onnx.AttributeProto.create({ name, type: T.INT, i: v })
+              : onnx.AttributeProto.create({ name, type: T.FLOAT, f: v }),
     );
-    this.nodes.push(onnx.NodeProto.create({ opType: type, input: [...inputs], output: [output], attribute }));
+    this.nodes.push(onnx.NodeProto.create({ opType: type, input: [...inputs], output, attribute }));
     return output;
   }
 
   /** Serialised ModelProto. */
-  toBytes(graphName: string): Uint8Array {
+  toBytes(graphName: string, producerName = 'quenbal-synthetic'): Uint8Array {
     const graph = onnx.GraphProto.create({
       name: graphName,
       node: this.nodes,
@@ -78,7 +106,7 @@ export class GraphBuilder {
     });
     const model = onnx.ModelProto.create({
       irVersion: 7,
-      producerName: 'quenbal-synthetic',
+      producerName,
       opsetImport: [{ domain: '', version: OPSET }],
       graph,
     });

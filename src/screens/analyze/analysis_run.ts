@@ -98,7 +98,7 @@ export async function runAnalysis<P>(
     if (engine.modelsKind) meta['models_kind'] = engine.modelsKind;
     const now = deps.now();
     const match = new StoredMatch({
-      id: deps.store.newId(now),
+      id: await deps.store.reserveId(now),
       date: LocalDateTime.fromDate(now),
       source: 'video',
       report,

@@ -1,11 +1,10 @@
 import { useMemo, useState } from 'react';
 import type { StoredMatch } from '../../data/stored_match.ts';
 import { useL } from '../../l10n/l_scope.tsx';
-import { CourtView } from '../../views/court_view.tsx';
-import { fmtClock } from '../../views/format.ts';
+import { ClockSlider } from '../../views/clock_slider.tsx';
+import { CourtBox } from '../../views/court_box.tsx';
 import { PlayerChips } from '../../views/player_chips.tsx';
 import { Screen } from '../../views/scaffold.tsx';
-import { TimeSlider } from '../../views/time_slider.tsx';
 import { replayContent, replayTimes, sliderRange } from './replay_content.ts';
 import { useStoredMatch } from './use_stored_match.ts';
 import './match_report.css';
@@ -28,16 +27,14 @@ export function MatchReplayScreen({ match, startS }: Props) {
     <Screen title={l.replayTitle}>
       <div className="replay">
         <PlayerChips focus={focus} onFocus={setFocus} />
-        <div className="replay-court">
-          <CourtView trails={trails} dots={dots} />
-        </div>
-        <TimeSlider
+        <CourtBox maxWidth={300} trails={trails} dots={dots} />
+        <ClockSlider
           value={t}
           min={range.min}
           max={range.max}
           onChange={setT}
-          startLabel={fmtClock(t)}
-          endLabel={fmtClock(ts[ts.length - 1] ?? 1)}
+          clockS={t}
+          endS={ts[ts.length - 1] ?? 1}
           label={l.replayTitle}
         />
         <p className="report-caption">{l.lastTwentySeconds}</p>

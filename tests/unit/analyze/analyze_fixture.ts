@@ -1,6 +1,7 @@
 // The analyze page's logic over stand-ins: made-up videos, the scripted
 // engine behind the real worker protocol (in-process), a match store in
 // memory, and pictures that are plain records.
+import { MatchIdClock } from '../../../src/data/match_id.ts';
 import { opfsMatchFiles } from '../../../src/data/platform/store_opfs.ts';
 import { WatchedMatchStore } from '../../../src/data/watched_match_store.ts';
 import { Court, Pt } from '../../../src/engine/court.ts';
@@ -49,7 +50,7 @@ export function analyzeFixture(o: FixtureOptions = {}) {
   const frames = fakeFramesChannel(o.videos ?? {});
   const host = loopbackHost(scriptedDeps());
   const root = new MemoryDir('root');
-  const store = new WatchedMatchStore(opfsMatchFiles(() => Promise.resolve(root)));
+  const store = new WatchedMatchStore(opfsMatchFiles(() => Promise.resolve(root)), new MatchIdClock());
   const opened: string[] = [];
   const released: Picture[] = [];
   const forgotten: string[] = [];
