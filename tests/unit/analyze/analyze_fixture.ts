@@ -50,7 +50,10 @@ export function analyzeFixture(o: FixtureOptions = {}) {
   const frames = fakeFramesChannel(o.videos ?? {});
   const host = loopbackHost(scriptedDeps());
   const root = new MemoryDir('root');
-  const store = new WatchedMatchStore(opfsMatchFiles(() => Promise.resolve(root)), new MatchIdClock());
+  const store = new WatchedMatchStore(
+    opfsMatchFiles(() => Promise.resolve(root)),
+    new MatchIdClock(),
+  );
   const opened: string[] = [];
   const released: Picture[] = [];
   const forgotten: string[] = [];
