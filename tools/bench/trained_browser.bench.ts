@@ -86,6 +86,29 @@ function relDiff(got: readonly number[], want: ArrayLike<number>): number {
   return got.length === want.length ? d / m : Infinity;
 }
 
+/**
+ * The detector rows the engine keeps (score above 0.3), matched between two
+ * runs by box: the largest score or coordinate difference over its range.
+ * Rows below the threshold may come out in another order when scores tie.
+ */
+function keptRowsDiff(got: readonly number[], want: readonly number[]): number {
+  const rows = (v: readonly number[]) =>
+    Array.from({ length: v.length / 5 }, (_, i) => v.slice(i * 5, i * 5 + 5)).filter(
+      (r) => (r[4] as number) > 0.3,
+    );
+  const a = rows(got);
+  const b = rows(want);
+  if (a.length !== b.length || b.length === 0) return Infinity;
+  let worst = 0;
+  for (const r of b) {
+    const d = Math.min(
+      ...a.map((q) => Math.max(...q.map((v, i) => Math.abs(v - (r[i] as number)) / (i === 4 ? 1 : 640)))),
+    );
+    worst = Math.max(worst, d);
+  }
+  return worst;
+}
+
 export async function run(): Promise<void> {
   try {
     chromiumPath();
@@ -145,12 +168,11 @@ export async function run(): Promise<void> {
         name: 'WASM',
         ms: wasm.pose.ms,
       });
-      const rows = gpu.det.dims[1] === wasm.det.dims[1] ? relDiff(gpu.det.a, wasm.det.a) : Infinity;
+      const rows = keptRowsDiff(gpu.det.a, wasm.det.a);
       const px = relDiff(gpu.pose.a, wasm.pose.a);
       const py = relDiff(gpu.pose.b, wasm.pose.b);
       console.log(
-        `WebGPU against WASM, largest difference over range: detector rows ${rows.toExponential(2)} ` +
-          `(${gpu.det.dims[1]} and ${wasm.det.dims[1]} rows), pose x ${px.toExponential(2)}, y ${py.toExponential(2)}  ` +
+        `WebGPU against WASM, largest difference over range: detector rows above 0.3 ${rows.toExponential(2)}, pose x ${px.toExponential(2)}, y ${py.toExponential(2)}  ` +
           `goal ≤ 1e-3: ${Math.max(rows, px, py) <= 1e-3 ? 'met' : 'NOT met'}`,
       );
     } catch (e) {
