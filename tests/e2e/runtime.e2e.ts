@@ -153,3 +153,88 @@ describe('module Web Worker host', () => {
     expect(r.initError).toBe('detector model is empty');
   });
 });
+
+describe('module Web Worker host, faults', () => {
+  it('fails the frame in flight, the queued one and every later call when the worker crashes', async () => {
+    const r = await page.evaluate(() => window.runtimeFaults.workerCrash());
+    expect(r).toEqual({
+      before: 'answered',
+      crashed: expect.stringMatching(/^engine worker failed: .*echo worker crashed/) as string,
+      queued: r.crashed,
+      later: r.crashed,
+    });
+  });
+
+  it('fails a frame at once when the worker is disposed of while the frame is in it', async () => {
+    const r = await page.evaluate(() => window.runtimeFaults.disposeInFlight());
+    expect(r.slow).toBe('engine worker stopped');
+    expect(r.ms).toBeLessThan(1000);
+  });
+
+  it('fails start when the worker script cannot be loaded', async () => {
+    expect(await page.evaluate(() => window.runtimeFaults.workerMissing())).toMatch(
+      /^engine worker failed: /,
+    );
+  });
+
+  it('fails start of the real engine given random bytes as the detector, naming the file', async () => {
+    const message = await page.evaluate(
+      (base) => window.runtimeFaults.realEngineBrokenModel(base),
+      server.url,
+    );
+    expect(message).toMatch(/yolox_m\.onnx: detector: the model cannot be loaded: /);
+  });
+});
+
+describe('private file system store, faults', () => {
+  it('fails a save beyond the origin’s quota with a message and keeps the previous record', async () => {
+    const context = await browser.newContext();
+    try {
+      const p = await context.newPage();
+      await p.goto(server.url);
+      await p.waitForFunction(() => 'runtimeFaults' in window);
+      const usage = await p.evaluate(() => window.runtimeFaults.storeSmall());
+      const cdp = await context.newCDPSession(p);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(server.url).origin,
+        quotaSize: usage + 200_000,
+      });
+      const r = await p.evaluate(() => window.runtimeFaults.storeBig(2_000_000));
+      expect(r.failure).toEqual({
+        name: 'StoreError',
+        reason: 'full',
+        message:
+          "cannot save match 20260314100000: the browser's storage for this app is full (QuotaExceededError)",
+      });
+      expect(r.stored).toBe('o (1000)');
+      expect(r.listed).toEqual(['20260314100000']);
+      // A record that fits is saved as usual.
+      expect((await p.evaluate(() => window.runtimeFaults.storeBig(20_000))).stored).toBe('n (20000)');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps a whole record, old or new, when the page is closed in the middle of a save', async () => {
+    const outcomes: string[] = [];
+    for (const delayMs of [0, 150, 3000]) {
+      const context = await browser.newContext();
+      try {
+        const p = await context.newPage();
+        await p.goto(server.url);
+        await p.waitForFunction(() => 'runtimeFaults' in window);
+        await p.evaluate(() => window.runtimeFaults.storeSmall());
+        await p.evaluate(() => window.runtimeFaults.startSave('n', 30_000_000));
+        await new Promise((r) => setTimeout(r, delayMs));
+        await p.close();
+        const again = await context.newPage();
+        await again.goto(server.url);
+        await again.waitForFunction(() => 'runtimeFaults' in window);
+        outcomes.push(await again.evaluate(() => window.runtimeFaults.labelNow()));
+      } finally {
+        await context.close();
+      }
+    }
+    for (const o of outcomes) expect(['o (1000)', 'n (30000000)']).toContain(o);
+  });
+});

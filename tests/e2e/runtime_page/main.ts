@@ -10,6 +10,7 @@ import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { MatchStore } from '../../../src/data/match_store.ts';
 import { opfsMatchFiles, opfsRoot } from '../../../src/data/platform/store_opfs.ts';
 import { StoredMatch } from '../../../src/data/stored_match.ts';
+import './faults.ts';
 
 async function readVideo(url: string, fps: number) {
   const revoked: string[] = [];
