@@ -71,6 +71,19 @@ beforeAll(async () => {
   );
   await withoutDuration(join(outDir, 'nodur.webm'), 2);
   await makeBadVideos(outDir);
+  await ffmpeg(
+    '-f',
+    'lavfi',
+    '-i',
+    "color=c=black:size=64x48:rate=10:duration=2,geq=lum='20+N*10':cb=128:cr=128",
+    '-pix_fmt',
+    'yuv444p',
+    '-c:v',
+    'libx264',
+    '-qp',
+    '0',
+    join(outDir, 'counter.mp4'),
+  );
   await writeEngineFixture(outDir);
   server = await serveStatic(outDir);
   browser = await launchBrowser();
@@ -83,19 +96,31 @@ afterAll(async () => {
   await server?.close();
 });
 
-describe('browser frames channel', () => {
-  it('seeks a video to each sample time and releases it on close', async () => {
-    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}pattern.mp4`);
+const paths = [
+  ['WebCodecs', true, 0],
+  ['<video> seeking', false, 1],
+] as const;
+
+describe.each(paths)('browser frames channel over %s', (_, codecs, objectUrls) => {
+  it('delivers a frame at each sample time and releases the video on close', async () => {
+    const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
+      `${server.url}pattern.mp4`,
+      codecs,
+    ] as const);
     expect(r.opened).toMatchObject({ width: 320, height: 240 });
     expect(r.opened.duration).toBeCloseTo(2, 1);
     expect(r.times).toHaveLength(10);
     r.times.forEach((t, i) => expect(t).toBeCloseTo(i * 0.2, 9));
     expect(r.byteLengths).toEqual([320 * 240 * 3]);
-    expect(r.revoked).toBe(1);
+    expect(r.revoked).toBe(objectUrls);
+    expect(r.videos).toBe(0);
   });
 
   it('draws a wide video at 1280 and converts RGBA to BGR', async () => {
-    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}wide.mp4`);
+    const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
+      `${server.url}wide.mp4`,
+      codecs,
+    ] as const);
     expect(r.opened).toMatchObject({ width: 1280, height: 160 });
     const [b, g, r2] = r.centre;
     // 0x3060C0 is R 48, G 96, B 192; video colour conversion moves values a few steps.
@@ -105,9 +130,29 @@ describe('browser frames channel', () => {
   });
 
   it('finds the duration of a recording whose container states none', async () => {
-    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}nodur.webm`);
+    const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
+      `${server.url}nodur.webm`,
+      codecs,
+    ] as const);
     expect(r.opened.duration).toBeCloseTo(2, 0);
     expect(r.times.length).toBeGreaterThanOrEqual(9);
+  });
+});
+
+describe('browser frames channel', () => {
+  it('over WebCodecs gives for each time the frame that starts at or before it', async () => {
+    // Each frame of this 10-per-second video is a brighter grey than the one before.
+    const every = await page.evaluate((u) => window.runtimeTest.readVideo(u, 10), `${server.url}counter.mp4`);
+    const half = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}counter.mp4`);
+    const hurried = await page.evaluate(
+      (u) => window.runtimeTest.readVideo(u, 20),
+      `${server.url}counter.mp4`,
+    );
+    expect(every.corner).toHaveLength(20);
+    every.corner.slice(1).forEach((g, i) => expect(g).toBeGreaterThan(every.corner[i]!));
+    expect(half.corner).toEqual(every.corner.filter((_, i) => i % 2 === 0));
+    // Asked for more frames than there are, each frame serves until the next one starts.
+    expect(hurried.corner).toEqual(every.corner.flatMap((g) => [g, g]));
   });
 
   it('fails open for a file that is not a video, naming it', async () => {
