@@ -161,15 +161,19 @@ describe('browser frames channel', () => {
   });
 });
 
-describe('browser frames channel, videos that are not videos', () => {
+describe.each([
+  ['WebCodecs', true],
+  ['<video> seeking', false],
+])('browser frames channel through %s, videos that are not videos', (_path, codecs) => {
   it.each(BAD_VIDEOS)('%s: open or a frame fails naming the file, nothing hangs', async (name) => {
-    const r = await page.evaluate(([u, ms]) => window.runtimeFaults.readAll(u, ms), [
+    const r = await page.evaluate(([u, ms, c]) => window.runtimeFaults.readAll(u, ms, c), [
       `${server.url}${name}.mp4`,
       15_000,
+      codecs,
     ] as const);
     expect(r.how).toMatch(new RegExp(`^cannot (open|decode) video "${r.path}": .+`));
     if (name === 'no-video-stream') expect(r.how).toMatch(/it holds no video stream$/);
-    expect(r.revoked).toBe(1);
+    expect(r.kept).toBe(0);
   });
 });
 

@@ -97,14 +97,21 @@ function startSave(label: string, bytes: number) {
 /**
  * Opens a video and reads every frame, giving up after `limitMs`: says how it
  * ended ("read N frames", the failure's text, or "hung"), and whether the
- * channel let go of the file and its element.
+ * channel let go of the file. `codecs` false takes the <video> path.
  */
-async function readAll(url: string, limitMs: number) {
-  const channel = webFramesChannel();
+async function readAll(url: string, limitMs: number, codecs: boolean) {
+  const channel = webFramesChannel(document, { codecs });
   const path = channel.addFile(await (await fetch(url)).blob());
   const frames = new VideoFrames(channel);
+  const made: string[] = [];
   const revoked: string[] = [];
+  const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (b: Blob | MediaSource) => {
+    const u = create(b);
+    made.push(u);
+    return u;
+  };
   URL.revokeObjectURL = (u: string) => {
     revoked.push(u);
     revoke(u);
@@ -121,8 +128,11 @@ async function readAll(url: string, limitMs: number) {
     limit,
   ]);
   await frames.close();
+  URL.createObjectURL = create;
   URL.revokeObjectURL = revoke;
-  return { how, path, revoked: revoked.length };
+  // Every object URL made for the file is let go again (the WebCodecs path makes none).
+  const kept = made.filter((u) => !revoked.includes(u)).length;
+  return { how, path, kept, videos: document.querySelectorAll('video').length };
 }
 
 declare global {
