@@ -54,16 +54,15 @@ const CLEAR_LEAD = 0.15;
 /** Share of its rating a reading keeps when another court is supported as well as it is. */
 const TIED_SHARE = 0.4;
 
+/** What the choice between readings looks at. */
+type Rated = Pick<CourtReading, 'result' | 'pointsRating' | 'support'>;
+
 /**
  * The best reading's confidence, lowered when the picture supports a
  * different court (one whose six points also agree) nearly as well: then the
  * choice between them is close and the result may be the wrong one.
  */
-export function lessenWhenAmbiguous(
-  best: CourtReading,
-  readings: readonly CourtReading[],
-  width: number,
-): AutoCourt {
+export function lessenWhenAmbiguous(best: Rated, readings: readonly Rated[], width: number): AutoCourt {
   let rival = 0;
   for (const r of readings) {
     if (r === best || r.pointsRating < FOUND_CONFIDENCE) continue;

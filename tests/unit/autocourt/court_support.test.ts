@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { Pt } from '../../../src/engine/court.ts';
 import { sideSupport } from '../../../src/engine/autocourt/court_support.ts';
-import { lessenWhenAmbiguous, type CourtReading } from '../../../src/engine/autocourt/detect_court.ts';
+import { lessenWhenAmbiguous } from '../../../src/engine/autocourt/detect_court.ts';
 import { fitSideLine } from '../../../src/engine/autocourt/side_lines.ts';
 import { MaskCanvas } from './mask_canvas.ts';
 
@@ -69,18 +69,17 @@ describe('the floor’s edge along a side', () => {
 });
 
 describe('a close second court', () => {
-  const reading = (dx: number, support: number): CourtReading =>
-    ({
-      result: {
-        repaired: false,
-        points: [new Pt(200 + dx, 100), new Pt(440 + dx, 100), new Pt(100, 250), new Pt(540, 250)],
-        found: true,
-        confidence: 1,
-        reprojError: 0,
-      },
-      pointsRating: 1,
-      support,
-    }) as CourtReading;
+  const reading = (dx: number, support: number) => ({
+    result: {
+      repaired: false,
+      points: [new Pt(200 + dx, 100), new Pt(440 + dx, 100), new Pt(100, 250), new Pt(540, 250)],
+      found: true,
+      confidence: 1,
+      reprojError: 0,
+    },
+    pointsRating: 1,
+    support,
+  });
 
   it.each([
     { name: 'leads clearly: full confidence', rival: reading(20, 0.7), confidence: 1 },
