@@ -4,7 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { courtFromServicePoints, detectCourtBest } from '../src/engine/autocourt/index.ts';
-import { Court, Pt } from '../src/engine/court.ts';
+import { Court } from '../src/engine/court.ts';
+import { courtForFrames, readCalibrationFrames } from '../src/engine/calibration_frames.ts';
 import type { BgrImage } from '../src/engine/vision/image.ts';
 import { EngineWorker, type WorkerHost } from '../src/engine/engine_worker.ts';
 import { VideoFrames, type FramesChannel } from '../src/engine/video_frames.ts';
@@ -18,9 +19,6 @@ import { DETECTOR_FILE, POSE_FILE } from '../src/engine/model_files.ts';
 export const VIDEO_DET_EVERY = 3;
 export const DEFAULT_FPS = 5;
 export const DEFAULT_MODELS_DIR = 'public/assets/models';
-/** Calibration frames: one every two seconds, the first five (0, 2, 4, 6 and 8 s). */
-export const CALIBRATION_FPS = 0.5;
-export const CALIBRATION_FRAMES = 5;
 
 /** A failure in what the user gave (a missing model, a bad court file): reported as one line, exit status 2. */
 export class UsageError extends Error {
@@ -103,20 +101,14 @@ export async function readCourt(path: string): Promise<Court> {
  * usage error when it is not found, since the user must then give --court.
  */
 export async function autoCourt(video: string, channel: FramesChannel): Promise<Court> {
-  const frames = new VideoFrames(channel);
-  const stills: BgrImage[] = [];
+  let stills: BgrImage[];
   try {
-    await frames.open(video, CALIBRATION_FPS);
-    while (stills.length < CALIBRATION_FRAMES) {
-      const f = await frames.next();
-      if (!f) break;
-      stills.push(f.image);
-    }
-  } finally {
-    await frames.close();
+    stills = await readCalibrationFrames(new VideoFrames(channel), video);
+  } catch (e) {
+    if (e instanceof Error && e.message === 'no frames') throw new Error(`no frames in "${video}"`);
+    throw e;
   }
-  const first = stills[0];
-  if (!first) throw new Error(`no frames in "${video}"`);
+  const first = stills[0]!;
   const found = detectCourtBest(stills);
   if (!found.found) {
     throw new UsageError(
@@ -126,16 +118,7 @@ export async function autoCourt(video: string, channel: FramesChannel): Promise<
   return courtFromServicePoints(found.points, [first.width, first.height]);
 }
 
-/** The court for frames of `width` × `height`: corners scaled when it was marked on a frame of another width. */
-export function courtForFrames(court: Court, width: number, height: number): Court {
-  const fs = court.frameSize;
-  if (!fs || fs[0] === width) return court;
-  const k = width / fs[0];
-  return new Court(
-    court.imageCorners.map((p) => new Pt(p.x * k, p.y * k)),
-    { frameSize: [width, height] },
-  );
-}
+export { courtForFrames };
 
 /**
  * Analyses the video and returns the match record (not yet stored). The frame

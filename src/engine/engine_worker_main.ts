@@ -100,6 +100,9 @@ export async function _handle(
 }
 
 async function init(m: JsonMap, screen: Endpoint, state: WorkerState, deps: EngineDeps): Promise<void> {
+  // One worker serves one analysis: a second set of models would replace the
+  // first without releasing it and restart the session halfway.
+  if (state.session) throw new Error('the engine is already initialised; a new analysis needs a new worker');
   const det = bytes(m['det'], 'det');
   const pose = bytes(m['pose'], 'pose');
   const court = new Court(corners(m['corners']));
@@ -120,9 +123,15 @@ async function frame(m: JsonMap, screen: Endpoint, state: WorkerState): Promise<
   const w = m['w'];
   const h = m['h'];
   const t = m['t'];
-  if (typeof w !== 'number' || typeof h !== 'number')
-    throw new TypeError('frame message: "w" and "h" must be numbers');
-  if (typeof t !== 'number') throw new TypeError('frame message: "t" must be a number');
+  if (!isSize(w) || !isSize(h)) {
+    throw new TypeError(
+      `frame message: "w" and "h" must be whole numbers ≥ 1, got ${String(w)} × ${String(h)}`,
+    );
+  }
+  // A time that is not finite would spoil every figure of the report, not just this frame.
+  if (typeof t !== 'number' || !Number.isFinite(t)) {
+    throw new TypeError(`frame message: "t" must be a finite number of seconds, got ${String(t)}`);
+  }
   const image = new BgrImage(w, h, bytes(m['bgr'], 'bgr'));
   const result = await state.session.process(image, t);
   const reply: FrameReply = { id, players: playerEntries(result) };
@@ -145,6 +154,10 @@ export function playerEntries(r: FrameResult): PlayerEntry[] {
     const visible = r.cameraOn && p.seen;
     return [p.id, p.pos.x, p.pos.y, visible, p.seen && p.box ? [...p.box] : null];
   });
+}
+
+function isSize(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 1;
 }
 
 function bytes(v: unknown, key: string): Uint8Array {

@@ -78,6 +78,10 @@ export const faTexts = {
   tapPointsHint: 'سر خط را جایی بزن که به شیشهٔ کناری می‌رسد. گوشه‌های زمین لازم نیست دیده شوند.',
   startAnalysis: 'شروع تحلیل',
   analyzingOnDevice: 'در حال تحلیل روی همین دستگاه…',
+  resetSymbol: '↺',
+  demoVideo: 'ویدیوی نمایشی',
+  demoNetworks: 'شبکه‌های نمایشی',
+  demoNetworksNote: 'این شبکه‌ها فقط بازیکنان ویدیوی نمایشی ساختگی را پیدا می‌کنند، نه فیلم واقعی.',
 
   // Camera recording
   placePhoneHint: 'گوشی را افقی بگذار، پشت زمین و تا جای ممکن بالا.',

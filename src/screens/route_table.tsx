@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { L, LTextKey } from '../l10n/l.ts';
 import type { RouteSettings } from '../nav/nav_stack.ts';
 import { resolveRoute, type FixedRouteName } from '../routes.ts';
+import { AnalyzeScreen } from './analyze/analyze_screen.tsx';
 import { ConsentScreen } from './consent.tsx';
 import { DrillScreen } from './drills/drill.tsx';
 import { TrainingScreen } from './drills/training.tsx';
@@ -15,6 +16,8 @@ import { ProgressScreen } from './progress/progress.tsx';
 import { CameraSetupScreen } from './record/camera_setup.tsx';
 import { LiveScreen } from './record/live_demo.tsx';
 import { RecordingScreen } from './record/recording_demo.tsx';
+import { MatchReplayRoute } from './report/match_replay_screen.tsx';
+import { MatchReportScreen } from './report/match_report_screen.tsx';
 import { MovementScreen } from './report/movement.tsx';
 import { ReportScreen } from './report/sample_report.tsx';
 import { ShareScreen } from './share/share.tsx';
@@ -35,13 +38,22 @@ type BuiltPage =
   | '/privacy'
   | '/battery'
   | '/community'
-  | '/watch';
+  | '/watch'
+  | '/analyze';
 
 /** Titles of the pages that are still placeholders. */
 const placeholderTitles: Record<Exclude<FixedRouteName, BuiltPage>, LTextKey> = {
-  '/analyze': 'analyzeFromGallery',
   '/record': 'recordWithCamera',
 };
+
+/** True for the routes that open the shell, the bottom page of every stack. */
+export function opensShell(settings: RouteSettings): boolean {
+  try {
+    return resolveRoute(settings.name, settings.arg).screen === 'shell';
+  } catch {
+    return false;
+  }
+}
 
 /** The page for a route name; see `resolveRoute` for the order of the checks. */
 export function buildRoutePage(settings: RouteSettings, l: L): ReactNode {
@@ -53,6 +65,12 @@ export function buildRoutePage(settings: RouteSettings, l: L): ReactNode {
       return <ErrorStateScreen kind={page.kind} count={page.count} />;
     case '/consent':
       return <ConsentScreen />;
+    case '/analyze':
+      return <AnalyzeScreen fps={page.fps} />;
+    case 'matchReport':
+      return <MatchReportScreen id={page.id} />;
+    case 'matchReplay':
+      return <MatchReplayRoute id={page.id} startS={page.startS} />;
     case '/setup':
       return <CameraSetupScreen />;
     case '/recording':

@@ -7,7 +7,7 @@ import { HomeScreen } from './home.tsx';
 import { DrillsScreen } from './drills/drills_tab.tsx';
 import { ProfileScreen } from './profile/profile.tsx';
 import { ShopScreen } from './shop/shop.tsx';
-import { GamesTab } from './tab_pages.tsx';
+import { GamesScreen } from './games/games_screen.tsx';
 
 interface TabSpec {
   label: (l: L) => string;
@@ -31,7 +31,7 @@ export function ShellScreen({ initialTab }: { initialTab: number }) {
   const [tab, setTab] = useState(initialTab);
   const pages: ReactNode[] = [
     <HomeScreen key={0} onTab={setTab} />,
-    <GamesTab key={1} />,
+    <GamesScreen key={1} />,
     <DrillsScreen key={2} />,
     <ShopScreen key={3} />,
     <ProfileScreen key={4} />,

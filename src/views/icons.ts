@@ -76,6 +76,9 @@ import storage from '@material-symbols/svg-400/outlined/sd_card.svg?raw';
 import height from '@material-symbols/svg-400/outlined/height.svg?raw';
 import tripod from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import sun from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
+import folder from '@material-symbols/svg-400/outlined/folder_open.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import videoFile from '@material-symbols/svg-400/outlined/video_file.svg?raw';
 
 const raw = {
   home,
@@ -152,6 +155,9 @@ const raw = {
   height,
   tripod,
   sun,
+  folder,
+  delete: deleteIcon,
+  videoFile,
 };
 
 export type IconName = keyof typeof raw;

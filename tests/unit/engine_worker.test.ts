@@ -32,9 +32,9 @@ const init = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const frameMsg = (id: number, t: unknown) => ({ id, w: 1, h: 1, t, bgr: new Uint8Array(3) });
-/** What a worker reply answers: "ready", "frame ID", "finish", or the reply itself as JSON. */
+/** What a worker reply answers: "initialisation" ("ready" or "error:…"), "frame ID", "finish", or the reply itself as JSON. */
 function replyKind(reply: unknown): string {
-  if (reply === 'ready') return 'ready';
+  if (reply === 'ready' || (typeof reply === 'string' && reply.startsWith('error:'))) return 'initialisation';
   const m = reply as Record<string, unknown>;
   if (m['players']) return `frame ${String(m['id'])}`;
   return m['result'] ? 'finish' : JSON.stringify(reply);
@@ -236,7 +236,8 @@ describe('engine worker side', () => {
   });
 
   it.each([
-    ['"det" and "finish" together', init({ finish: true }), 'ready'],
+    // A second initialisation, refused, but answered as one: "det" decides before "finish".
+    ['"det" and "finish" together', init({ finish: true }), 'initialisation'],
     ['"finish" as a string', { ...frameMsg(3, 0.2), finish: 'true' }, 'frame 3'],
     ['"finish" as 1', { ...frameMsg(4, 0.2), finish: 1 }, 'frame 4'],
     ['"finish" true without "det"', { id: -1, finish: true }, 'finish'],
