@@ -175,6 +175,11 @@ export class PoseModels {
     return found;
   }
 
+  /** Drops the previous frame's people, so that the next `detect` runs the detector. */
+  forget(): void {
+    this.lastBoxes = undefined;
+  }
+
   /** Frees both network sessions; the object is unusable afterwards. */
   async release(): Promise<void> {
     await this.infer.release();

@@ -19,11 +19,13 @@ export interface TrackFit {
   id: number;
   /** Reported distance, metres. */
   distanceM: number;
+  /** True path length over the whole tracking time, camera-off stretches included: what the player ran. */
+  trueM: number;
   /** True path length over the time the camera saw the court (between camera-on tracking frames). */
   trueSeenM: number;
-  /** True path length over the whole tracking time, camera-off stretches included. */
-  trueAllM: number;
-  /** 100 · (reported − seen truth) / seen truth. */
+  /** Share of the true path run while the player was occluded (the camera on), percent. */
+  hiddenPct: number;
+  /** 100 · (reported − truth) / truth. */
   distanceErrPct: number;
   /** Share of the camera-on tracking frames outside the player's planned occlusions with a position. */
   coveragePct: number;
@@ -78,7 +80,8 @@ export function evaluate(a: Analysed): MatchFit {
     const k = people.indexOf(me);
     const rep = a.report.players.find((p) => p.id === `P${s.id}`);
     const distanceM = rep?.distance_m ?? 0;
-    const trueSeenM = trueDistanceM(a, s.id);
+    const trueM = trueDistanceM(a, s.id, true);
+    let hiddenM = 0;
     let open = 0;
     let covered = 0;
     let valid = 0;
@@ -88,6 +91,8 @@ export function evaluate(a: Analysed): MatchFit {
     let bystanderFrames = 0;
     tracking.forEach((r, i) => {
       if (!r.cameraOn) return;
+      const next = tracking[i + 1];
+      if (next?.cameraOn && (occluded[i]![k] || occluded[i + 1]![k])) hiddenM += me.path.lengthM(r.t, next.t);
       const ok = s.valid[i]!;
       if (!occluded[i]![k]) {
         open++;
@@ -113,9 +118,10 @@ export function evaluate(a: Analysed): MatchFit {
     tracks.push({
       id: s.id,
       distanceM,
-      trueSeenM,
-      trueAllM: trueDistanceM(a, s.id, true),
-      distanceErrPct: (100 * (distanceM - trueSeenM)) / Math.max(trueSeenM, 1e-9),
+      trueM,
+      trueSeenM: trueDistanceM(a, s.id),
+      hiddenPct: (100 * hiddenM) / Math.max(trueM, 1e-9),
+      distanceErrPct: (100 * (distanceM - trueM)) / Math.max(trueM, 1e-9),
       coveragePct: (100 * covered) / Math.max(open, 1),
       offPct: (100 * off) / Math.max(valid, 1),
       teamSwaps,
@@ -164,7 +170,7 @@ export function meetsGoals(t: TrackFit): boolean {
 
 /** One line per track: scenario, seed, id, distance error, coverage, off share, swaps. */
 export function fitTable(fits: readonly MatchFit[]): string {
-  const head = 'scenario     seed  id  dist m  seen m  err %   cover %  off %  swaps  by  ok';
+  const head = 'scenario     seed  id  dist m  true m  err %  hidden %  cover %  off %  swaps  by  ok';
   const rows = fits.flatMap((f) =>
     f.tracks.map((t) =>
       [
@@ -172,8 +178,9 @@ export function fitTable(fits: readonly MatchFit[]): string {
         String(f.seed).padStart(4),
         `P${t.id}`.padStart(3),
         t.distanceM.toFixed(1).padStart(7),
-        t.trueSeenM.toFixed(1).padStart(7),
+        t.trueM.toFixed(1).padStart(7),
         t.distanceErrPct.toFixed(1).padStart(6),
+        t.hiddenPct.toFixed(1).padStart(9),
         t.coveragePct.toFixed(1).padStart(9),
         t.offPct.toFixed(1).padStart(6),
         String(t.teamSwaps).padStart(6),

@@ -6,7 +6,7 @@ import type { CameraParams } from '../scene/camera.ts';
 import { SceneCamera } from '../scene/camera.ts';
 import type { FloorColor, ScenePlayer } from '../scene/render.ts';
 import { renderScene } from '../scene/render.ts';
-import { overlapping } from './occlusion.ts';
+import { occluded } from './occlusion.ts';
 import type { Scenario } from './scenarios.ts';
 import { buildScenario } from './scenarios.ts';
 
@@ -128,7 +128,7 @@ export class SynthMatch {
 
   /** Per scenario person (in scenario order): whether their body overlaps another's in the picture at t. */
   occludedAt(tS: number): boolean[] {
-    return overlapping(this.cameraAt(tS), this.playersAt(tS));
+    return occluded(this.cameraAt(tS), this.playersAt(tS));
   }
 
   frame(i: number): SynthFrame {

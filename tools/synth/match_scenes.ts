@@ -57,9 +57,10 @@ function tradeSides(front: ScriptedPath, back: ScriptedPath, half: Half, rng: Rn
 }
 
 /**
- * A near player at the net and a far player on the line of sight behind them,
- * held there for `holdS` while both sway sideways together, then both back to
- * their homes.
+ * A near player runs to the net while a far player runs to theirs beside the
+ * near player's line of sight; the far player then steps into it and stands
+ * there, hidden, for `holdS` with small split steps, steps out again, and both
+ * go back to their homes.
  */
 function faceOff(
   near: ScriptedPath,
@@ -73,21 +74,31 @@ function faceOff(
   const yf = between(rng, 8.0, 8.8);
   const nearHome = near.last;
   const farHome = far.last;
-  const n0 = new Pt(xNear, yn);
+  const hidden = behind(cam, new Pt(xNear, yn), yf);
+  const aside = hidden.x + (hidden.x < 5 ? 1.6 : -1.6);
   sync([near, far]);
-  const at = (p: Pt) => behind(cam, p, yf);
-  near.to(n0.x, n0.y, 2.4);
-  far.to(at(n0).x, yf, 2.4);
+  // A sprint's mean speed of at most 2.8 m/s keeps its peak under 6 m/s.
+  const run = Math.max(
+    2.4,
+    new Pt(aside, yf).minus(farHome).length / 2.8,
+    new Pt(xNear, yn).minus(nearHome).length / 2.8,
+  );
+  near.to(xNear, yn, run);
+  far.to(aside, yf, run);
+  near.wait(0.4);
+  far.to(hidden.x, yf, 0.8);
   let left = holdS;
   while (left > 0.2) {
-    const d = Math.min(left, between(rng, 0.5, 0.8));
-    const n = new Pt(xNear + between(rng, -0.4, 0.4), yn);
-    near.to(n.x, n.y, d);
-    far.to(at(n).x, yf, d);
+    const d = Math.min(left, between(rng, 0.4, 0.6));
+    const step = between(rng, -0.12, 0.12);
+    near.to(xNear + step, yn, d);
+    far.to(behind(cam, new Pt(xNear + step, yn), yf).x, yf, d);
     left -= d;
   }
-  near.to(nearHome.x, nearHome.y, 2.6);
-  far.to(farHome.x, farHome.y, 2.6);
+  far.to(aside, yf, 0.8);
+  near.wait(0.4);
+  near.to(nearHome.x, nearHome.y, run);
+  far.to(farHome.x, farHome.y, run);
 }
 
 /** One rally cycle for the own-left and own-right partner of a half: to the back, to the net, volleys, back home. */
@@ -142,7 +153,8 @@ export const MATCH_SCENES: Record<string, SceneKind> = {
       // Both teams walk through the net area by the right wall, passing each other there.
       const walk = between(rng, 1.2, 1.5);
       const [xa, xb] = [9.0, 9.6];
-      const gap = between(rng, 1.2, 2.0);
+      // Partners walk in file, far enough apart that the one behind is not hidden.
+      const gap = between(rng, 3.0, 4.0);
       const cross = (p: ScriptedPath, x: number, fromY: number, toY: number, home: Pt, delayS: number) =>
         p.wait(delayS).walk(x, fromY, walk).walk(x, toY, walk).walk(home.x, home.y, walk);
       // Time to reach the net area, so that the first of each team enter it together.

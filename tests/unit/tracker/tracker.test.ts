@@ -18,6 +18,7 @@ function trackerWith(positions: [number, number][], lastT = 0): PadelTracker {
       pos: new Pt(x, y),
       vel: new Pt(0, 0),
       hist: undefined,
+      histClean: false,
       lastT,
       box: [0, 0, 1, 1],
     };
@@ -248,14 +249,16 @@ describe('PadelTracker matching', () => {
 
   it('does not let an overlapped box change the appearance', () => {
     const red = oneBin(7);
-    const blue = oneBin(100);
+    // Mostly the same shirt, so it passes the appearance limit.
+    const redder = red.map((v, i) => (i === 100 ? 0.2 : 0.8 * v));
     const tr = withFirst(3, 15, 0);
     tr._tracks[0]!.hist = red;
+    tr._tracks[0]!.histClean = true;
     tr._tracks[1]!.pos = new Pt(3.5, 15);
     const boxA: [number, number, number, number] = [20, 110, 40, 150];
     const boxB: [number, number, number, number] = [30, 110, 50, 150];
     tr.update(
-      [personAt(3, 15, { hist: blue, box: boxA }), personAt(3.5, 15, { hist: blue, box: boxB })],
+      [personAt(3, 15, { hist: redder, box: boxA }), personAt(3.5, 15, { hist: redder, box: boxB })],
       0.2,
     );
     expect(tr._tracks[0]!.hist).toEqual(red);
@@ -265,13 +268,13 @@ describe('PadelTracker matching', () => {
     // Apart again: the track blends 10 % of the new colours in.
     tr.update(
       [
-        personAt(3, 15, { hist: blue, box: [0, 0, 10, 10] }),
-        personAt(3.5, 15, { hist: blue, box: [50, 0, 60, 10] }),
+        personAt(3, 15, { hist: redder, box: [0, 0, 10, 10] }),
+        personAt(3.5, 15, { hist: redder, box: [50, 0, 60, 10] }),
       ],
       0.4,
     );
-    expect(tr._tracks[0]!.hist[7]).toBeCloseTo(0.9, 12);
-    expect(tr._tracks[0]!.hist[100]).toBeCloseTo(0.1, 12);
+    expect(tr._tracks[0]!.hist[7]).toBeCloseTo(0.9 + 0.1 * 0.8, 12);
+    expect(tr._tracks[0]!.hist[100]).toBeCloseTo(0.1 * 0.2, 12);
   });
 
   it('copies the histogram of a track that had none', () => {
