@@ -6,7 +6,7 @@ import { MAX_BRIDGE_S, unbridgedCameraOffS } from './metrics/bridges.ts';
 import { _r } from './metrics/moments.ts';
 import type { MatchReport } from './metrics/report.ts';
 import { computeReport, samplingIntervalS } from './metrics/report.ts';
-import type { Detection } from './models.ts';
+import type { Box, Detection } from './models.ts';
 import { CameraGuard } from './tracker/camera_guard.ts';
 import { PadelTracker } from './tracker/tracker.ts';
 import type { FrameResult } from './tracker/types.ts';
@@ -19,6 +19,8 @@ export interface PersonDetector {
   detect(frame: BgrImage, roi: Roi, detEvery: number): Promise<Detection[]>;
   /** Drops the people followed from earlier frames, so that the next `detect` looks afresh. */
   forget?(): void;
+  /** Follows only these people (body boxes, frame pixels) into the next frame. */
+  follow?(boxes: readonly Box[]): void;
 }
 
 /** The stored per-player positions: "t" and "P1"…"P4", each entry [x, y] court metres or null. */
@@ -96,6 +98,10 @@ export class AnalysisSession {
       const dets = await this.models.detect(frame, this.roi, this.detEvery);
       this.detectorMs += Math.trunc(this._now() - t0);
       result = this._tracker.update(dets, tS);
+      // The next frame follows the players the tracker took. A pose over two
+      // people, which it passed over, would give an even wider view, and so
+      // another such pose, next time; with a player missing the detector runs.
+      if (result.tracking) this.models.follow?.(result.players.flatMap((o) => (o.box ? [o.box] : [])));
     } else {
       result = this._tracker.cameraOff(tS);
       this._wasOff = true;

@@ -100,6 +100,7 @@ export class PadelTracker {
     return this._result(matched, t);
   }
 
+
   /**
    * A frame the camera guard rejected: last positions, nobody seen, no roles.
    * Velocities are zeroed but `lastT` is kept, so the next real frame opens a
