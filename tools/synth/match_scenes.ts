@@ -6,19 +6,20 @@ import { Pt } from '../../src/engine/court.ts';
 import { ScriptedPath } from './path.ts';
 import type { Four, Half, Rng, ScriptPlayer } from './script.ts';
 import {
-  HALF,
-  behind,
   between,
   bystander,
+  faceOff,
+  HALF,
   homeFour,
   players,
   rally,
   rallyScene,
   shuffle,
   sync,
+  tradeSides,
 } from './script.ts';
 import type { View } from './views.ts';
-import { NEAR_BACK_LIMIT_Y, VIEWS } from './views.ts';
+import { VIEWS } from './views.ts';
 
 export interface SceneScript {
   description: string;
@@ -38,67 +39,6 @@ const all = (f: Four) => [f.a1, f.a2, f.b3, f.b4];
 /** Where the camera stands, seen from above. */
 function cameraGround(view: View): Pt {
   return new Pt(5 + (view.camera.lateralM ?? 0), 20 + view.camera.behindM);
-}
-
-/**
- * The partners of one half trade sides, one passing in front of the other
- * (nearer the net) so that the camera sees one cross behind the other.
- */
-function tradeSides(front: ScriptedPath, back: ScriptedPath, half: Half, rng: Rng): void {
-  const h = HALF[half];
-  const toward = half === 'near' ? -1 : 1;
-  const frontY = h.backY + toward * between(rng, 1.0, 1.6);
-  const backY = half === 'near' ? NEAR_BACK_LIMIT_Y - 0.1 : h.backY - 0.6;
-  const fx = back.last.x;
-  const bx = front.last.x;
-  sync([front, back]);
-  front.walk(front.last.x, frontY, 2.5).walk(fx, frontY, 2.2).walk(fx, h.backY, 2);
-  back.walk(back.last.x, backY, 2).walk(bx, backY, 2.2).walk(bx, h.backY, 2);
-}
-
-/**
- * A near player runs to the net while a far player runs to theirs beside the
- * near player's line of sight; the far player then steps into it and stands
- * there, hidden, for `holdS` with small split steps, steps out again, and both
- * go back to their homes.
- */
-function faceOff(
-  near: ScriptedPath,
-  far: ScriptedPath,
-  xNear: number,
-  holdS: number,
-  cam: Pt,
-  rng: Rng,
-): void {
-  const yn = between(rng, 11.0, 11.6);
-  const yf = between(rng, 8.0, 8.8);
-  const nearHome = near.last;
-  const farHome = far.last;
-  const hidden = behind(cam, new Pt(xNear, yn), yf);
-  const aside = hidden.x + (hidden.x < 5 ? 1.6 : -1.6);
-  sync([near, far]);
-  // A sprint's mean speed of at most 2.8 m/s keeps its peak under 6 m/s.
-  const run = Math.max(
-    2.4,
-    new Pt(aside, yf).minus(farHome).length / 2.8,
-    new Pt(xNear, yn).minus(nearHome).length / 2.8,
-  );
-  near.to(xNear, yn, run);
-  far.to(aside, yf, run);
-  near.wait(0.4);
-  far.to(hidden.x, yf, 0.8);
-  let left = holdS;
-  while (left > 0.2) {
-    const d = Math.min(left, between(rng, 0.4, 0.6));
-    const step = between(rng, -0.12, 0.12);
-    near.to(xNear + step, yn, d);
-    far.to(behind(cam, new Pt(xNear + step, yn), yf).x, yf, d);
-    left -= d;
-  }
-  far.to(aside, yf, 0.8);
-  near.wait(0.4);
-  near.to(nearHome.x, nearHome.y, run);
-  far.to(farHome.x, farHome.y, run);
 }
 
 /** One rally cycle for the own-left and own-right partner of a half: to the back, to the net, volleys, back home. */

@@ -22,6 +22,9 @@ export const HALF = {
   far: { leftX: 7, rightX: 3, backY: 1.8, netY: 7.6 },
 } as const;
 
+/** Deepest spot by the near back wall where a scripted near player may stand (the views keep their feet in frame). */
+export const NEAR_BACK_LIMIT_Y = 18.9;
+
 /** How far the far pair's rally cycle lags the near pair's, so that the pairs do not meet at the net. */
 export const RALLY_PHASE_S = 3;
 
@@ -119,4 +122,65 @@ export function rallyScene(seconds: number, rng: Rng): Four {
 export function behind(camera: Pt, front: Pt, y: number): Pt {
   const k = (camera.y - y) / (camera.y - front.y);
   return new Pt(camera.x + (front.x - camera.x) * k, y);
+}
+
+/**
+ * The partners of one half trade sides, one passing in front of the other
+ * (nearer the net) so that the camera sees one cross behind the other.
+ */
+export function tradeSides(front: ScriptedPath, back: ScriptedPath, half: Half, rng: Rng): void {
+  const h = HALF[half];
+  const toward = half === 'near' ? -1 : 1;
+  const frontY = h.backY + toward * between(rng, 1.0, 1.6);
+  const backY = half === 'near' ? NEAR_BACK_LIMIT_Y - 0.1 : h.backY - 0.6;
+  const fx = back.last.x;
+  const bx = front.last.x;
+  sync([front, back]);
+  front.walk(front.last.x, frontY, 2.5).walk(fx, frontY, 2.2).walk(fx, h.backY, 2);
+  back.walk(back.last.x, backY, 2).walk(bx, backY, 2.2).walk(bx, h.backY, 2);
+}
+
+/**
+ * A near player runs to the net while a far player runs to theirs beside the
+ * near player's line of sight; the far player then steps into it and stands
+ * there, hidden, for `holdS` with small split steps, steps out again, and both
+ * go back to their homes.
+ */
+export function faceOff(
+  near: ScriptedPath,
+  far: ScriptedPath,
+  xNear: number,
+  holdS: number,
+  cam: Pt,
+  rng: Rng,
+): void {
+  const yn = between(rng, 11.0, 11.6);
+  const yf = between(rng, 8.0, 8.8);
+  const nearHome = near.last;
+  const farHome = far.last;
+  const hidden = behind(cam, new Pt(xNear, yn), yf);
+  const aside = hidden.x + (hidden.x < 5 ? 1.6 : -1.6);
+  sync([near, far]);
+  // A sprint's mean speed of at most 2.8 m/s keeps its peak under 6 m/s.
+  const run = Math.max(
+    2.4,
+    new Pt(aside, yf).minus(farHome).length / 2.8,
+    new Pt(xNear, yn).minus(nearHome).length / 2.8,
+  );
+  near.to(xNear, yn, run);
+  far.to(aside, yf, run);
+  near.wait(0.4);
+  far.to(hidden.x, yf, 0.8);
+  let left = holdS;
+  while (left > 0.2) {
+    const d = Math.min(left, between(rng, 0.4, 0.6));
+    const step = between(rng, -0.12, 0.12);
+    near.to(xNear + step, yn, d);
+    far.to(behind(cam, new Pt(xNear + step, yn), yf).x, yf, d);
+    left -= d;
+  }
+  far.to(aside, yf, 0.8);
+  near.wait(0.4);
+  near.to(nearHome.x, nearHome.y, run);
+  far.to(farHome.x, farHome.y, run);
 }

@@ -8,7 +8,7 @@ import type { CameraParams } from '../scene/camera.ts';
 import { SceneCamera } from '../scene/camera.ts';
 import type { FloorColor } from '../scene/render.ts';
 import type { Rng } from './script.ts';
-import { between } from './script.ts';
+import { NEAR_BACK_LIMIT_Y, between } from './script.ts';
 
 export interface ViewRange {
   heightM: [number, number];
@@ -25,8 +25,6 @@ export interface View {
   floor: FloorColor;
 }
 
-/** Deepest spot by the near back wall where a scripted near player may stand (feet in frame). */
-export const NEAR_BACK_LIMIT_Y = 18.9;
 /** Across the back of the near half, the scripts keep the near players between these x. */
 export const NEAR_BACK_X_M = [2, 8] as const;
 /** Where the near players' feet lie in the frame, as a share of its height from the top. */

@@ -19,6 +19,13 @@ const ROLE_HOLD_S = 2;
 const END_HOLD_S = 5;
 /** Median absolute residual → standard deviation of a normal distribution. */
 const MAD_TO_SIGMA = 1.4826;
+/**
+ * The deadband in units of the noise estimate. The estimate comes from the
+ * residuals against the smoothed path, which follows part of the jitter of a
+ * far player's foot (a pose that wavers over two or three frames), so it reads
+ * low; three times it keeps that jitter out of the distance.
+ */
+const DEADBAND_PER_NOISE = 3;
 const DEADBAND_MIN_M = 0.05;
 const DEADBAND_MAX_M = 0.3;
 const PERCENTILE = 90;
@@ -196,7 +203,7 @@ function teamReport(
 
 /**
  * Distance covered along the smoothed path, counting only steps of at least
- * the deadband (twice the position noise, held within 5–30 cm) so that jitter
+ * the deadband (three times the position noise, held within 5–30 cm) so that jitter
  * of a standing player adds nothing. Gaps of up to `MAX_BRIDGE_S` between
  * runs of positions (the player hidden, or the camera off) are crossed in a
  * straight line.
@@ -212,7 +219,7 @@ export function robustDistance(
     if (ok) residuals.push(points[i]!.minus(sm[i]!).length);
   });
   const noiseM = residuals.length > 0 ? MAD_TO_SIGMA * _median(residuals) : 0;
-  const deadbandM = Math.min(Math.max(2 * noiseM, DEADBAND_MIN_M), DEADBAND_MAX_M);
+  const deadbandM = Math.min(Math.max(DEADBAND_PER_NOISE * noiseM, DEADBAND_MIN_M), DEADBAND_MAX_M);
   return { distanceM: pathLength(sm, valid, deadbandM, bridgedStarts(times, valid)), noiseM, deadbandM };
 }
 

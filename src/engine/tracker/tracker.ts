@@ -5,7 +5,6 @@ import { appearanceDistance, linearSumAssignment } from './assignment.ts';
 import {
   APPEARANCE_LIMIT,
   APPEARANCE_WEIGHT,
-  REACQUIRE_APPEARANCE_LIMIT,
   BACK_MARGIN_M,
   GATE_BASE_M,
   HIST_NEW_WEIGHT,
@@ -19,6 +18,7 @@ import {
   MIN_DT_S,
   NET_BAND_M,
   NET_PASSAGE_M,
+  REACQUIRE_APPEARANCE_LIMIT,
   REJECT_COST,
   SIDE_PENALTY,
   UNMATCHED_VEL_DECAY,
@@ -99,7 +99,6 @@ export class PadelTracker {
     }
     return this._result(matched, t);
   }
-
 
   /**
    * A frame the camera guard rejected: last positions, nobody seen, no roles.

@@ -183,11 +183,12 @@ describe('PadelTracker._overlapping', () => {
 
 describe('PadelTracker matching', () => {
   it.each([
-    [19.4, true],
-    [19.6, false],
-  ])('a track 0.5 s old at (5, 15) has a 4.5 m gate: detection at y = %f matched %s', (y, ok) => {
-    const tr = withFirst(5, 15, 0);
-    const r = tr.update([personAt(5, y)], 0.5);
+    [20.1, true],
+    [20.3, false],
+  ])('a track 0.6 s old at (5, 15) has a 5.2 m gate: detection at y = %f matched %s', (y, ok) => {
+    // The other three stand on the far half, out of reach.
+    const tr = trackerWith([[5, 15], CORNERS[0]!, CORNERS[1]!, CORNERS[0]!], 0);
+    const r = tr.update([personAt(5, y)], 0.6);
     expect(r.players[0]!.seen).toBe(ok);
     expect(r.players[0]!.pos.y).toBeCloseTo(ok ? y : 15, 9);
   });
@@ -196,22 +197,22 @@ describe('PadelTracker matching', () => {
     ['1 m from the net, no penalty', 9, 1.5 + 1.5],
     ['2 m from the net, crossing costs 4', 8, 2.5 + 1.5 + 4],
     ['same side, no penalty', 11.5, 1 + 1.5],
-  ])('%s', (_name, trackY, cost) => {
+  ])('a track lost for 0.6 s, %s', (_name, trackY, cost) => {
     const tr = withFirst(5, trackY, 0);
-    // Unknown appearance costs 3 × 0.5; a 0.5 s old track has a 4.5 m gate.
-    const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(5, 10.5)], false), 0.5);
+    // Unknown appearance costs 3 × 0.5; a 0.6 s old track has a 5.2 m gate.
+    const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(5, 10.5)], false), 0.6);
     expect(c).toBeCloseTo(cost, 12);
   });
 
   it.each([
-    ['a player who stopped is near the last position', 0.2, 5, 1.5],
-    ['a player who turned back is measured from the last position', 0.2, 3, 2 + 1.5],
-    ['the prediction runs ahead by the velocity', 0.2, 6.2, 1.5],
-    ['the prediction never runs ahead more than 0.5 s', 1.0, 8, 1.5],
-  ])('%s', (_name, t, detX, cost) => {
-    // Track at (5, 15) running 6 m/s along x, last matched at 0 s; unknown appearance costs 1.5.
+    ['a player who slowed is near the prediction', 4, 0.2, 5, 1.5],
+    ['the prediction runs ahead by the velocity', 6, 0.2, 6.2, 1.5],
+    ['a track lost for 0.6 s is measured from its last position too', 6, 0.6, 3, 2 + 1.5],
+    ['the prediction never runs ahead more than 0.5 s', 6, 1.0, 8, 1.5],
+  ])('%s', (_name, speed, t, detX, cost) => {
+    // Track at (5, 15) running along x, last matched at 0 s; unknown appearance costs 1.5.
     const tr = withFirst(5, 15, 0);
-    tr._tracks[0]!.vel = new Pt(6, 0);
+    tr._tracks[0]!.vel = new Pt(speed, 0);
     const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(detX, 15)], false), t);
     expect(c).toBeCloseTo(cost, 9);
   });
