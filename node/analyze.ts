@@ -4,12 +4,14 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { courtFromServicePoints, detectCourtBest } from '../src/engine/autocourt/index.ts';
-import { Court, Pt } from '../src/engine/court.ts';
+import { Court } from '../src/engine/court.ts';
+import { courtForFrames, readCalibrationFrames } from '../src/engine/calibration_frames.ts';
 import type { BgrImage } from '../src/engine/vision/image.ts';
 import { EngineWorker, type WorkerHost } from '../src/engine/engine_worker.ts';
 import { VideoFrames, type FramesChannel } from '../src/engine/video_frames.ts';
 import { newMatchId } from '../src/data/match_id.ts';
 import { LocalDateTime } from '../src/data/local_date_time.ts';
+import type { MatchStore } from '../src/data/match_store.ts';
 import { StoredMatch } from '../src/data/stored_match.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../src/engine/model_files.ts';
 
@@ -17,9 +19,6 @@ import { DETECTOR_FILE, POSE_FILE } from '../src/engine/model_files.ts';
 export const VIDEO_DET_EVERY = 3;
 export const DEFAULT_FPS = 5;
 export const DEFAULT_MODELS_DIR = 'public/assets/models';
-/** Calibration frames: one every two seconds, the first five (0, 2, 4, 6 and 8 s). */
-export const CALIBRATION_FPS = 0.5;
-export const CALIBRATION_FRAMES = 5;
 
 /** A failure in what the user gave (a missing model, a bad court file): reported as one line, exit status 2. */
 export class UsageError extends Error {
@@ -53,17 +52,25 @@ export interface AnalyzeIo {
   now?: () => Date;
 }
 
-/** Both model files from `dir`, detector first; a missing one is a usage error naming it. */
+/** The worker could not start (its models or the court were refused); the message is the worker's. */
+export class EngineStartError extends Error {
+  override readonly name = 'EngineStartError';
+}
+
+/** Both model files from `dir`, detector first; a missing or empty one is a usage error naming it. */
 export async function readModels(dir: string): Promise<{ det: Uint8Array; pose: Uint8Array }> {
   const read = async (name: string): Promise<Uint8Array> => {
     const path = join(dir, name);
+    let bytes: Uint8Array;
     try {
-      return new Uint8Array(await readFile(path));
+      bytes = new Uint8Array(await readFile(path));
     } catch (e) {
       const code = (e as NodeJS.ErrnoException).code;
       if (code === 'ENOENT' || code === 'EISDIR') throw new UsageError(`model file not found: ${path}`);
       throw new UsageError(`cannot read model file ${path}: ${(e as Error).message}`);
     }
+    if (bytes.length === 0) throw new UsageError(`model file is empty: ${path}`);
+    return bytes;
   };
   return { det: await read(DETECTOR_FILE), pose: await read(POSE_FILE) };
 }
@@ -76,8 +83,14 @@ export async function readCourt(path: string): Promise<Court> {
   } catch (e) {
     throw new UsageError(`cannot read court file ${path}: ${(e as Error).message}`);
   }
+  let json: unknown;
   try {
-    return Court.fromJson(JSON.parse(text));
+    json = JSON.parse(text);
+  } catch (e) {
+    throw new UsageError(`court file ${path} is not valid JSON: ${(e as Error).message}`);
+  }
+  try {
+    return Court.fromJson(json);
   } catch (e) {
     throw new UsageError(`court file ${path}: ${(e as Error).message}`);
   }
@@ -88,20 +101,14 @@ export async function readCourt(path: string): Promise<Court> {
  * usage error when it is not found, since the user must then give --court.
  */
 export async function autoCourt(video: string, channel: FramesChannel): Promise<Court> {
-  const frames = new VideoFrames(channel);
-  const stills: BgrImage[] = [];
+  let stills: BgrImage[];
   try {
-    await frames.open(video, CALIBRATION_FPS);
-    while (stills.length < CALIBRATION_FRAMES) {
-      const f = await frames.next();
-      if (!f) break;
-      stills.push(f.image);
-    }
-  } finally {
-    await frames.close();
+    stills = await readCalibrationFrames(new VideoFrames(channel), video);
+  } catch (e) {
+    if (e instanceof Error && e.message === 'no frames') throw new Error(`no frames in "${video}"`);
+    throw e;
   }
-  const first = stills[0];
-  if (!first) throw new Error(`no frames in "${video}"`);
+  const first = stills[0]!;
   const found = detectCourtBest(stills);
   if (!found.found) {
     throw new UsageError(
@@ -111,16 +118,7 @@ export async function autoCourt(video: string, channel: FramesChannel): Promise<
   return courtFromServicePoints(found.points, [first.width, first.height]);
 }
 
-/** The court for frames of `width` × `height`: corners scaled when it was marked on a frame of another width. */
-export function courtForFrames(court: Court, width: number, height: number): Court {
-  const fs = court.frameSize;
-  if (!fs || fs[0] === width) return court;
-  const k = width / fs[0];
-  return new Court(
-    court.imageCorners.map((p) => new Pt(p.x * k, p.y * k)),
-    { frameSize: [width, height] },
-  );
-}
+export { courtForFrames };
 
 /**
  * Analyses the video and returns the match record (not yet stored). The frame
@@ -133,12 +131,16 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
     const opened = await frames.open(o.video, o.fps);
     const court = courtForFrames(o.court, opened.width, opened.height);
     const limitS = o.seconds ?? opened.duration;
-    worker = await EngineWorker.start(io.host, {
-      court,
-      detEvery: VIDEO_DET_EVERY,
-      det: o.det,
-      pose: o.pose,
-    });
+    try {
+      worker = await EngineWorker.start(io.host, {
+        court,
+        detEvery: VIDEO_DET_EVERY,
+        det: o.det,
+        pose: o.pose,
+      });
+    } catch (e) {
+      throw new EngineStartError((e as Error).message, { cause: e });
+    }
     const t0 = performance.now();
     let count = 0;
     for (let f = await frames.next(); f && f.tS <= limitS; f = await frames.next()) {
@@ -151,6 +153,8 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
         fps: (count * 1000) / Math.max(1, performance.now() - t0),
       });
     }
+    // A still renamed to .mp4 or a stream without pictures "opens" but holds no match.
+    if (count === 0) throw new Error(`no frames could be read from "${o.video}"`);
     const { report, tracks } = await worker.finish();
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (performance.now() - t0) / 1000;
@@ -169,6 +173,22 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
     worker?.dispose();
     await frames.close();
   }
+}
+
+/**
+ * Stores the match under a fresh id: the second it was made, or the next one
+ * whose directory is free, so that an analysis finishing in the same second as
+ * another one (in another process, say) never replaces it. Returns the id.
+ */
+export async function storeMatch(store: MatchStore, match: StoredMatch): Promise<string> {
+  const id = await store.reserveId(match.date);
+  try {
+    await store.save(new StoredMatch({ ...match, id }));
+  } catch (e) {
+    await store.delete(id).catch(() => undefined);
+    throw e;
+  }
+  return id;
 }
 
 /** A few lines for people: the analysed time, then per player the distance and the coverage. */

@@ -7,6 +7,8 @@ import { MatchStore } from '../src/data/match_store.ts';
 import type { StoredMatch } from '../src/data/stored_match.ts';
 import {
   analyzeVideo,
+  EngineStartError,
+  storeMatch,
   autoCourt,
   DEFAULT_FPS,
   DEFAULT_MODELS_DIR,
@@ -92,16 +94,23 @@ async function main(argv: string[]): Promise<void> {
       { video: args.video, court, fps: args.fps, seconds: args.seconds, det, pose },
       { host: nodeWorkerHost(), channel: nodeFramesChannel(), onProgress: bar.update },
     );
+  } catch (e) {
+    // The models are the user's files: a refusal of them is a usage error like a missing one.
+    if (e instanceof EngineStartError) {
+      throw new UsageError(`cannot start the analysis with the models in ${args.modelsDir}: ${e.message}`);
+    }
+    throw e;
   } finally {
     bar.done();
   }
+  console.log(matchSummary(match));
   if (args.out) {
     await writeFileAtomically(args.out, JSON.stringify(match.toJson()));
+    console.log(`written to ${args.out}`);
   } else {
-    await new MatchStore(nodeMatchFiles()).save(match);
+    const id = await storeMatch(new MatchStore(nodeMatchFiles()), match);
+    console.log(`stored as match ${id} in ${dataDir()}`);
   }
-  console.log(matchSummary(match));
-  console.log(args.out ? `written to ${args.out}` : `stored as match ${match.id} in ${dataDir()}`);
 }
 
 main(process.argv.slice(2)).then(

@@ -3,7 +3,7 @@
 // the tools as single arguments with the "file:" protocol, never through a
 // shell, so no name can become an option, a protocol or a command.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import { access, constants } from 'node:fs/promises';
+import { access, constants, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../src/engine/video_frames.ts';
@@ -47,6 +47,9 @@ export function nodeFramesChannel(opts: NodeFramesOptions = {}): FramesChannel {
       } catch {
         throw new Error(`cannot open video "${args.path}": no readable file there`);
       }
+      const st = await stat(abs);
+      if (!st.isFile()) throw new Error(`cannot open video "${args.path}": it is not a file`);
+      if (st.size === 0) throw new Error(`cannot open video "${args.path}": the file is empty`);
       const probe = await probeVideo(ffprobe, abs, args.path);
       const [width, height] = scaledSize(probe.sourceWidth, probe.sourceHeight, args.maxWidth);
       open = new Decoder(ffmpeg, abs, args, width, height);
@@ -110,13 +113,21 @@ class Decoder {
     if (this._ended) return null;
     const frameBytes = this._width * this._height * 3;
     const chunk = await readExactly(this._child.stdout, frameBytes);
+    // At this log level ffmpeg only speaks of errors: a damaged or cut-off
+    // file, whose frames (if any come) are not the match any more.
+    if (this._stderr.trim() !== '') {
+      this._ended = true;
+      await this.close();
+      throw new Error(
+        `cannot decode video "${this._args.path}": it is damaged or cut off (${lastLines(this._stderr)})`,
+      );
+    }
     if (chunk === null || chunk.length < frameBytes) {
       this._ended = true;
       const code = await this._exit;
-      if (code !== 0 || (chunk !== null && chunk.length > 0)) {
-        throw new Error(
-          `cannot decode video "${this._args.path}": ${lastLines(this._stderr) || `ffmpeg exited with ${code}`}`,
-        );
+      if (code !== 0 || (chunk !== null && chunk.length > 0) || this._stderr.trim() !== '') {
+        const why = lastLines(this._stderr) || `ffmpeg exited with ${code}`;
+        throw new Error(`cannot decode video "${this._args.path}": it is damaged or cut off (${why})`);
       }
       return null;
     }
@@ -166,8 +177,11 @@ interface ProbeJson {
     tags?: { rotate?: string };
     side_data_list?: { rotation?: number }[];
   }[];
-  format?: { duration?: string };
+  format?: { duration?: string; format_name?: string };
 }
+
+/** ffmpeg's readers of single pictures ("png_pipe", "jpeg_pipe", "image2", …): a still, not a video. */
+const STILL_FORMAT_RE = /(^|,)(image2|[a-z0-9]+_pipe)(,|$)/;
 
 async function probeVideo(ffprobe: string, abs: string, shown: string): Promise<Probe> {
   const out = await run(
@@ -178,7 +192,7 @@ async function probeVideo(ffprobe: string, abs: string, shown: string): Promise<
       '-select_streams',
       'v:0',
       '-show_entries',
-      'stream=width,height,duration:stream_tags=rotate:stream_side_data=rotation:format=duration',
+      'stream=width,height,duration:stream_tags=rotate:stream_side_data=rotation:format=duration,format_name',
       '-of',
       'json',
       `file:${abs}`,
@@ -186,6 +200,10 @@ async function probeVideo(ffprobe: string, abs: string, shown: string): Promise<
     shown,
   );
   const json = JSON.parse(out) as ProbeJson;
+  const format = json.format?.format_name ?? '';
+  if (STILL_FORMAT_RE.test(format)) {
+    throw new Error(`cannot open video "${shown}": it is a still image (${format}), not a video`);
+  }
   const s = json.streams?.[0];
   if (!s?.width || !s.height) throw new Error(`cannot open video "${shown}": it holds no video stream`);
   const rotation = Number(

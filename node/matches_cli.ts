@@ -12,7 +12,8 @@ const USAGE = 'usage: npm run matches -- list | show ID | delete ID';
 async function main([cmd, id, ...rest]: string[]): Promise<void> {
   const store = new MatchStore(nodeMatchFiles());
   if (cmd === 'list' && id === undefined) {
-    const matches = await store.list();
+    const { matches, skipped } = await store.scan();
+    for (const x of skipped) console.error(`matches: warning: skipped ${x.path}: ${x.reason}`);
     if (matches.length === 0) console.log(`no matches in ${dataDir()}`);
     for (const m of matches) {
       const kind = `${m.source}${m.precise ? '' : ', live'}`;

@@ -6,23 +6,38 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { type ResourceLimits, Worker } from 'node:worker_threads';
 import type { WorkerHost } from '../src/engine/engine_worker.ts';
 
 /** The entry that runs the real engine. */
 export const ENGINE_WORKER_ENTRY = new URL('./worker_entry_node.ts', import.meta.url);
 
+export interface NodeWorkerOptions {
+  /** Heap limits of each worker thread; running out ends the thread (and fails its requests). */
+  resourceLimits?: ResourceLimits;
+  /** Handed to each thread as `workerData` (benchmarks configure their entry with it). */
+  workerData?: unknown;
+  /** Called with each thread as it starts (benchmarks ask it for its heap). */
+  onWorker?: (worker: Worker) => void;
+}
+
 /** A host that starts `entry` (a module calling `_main` with its parent port) in a new thread per worker. */
-export function nodeWorkerHost(entry: URL = ENGINE_WORKER_ENTRY): WorkerHost {
+export function nodeWorkerHost(entry: URL = ENGINE_WORKER_ENTRY, opts: NodeWorkerOptions = {}): WorkerHost {
   return {
     spawn(onMessage, onFailure) {
-      const worker = new Worker(bootstrapUrl(entry));
+      const worker = new Worker(bootstrapUrl(entry), {
+        resourceLimits: opts.resourceLimits,
+        workerData: opts.workerData,
+      });
       let stopped = false;
       worker.on('message', onMessage);
-      worker.on('error', onFailure);
+      worker.on('error', (e: Error) => {
+        if (!stopped) onFailure(new Error(`engine worker failed: ${e.message}`, { cause: e }));
+      });
       worker.on('exit', (code) => {
         if (!stopped) onFailure(new Error(`engine worker exited unexpectedly (code ${code})`));
       });
+      opts.onWorker?.(worker);
       return {
         terminate() {
           stopped = true;

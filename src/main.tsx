@@ -5,6 +5,7 @@ import './styles/app.css';
 import { QuenbalApp } from './app.tsx';
 import { buildTheme, themeCssVars } from './theme.ts';
 import { registerServiceWorker } from './service_worker_registration.ts';
+import { webServices } from './services/web_services.ts';
 
 // Language and direction are set once, on the document; every view follows them.
 document.documentElement.lang = 'fa';
@@ -17,7 +18,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <QuenbalApp initialRoute="/" locale="fa" />
+      <QuenbalApp initialRoute="/" locale="fa" services={webServices()} />
     </StrictMode>,
   );
 }

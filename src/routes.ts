@@ -1,3 +1,4 @@
+import { isMatchId } from './data/match_id.ts';
 import { isErrorKind, type ErrorKind } from './enums.ts';
 
 /** The pages reached by a fixed route name, besides the shell and the error pages. */
@@ -29,14 +30,23 @@ export type RoutePage =
   | { screen: 'shell'; tab: number }
   | { screen: 'error'; kind: ErrorKind; count: number | undefined }
   | { screen: '/analyze'; fps: number }
+  | { screen: 'matchReport'; id: string }
+  | { screen: 'matchReplay'; id: string; startS: number | undefined }
   | { screen: Exclude<FixedRouteName, '/analyze'> };
-
-export const Routes = {
-  error: (kind: ErrorKind): string => `/error/${kind}`,
-};
 
 const tabPrefix = '/tab/';
 const errorPrefix = '/error/';
+const matchPrefix = '/report/';
+const replaySegment = '/replay';
+
+export const Routes = {
+  error: (kind: ErrorKind): string => `${errorPrefix}${kind}`,
+  /** The report of a stored match: its own address, so a reload opens it again. */
+  matchReport: (id: string): string => `${matchPrefix}${id}`,
+  /** The replay of a stored match, at `startS` seconds or (absent) at its end. */
+  matchReplay: (id: string, startS?: number): string =>
+    `${matchPrefix}${id}${replaySegment}${startS === undefined ? '' : `/${startS}`}`,
+};
 
 /**
  * Which page a route name opens. Order matters: "/tab/" and "/error/" prefixes
@@ -50,10 +60,24 @@ export function resolveRoute(name: string | undefined, arg?: number): RoutePage 
     const kind = route.slice(errorPrefix.length);
     if (isErrorKind(kind)) return { screen: 'error', kind, count: integerArg(route, arg) };
   }
+  if (route.startsWith(matchPrefix)) {
+    const match = matchRoute(route.slice(matchPrefix.length));
+    if (match) return match;
+  }
   const fixed = fixedRouteNames.find((n) => n === route);
   if (fixed === '/analyze') return { screen: fixed, fps: analyzeFps };
   if (fixed) return { screen: fixed };
   return { screen: 'shell', tab: 0 };
+}
+
+/** "{id}", "{id}/replay" or "{id}/replay/{seconds}" with a valid match id; anything else is no match page. */
+function matchRoute(rest: string): RoutePage | undefined {
+  const [id, replay, start, ...more] = rest.split('/');
+  if (!isMatchId(id) || more.length > 0) return undefined;
+  if (replay === undefined) return { screen: 'matchReport', id };
+  if (`/${replay}` !== replaySegment) return undefined;
+  if (start === undefined) return { screen: 'matchReplay', id, startS: undefined };
+  return /^\d+(\.\d+)?$/.test(start) ? { screen: 'matchReplay', id, startS: Number(start) } : undefined;
 }
 
 /** A tab text that is not a decimal integer in 0–4 opens the home tab. */

@@ -4,6 +4,13 @@ export type JsonMap = Record<string, unknown>;
 
 export type MatchSource = 'video' | 'camera';
 
+/**
+ * The record format this app reads and writes. It writes no "version" key
+ * (format 1 has none); a later format that adds one with a higher number is
+ * refused rather than misread.
+ */
+export const STORED_MATCH_FORMAT = 1;
+
 /** The eight fields of a stored match. */
 export interface StoredMatchFields {
   /** 14 decimal digits (see `newMatchId`); also the name of the match's directory. */
@@ -94,12 +101,10 @@ export class StoredMatch implements StoredMatchFields {
   /** Builds a record from a decoded JSON object; a missing required key or a value of the wrong type throws a TypeError naming the key. */
   static fromJson(json: unknown): StoredMatch {
     if (!isMap(json)) throw new TypeError('stored match: expected a JSON object');
-    const id = json['id'];
-    if (typeof id !== 'string') throw new TypeError('stored match: "id" must be a string');
-    const dateText = json['date'];
-    if (typeof dateText !== 'string') throw new TypeError('stored match: "date" must be a string');
-    const report = json['report'];
-    if (!isMap(report)) throw new TypeError('stored match: "report" must be an object');
+    checkFormat(json['version']);
+    const id = required(json, 'id', 'a string', (v) => typeof v === 'string') as string;
+    const dateText = required(json, 'date', 'a string', (v) => typeof v === 'string') as string;
+    const report = required(json, 'report', 'an object', isMap) as JsonMap;
     return new StoredMatch({
       id,
       date: LocalDateTime.parseIso(dateText),
@@ -110,6 +115,25 @@ export class StoredMatch implements StoredMatchFields {
       video: optional<string | undefined>(json, 'video', 'string', undefined),
       precise: optional(json, 'precise', 'boolean', false),
     });
+  }
+}
+
+function required(json: JsonMap, key: string, what: string, ok: (v: unknown) => boolean): unknown {
+  const v = json[key];
+  if (v === undefined) throw new TypeError(`stored match: "${key}" is missing`);
+  if (!ok(v)) throw new TypeError(`stored match: "${key}" must be ${what}`);
+  return v;
+}
+
+function checkFormat(v: unknown): void {
+  if (v === undefined || v === null) return;
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new TypeError('stored match: "version" must be an integer or null');
+  }
+  if (v > STORED_MATCH_FORMAT) {
+    throw new RangeError(
+      `stored match: written in format ${v} by a newer version of the app; this one reads format ${STORED_MATCH_FORMAT}`,
+    );
   }
 }
 

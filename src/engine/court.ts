@@ -123,28 +123,40 @@ export class Court {
     this.toCourt = Homography.fromPoints(this.imageCorners, COURT_CORNERS_M);
   }
 
-  /** Reads court JSON ("image_corners", optional "frame_size"); the text comes from outside, so every key is checked. */
+  /**
+   * Reads court JSON ("image_corners", optional "frame_size"). The text comes
+   * from outside, so every key is checked, and corners that make no court
+   * (see `cornersProblem`) are refused with the reason; corners outside the
+   * frame are normal (the service lines' ends may be off the picture).
+   */
   static fromJson(json: unknown): Court {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
       throw new TypeError('court JSON: expected an object with "image_corners"');
     }
     const map = json as Record<string, unknown>;
     const corners = map['image_corners'];
+    if (corners === undefined) throw new TypeError('court JSON: "image_corners" is missing');
     if (!Array.isArray(corners) || corners.length !== 4) {
       throw new TypeError('court JSON: "image_corners" must be a list of 4 [x, y] number pairs');
     }
     const pts = corners.map((c, i) => {
-      if (!Array.isArray(c) || c.length < 2 || !isNum(c[0]) || !isNum(c[1])) {
+      if (!Array.isArray(c) || c.length < 2 || typeof c[0] !== 'number' || typeof c[1] !== 'number') {
         throw new TypeError(`court JSON: "image_corners"[${i}] must be an [x, y] pair of numbers`);
       }
       return new Pt(c[0], c[1]);
     });
+    const problem = cornersProblem(pts);
+    if (problem) throw new RangeError(`court JSON: "image_corners" make no court: ${problem}`);
     const fs = map['frame_size'];
     if (fs === undefined || fs === null) return new Court(pts);
-    if (!Array.isArray(fs) || fs.length < 2 || !isNum(fs[0]) || !isNum(fs[1])) {
-      throw new TypeError('court JSON: "frame_size" must be [width, height] numbers, null or missing');
+    const size = Array.isArray(fs) && fs.length >= 2 ? [fs[0], fs[1]].map(positiveInt) : [];
+    const [w, h] = size;
+    if (w === undefined || h === undefined) {
+      throw new TypeError(
+        'court JSON: "frame_size" must be [width, height] of positive numbers, null or missing',
+      );
     }
-    return new Court(pts, { frameSize: [Math.trunc(fs[0]), Math.trunc(fs[1])] });
+    return new Court(pts, { frameSize: [w, h] });
   }
 
   toJson(): { image_corners: number[][]; frame_size: number[] | null } {
@@ -155,8 +167,71 @@ export class Court {
   }
 }
 
-function isNum(v: unknown): v is number {
-  return typeof v === 'number' && Number.isFinite(v);
+/** A size in whole pixels (truncated), or undefined when it is none. */
+function positiveInt(v: unknown): number | undefined {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return undefined;
+  const n = Math.trunc(v);
+  return n >= 1 ? n : undefined;
+}
+
+/** Below this sine of the angle between two sides, three corners count as lying on one line. */
+const COLLINEAR_SINE = 1e-6;
+
+const CORNER_NAMES = ['far left', 'far right', 'near right', 'near left'] as const;
+
+/**
+ * Why four image corners (in corner order) cannot be a court seen by a
+ * camera, or undefined when they can: a value that is not finite, two equal
+ * corners, three on one line, sides that cross, or a corner pointing inwards.
+ * The picture of a court in front of a camera is a convex quadrilateral with
+ * the corners in order around it, either way round; anything else gives a
+ * homography that maps the floor to nonsense or to non-finite values.
+ */
+export function cornersProblem(corners: readonly Pt[]): string | undefined {
+  if (corners.length !== 4) return `4 corners are needed, got ${corners.length}`;
+  const name = (i: number): string => `${i} (${CORNER_NAMES[i]!})`;
+  for (const [i, p] of corners.entries()) {
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y))
+      return `corner ${name(i)} is not finite: ${p.x}, ${p.y}`;
+  }
+  for (let i = 0; i < 4; i++) {
+    for (let j = i + 1; j < 4; j++) {
+      if (corners[i]!.minus(corners[j]!).length === 0)
+        return `corners ${name(i)} and ${name(j)} are the same point`;
+    }
+  }
+  for (let skip = 3; skip >= 0; skip--) {
+    const [a, b, c] = [0, 1, 2, 3].filter((i) => i !== skip) as [number, number, number];
+    if (Math.abs(sine(corners[a]!, corners[b]!, corners[c]!)) < COLLINEAR_SINE) {
+      return `corners ${name(a)}, ${name(b)} and ${name(c)} lie on one line`;
+    }
+  }
+  const turns = [0, 1, 2, 3].map((i) =>
+    Math.sign(sine(corners[i]!, corners[(i + 1) % 4]!, corners[(i + 2) % 4]!)),
+  );
+  if (turns.every((t) => t === turns[0])) return undefined;
+  if (segmentsCross(corners[0]!, corners[1]!, corners[2]!, corners[3]!)) {
+    return 'the far side (corners 0–1) crosses the near side (corners 2–3); the order is far left, far right, near right, near left';
+  }
+  if (segmentsCross(corners[1]!, corners[2]!, corners[3]!, corners[0]!)) {
+    return 'the right side (corners 1–2) crosses the left side (corners 3–0); the order is far left, far right, near right, near left';
+  }
+  const inward = turns.findIndex((t) => t !== Math.sign(turns.reduce((a, b) => a + b, 0)));
+  return `corner ${name((inward + 1) % 4)} points into the court: the four corners do not make a convex shape`;
+}
+
+/** Sine of the turn at b on the way a → b → c (positive one way round, negative the other). */
+function sine(a: Pt, b: Pt, c: Pt): number {
+  const u = b.minus(a);
+  const v = c.minus(b);
+  return (u.x * v.y - u.y * v.x) / (u.length * v.length);
+}
+
+/** Whether the segments p1–p2 and q1–q2 cross (touching at an end does not count). */
+function segmentsCross(p1: Pt, p2: Pt, q1: Pt, q2: Pt): boolean {
+  const side = (a: Pt, b: Pt, c: Pt): number =>
+    Math.sign((b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x));
+  return side(p1, p2, q1) * side(p1, p2, q2) < 0 && side(q1, q2, p1) * side(q1, q2, p2) < 0;
 }
 
 export type Zone = 'net' | 'mid' | 'back';

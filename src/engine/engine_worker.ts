@@ -112,10 +112,19 @@ export class EngineWorker {
   static async start(host: WorkerHost, s: EngineStart): Promise<EngineWorker> {
     const replies = new Replies();
     const endpoint = replies.waitFor(isEndpoint);
+    const spawned: { worker?: SpawnedWorker; failed?: boolean } = {};
     const worker = host.spawn(
       (m) => replies.deliver(m),
-      (e) => replies.fail(e),
+      (e) => {
+        // Every waiting request fails; a browser worker that merely threw stays
+        // alive holding the models' memory, so it is stopped as well.
+        spawned.failed = true;
+        replies.fail(e);
+        spawned.worker?.terminate();
+      },
     );
+    spawned.worker = worker;
+    if (spawned.failed) worker.terminate();
     try {
       const toWorker = (await endpoint) as Endpoint;
       const engine = new EngineWorker(worker, toWorker, replies);

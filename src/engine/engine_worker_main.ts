@@ -2,7 +2,7 @@
 // them strictly one after another against one model pair and one session.
 // Nothing here needs a worker; the platform entry only wires `_main` to its
 // port, and tests drive `createDispatcher` directly.
-import { Court, Pt } from './court.ts';
+import { Court, cornersProblem, Pt } from './court.ts';
 import type { FrameResult } from './tracker/types.ts';
 import { BgrImage } from './vision/image.ts';
 import {
@@ -100,6 +100,9 @@ export async function _handle(
 }
 
 async function init(m: JsonMap, screen: Endpoint, state: WorkerState, deps: EngineDeps): Promise<void> {
+  // One worker serves one analysis: a second set of models would replace the
+  // first without releasing it and restart the session halfway.
+  if (state.session) throw new Error('the engine is already initialised; a new analysis needs a new worker');
   const det = bytes(m['det'], 'det');
   const pose = bytes(m['pose'], 'pose');
   const court = new Court(corners(m['corners']));
@@ -120,9 +123,15 @@ async function frame(m: JsonMap, screen: Endpoint, state: WorkerState): Promise<
   const w = m['w'];
   const h = m['h'];
   const t = m['t'];
-  if (typeof w !== 'number' || typeof h !== 'number')
-    throw new TypeError('frame message: "w" and "h" must be numbers');
-  if (typeof t !== 'number') throw new TypeError('frame message: "t" must be a number');
+  if (!isSize(w) || !isSize(h)) {
+    throw new TypeError(
+      `frame message: "w" and "h" must be whole numbers ≥ 1, got ${String(w)} × ${String(h)}`,
+    );
+  }
+  // A time that is not finite would spoil every figure of the report, not just this frame.
+  if (typeof t !== 'number' || !Number.isFinite(t)) {
+    throw new TypeError(`frame message: "t" must be a finite number of seconds, got ${String(t)}`);
+  }
   const image = new BgrImage(w, h, bytes(m['bgr'], 'bgr'));
   const result = await state.session.process(image, t);
   const reply: FrameReply = { id, players: playerEntries(result) };
@@ -147,18 +156,26 @@ export function playerEntries(r: FrameResult): PlayerEntry[] {
   });
 }
 
+function isSize(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 1;
+}
+
 function bytes(v: unknown, key: string): Uint8Array {
   if (v instanceof Uint8Array) return v;
   if (v instanceof ArrayBuffer) return new Uint8Array(v);
   throw new TypeError(`"${key}" must be bytes`);
 }
 
+/** The court's corners; a set that makes no court would turn every position into nonsense, so it is refused. */
 function corners(v: unknown): Pt[] {
   if (!Array.isArray(v) || v.length !== 4) throw new TypeError('"corners" must be 4 [x, y] pairs');
-  return v.map((c, i) => {
+  const pts = v.map((c, i) => {
     if (!Array.isArray(c) || typeof c[0] !== 'number' || typeof c[1] !== 'number') {
       throw new TypeError(`"corners"[${i}] must be an [x, y] pair of numbers`);
     }
     return new Pt(c[0], c[1]);
   });
+  const problem = cornersProblem(pts);
+  if (problem) throw new RangeError(`"corners" make no court: ${problem}`);
+  return pts;
 }

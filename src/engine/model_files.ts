@@ -48,3 +48,19 @@ export function parseModelsManifest(json: unknown): ModelsManifest | undefined {
   const pose = entry(m['pose']);
   return detector && pose ? { kind: m['kind'], detector, pose } : undefined;
 }
+
+/**
+ * The file a model-loading error is about. The runtime names the model
+ * ("detector: …", "pose estimator: …"); people need the file name.
+ */
+export function modelFileOfError(message: string): string | undefined {
+  if (message.startsWith('detector')) return DETECTOR_FILE;
+  if (message.startsWith('pose estimator')) return POSE_FILE;
+  return undefined;
+}
+
+/** The error message with the model file it is about in front, when it names one. */
+export function withModelFile(message: string): string {
+  const file = modelFileOfError(message);
+  return file ? `${file}: ${message}` : message;
+}

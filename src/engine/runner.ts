@@ -6,6 +6,7 @@ import { MAX_BRIDGE_S, unbridgedCameraOffS } from './metrics/bridges.ts';
 import { _r } from './metrics/moments.ts';
 import type { MatchReport } from './metrics/report.ts';
 import { computeReport, samplingIntervalS } from './metrics/report.ts';
+import { FrameLog } from './frame_log.ts';
 import type { Box, Detection } from './models.ts';
 import { CameraGuard } from './tracker/camera_guard.ts';
 import { PadelTracker } from './tracker/tracker.ts';
@@ -54,14 +55,15 @@ export type Clock = () => number;
 /**
  * One analysis. Frames must arrive one at a time, in time order: `process`
  * is asynchronous and must be awaited before the next call. The first frame
- * fixes the camera guard's reference and the detection region for good. Holds
- * every `FrameResult` (a few hundred bytes each) until the session is dropped.
+ * fixes the camera guard's reference and the detection region for good. Keeps
+ * every frame's `FrameResult` until the session is dropped, packed in typed
+ * arrays (about 210 bytes a frame, outside the JavaScript heap).
  */
 export class AnalysisSession {
   readonly models: PersonDetector;
   readonly court: Court;
   readonly detEvery: number;
-  readonly results: FrameResult[] = [];
+  private readonly _results = new FrameLog();
   guard: CameraGuard | undefined;
   roi: Roi | undefined;
   /** Whole milliseconds spent in `models.detect`, summed over frames. */
@@ -79,6 +81,19 @@ export class AnalysisSession {
     this.detEvery = detEvery;
     this._tracker = new PadelTracker(court);
     this._now = opts.clock ?? (() => performance.now());
+  }
+
+  /**
+   * Every processed frame's result, in processing order, as new objects:
+   * builds the whole list on each call, so read it once, not per frame.
+   */
+  get results(): FrameResult[] {
+    return this._results.toArray();
+  }
+
+  /** Frames processed so far. */
+  get frameCount(): number {
+    return this._results.length;
   }
 
   /**
@@ -106,14 +121,15 @@ export class AnalysisSession {
       result = this._tracker.cameraOff(tS);
       this._wasOff = true;
     }
-    this.results.push(result);
+    this._results.push(result);
     return result;
   }
 
   /** Every frame's time and each player's measured position (null when not measured), to two decimals. */
   tracks(): TracksMap {
+    const results = this.results;
     const column = (id: number) =>
-      this.results.map((r): [number, number] | null => {
+      results.map((r): [number, number] | null => {
         const o = r.players.find((p) => p.id === id);
         return o && o.seen && r.cameraOn ? [round2(o.pos.x), round2(o.pos.y)] : null;
       });
@@ -123,19 +139,20 @@ export class AnalysisSession {
       TracksMap['P3'],
       TracksMap['P4'],
     ];
-    return { t: this.results.map((r) => round2(r.t)), P1: p1, P2: p2, P3: p3, P4: p4 };
+    return { t: results.map((r) => round2(r.t)), P1: p1, P2: p2, P3: p3, P4: p4 };
   }
 
   /** The match report of every frame so far, with "meta" added. */
   report(): SessionReport {
-    const n = this.results.length;
+    const frames = this._results.toArray();
+    const n = frames.length;
     const meta: ReportMeta = {
       frames_processed: n,
       detector_ms_per_frame: n > 0 ? roundHalfAwayInt(this.detectorMs / n) : 0,
       distance_gap_max_s: MAX_BRIDGE_S,
-      camera_off_uncounted_s: _r(unbridgedCameraOffS(this.results, samplingIntervalS(this.results)), 1),
+      camera_off_uncounted_s: _r(unbridgedCameraOffS(frames, samplingIntervalS(frames)), 1),
     };
-    return { ...computeReport(this.results), meta };
+    return { ...computeReport(frames), meta };
   }
 }
 

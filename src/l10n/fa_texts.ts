@@ -78,6 +78,10 @@ export const faTexts = {
   tapPointsHint: 'سر خط را جایی بزن که به شیشهٔ کناری می‌رسد. گوشه‌های زمین لازم نیست دیده شوند.',
   startAnalysis: 'شروع تحلیل',
   analyzingOnDevice: 'در حال تحلیل روی همین دستگاه…',
+  resetSymbol: '↺',
+  demoVideo: 'ویدیوی نمایشی',
+  demoNetworks: 'شبکه‌های نمایشی',
+  demoNetworksNote: 'این شبکه‌ها فقط بازیکنان ویدیوی نمایشی ساختگی را پیدا می‌کنند، نه فیلم واقعی.',
 
   // Camera recording
   placePhoneHint: 'گوشی را افقی بگذار، پشت زمین و تا جای ممکن بالا.',
@@ -130,6 +134,7 @@ export const faTexts = {
   liveAnalysisOn: 'تحلیل زنده روشن',
   liveAnalysisNote: 'تحلیل زنده روی همین گوشی انجام می‌شود. عددهای دقیق بعد از پایان بازی ساخته می‌شوند.',
   liveMatchAnalysis: 'تحلیل زنده مسابقه',
+  liveBadge: 'LIVE',
   liveMap: 'نقشهٔ زنده',
   temperature: 'دما',
   storageLeft: 'فضای باقی',

@@ -1,16 +1,19 @@
 /**
  * The page stack behind the navigator, kept in step with the browser history so
- * that the browser's and Android's back button pop a page. The visible stack
- * changes synchronously; the history follows it one step at a time, because
- * `history.go` is asynchronous and a push issued meanwhile would otherwise land
- * on the wrong history entry.
+ * that the browser's and Android's back and forward buttons move through the
+ * pages and every page has its own address. Each history entry carries the
+ * whole stack it stands for (route names, arguments and entry keys), so a
+ * reload, a jump back or a step forward rebuilds exactly the pages of that
+ * entry. The visible stack changes synchronously; the history follows it one
+ * step at a time, because `history.go` is asynchronous and a push issued
+ * meanwhile would otherwise land on the wrong history entry.
  */
 
 /** The part of `window.history` the stack uses; tests hand in a fake. */
 export interface HistoryPort {
   readonly state: unknown;
-  pushState(state: unknown, unused: string): void;
-  replaceState(state: unknown, unused: string): void;
+  pushState(state: unknown, unused: string, url?: string): void;
+  replaceState(state: unknown, unused: string, url?: string): void;
   go(delta: number): void;
 }
 
@@ -20,35 +23,90 @@ export interface RouteSettings {
 }
 
 export interface StackEntry<P> {
-  readonly key: number;
+  /** Unique within the history, also across reloads (React key of the page). */
+  readonly key: string;
   readonly settings: RouteSettings;
   readonly page: P;
   /** Completes the opener's `push` with the popped page's result. */
   readonly settle: (result: unknown) => void;
 }
 
-interface DepthState {
-  quenbalDepth: number;
+/** One page as a history entry records it. */
+export interface SavedEntry {
+  key: string;
+  name: string;
+  arg: number | null;
 }
 
-function depthOf(state: unknown): number {
-  const d = (state as Partial<DepthState> | null)?.quenbalDepth;
-  return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
+interface StackState {
+  quenbalStack: SavedEntry[];
+}
+
+/** The stack a history entry stands for, or undefined when the entry is not one of ours. */
+export function savedStack(state: unknown): SavedEntry[] | undefined {
+  const list = (state as Partial<StackState> | null)?.quenbalStack;
+  if (!Array.isArray(list) || list.length === 0) return undefined;
+  const ok = list.every(
+    (e: Partial<SavedEntry> | null) =>
+      typeof e === 'object' &&
+      e !== null &&
+      typeof e.key === 'string' &&
+      typeof e.name === 'string' &&
+      (e.arg === null || Number.isInteger(e.arg)),
+  );
+  return ok ? list : undefined;
+}
+
+export interface NavStackOptions<P> {
+  /** Builds the page of a route: used for every page the stack (re)creates from settings. */
+  build: (settings: RouteSettings) => P;
+  /** The address of a page. */
+  urlOf: (settings: RouteSettings) => string;
+  /**
+   * The pages to start with, bottom first. Entries with a key (from a saved
+   * history entry) keep it, so the history entries around stay recognisable.
+   */
+  initial: readonly (RouteSettings & { key?: string })[];
+  /** True when `initial` is the stack of the current history entry (a reload). */
+  restored: boolean;
+}
+
+/** A fresh key prefix per page load, so keys made now never equal keys in older history entries. */
+function loadPrefix(): string {
+  return `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 }
 
 export class NavStack<P> {
   private _entries: StackEntry<P>[] = [];
+  private readonly _prefix = loadPrefix();
   private _nextKey = 0;
-  private _historyDepth = 0;
+  /** Keys of the pages the current history entry stands for. */
+  private _historyKeys: string[] = [];
   private _awaitingPop = false;
+  /** Pages holding the stack: while any does, going back leaves every page where it is. */
+  private _holds = 0;
   private readonly _listeners = new Set<() => void>();
+  private readonly _build: (settings: RouteSettings) => P;
+  private readonly _urlOf: (settings: RouteSettings) => string;
 
   constructor(
     private readonly _history: HistoryPort,
-    first: { settings: RouteSettings; page: P },
+    o: NavStackOptions<P>,
   ) {
-    this._entries = [this._entry(first.settings, first.page, () => undefined)];
-    this._history.replaceState({ quenbalDepth: 0 } satisfies DepthState, '');
+    this._build = o.build;
+    this._urlOf = o.urlOf;
+    if (o.initial.length === 0) throw new RangeError('the page stack needs a root page');
+    this._entries = o.initial.map((s) =>
+      this._entry({ name: s.name, arg: s.arg }, this._build(s), () => undefined, s.key),
+    );
+    if (o.restored) {
+      this._historyKeys = this._entries.map((e) => e.key);
+    } else {
+      // A typed or linked address: the root takes this history entry and the
+      // pages above it get entries of their own, so back leads down the stack.
+      this._writeEntry('replace', 0);
+      this._syncHistory();
+    }
   }
 
   get entries(): readonly StackEntry<P>[] {
@@ -65,7 +123,7 @@ export class NavStack<P> {
   }
 
   /** Puts a page on top; the promise resolves with the result it pops with. */
-  push<T>(settings: RouteSettings, page: P): Promise<T | undefined> {
+  push<T>(settings: RouteSettings, page: P = this._build(settings)): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this._entries = [...this._entries, this._entry(settings, page, (r) => resolve(r as T | undefined))];
       this._changed();
@@ -73,16 +131,31 @@ export class NavStack<P> {
   }
 
   /** Swaps the top page for another; the opener's push then resolves with what the new page pops with. */
-  replace(settings: RouteSettings, page: P): void {
+  replace(settings: RouteSettings, page: P = this._build(settings)): void {
     const old = this._entries[this._entries.length - 1];
     const settle = old ? old.settle : () => undefined;
     this._entries = [...this._entries.slice(0, -1), this._entry(settings, page, settle)];
     this._changed();
   }
 
+  /**
+   * Keeps the pages where they are until the returned function is called: a
+   * pop does nothing, and the browser's or the phone's back button is undone
+   * (its history entry is put back). Pushing and replacing still work.
+   */
+  holdBack(): () => void {
+    this._holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds--;
+    };
+  }
+
   /** Removes the top page, handing `result` to its opener. The root page stays. */
   pop(result?: unknown): void {
-    if (!this.canPop) return;
+    if (!this.canPop || this._holds > 0) return;
     const top = this._entries[this._entries.length - 1];
     this._entries = this._entries.slice(0, -1);
     this._changed();
@@ -91,24 +164,43 @@ export class NavStack<P> {
 
   /** Feed the `popstate` event's state here. */
   onPopState(state: unknown): void {
-    const depth = depthOf(state);
-    this._historyDepth = depth;
+    const saved = savedStack(state) ?? [this._saved(this._entries[0]!)];
+    this._historyKeys = saved.map((e) => e.key);
     if (this._awaitingPop) {
       this._awaitingPop = false;
-    } else {
-      // The user went back (or forward) in the history: drop the pages above it.
-      const popped = this._entries.slice(depth + 1).reverse();
-      if (popped.length > 0) {
-        this._entries = this._entries.slice(0, depth + 1);
-        this._notify();
-        for (const e of popped) e.settle(undefined);
-      }
+    } else if (this._holds === 0) {
+      this._follow(saved);
     }
+    // While held, this puts back the entries the user went past.
     this._syncHistory();
   }
 
-  private _entry(settings: RouteSettings, page: P, settle: (r: unknown) => void): StackEntry<P> {
-    return { key: this._nextKey++, settings, page, settle };
+  /** The user went back or forward: keep the pages both stacks share, drop the others, build the missing. */
+  private _follow(saved: SavedEntry[]): void {
+    let same = 0;
+    while (same < saved.length && saved[same]?.key === this._entries[same]?.key) same++;
+    if (same === saved.length && same === this._entries.length) return;
+    const popped = this._entries.slice(same).reverse();
+    const added = saved.slice(same).map((s) => {
+      const settings = { name: s.name, arg: s.arg ?? undefined };
+      return this._entry(settings, this._build(settings), () => undefined, s.key);
+    });
+    this._entries = [...this._entries.slice(0, same), ...added];
+    this._notify();
+    for (const e of popped) e.settle(undefined);
+  }
+
+  private _entry(
+    settings: RouteSettings,
+    page: P,
+    settle: (r: unknown) => void,
+    key?: string,
+  ): StackEntry<P> {
+    return { key: key ?? `${this._prefix}.${this._nextKey++}`, settings, page, settle };
+  }
+
+  private _saved(e: StackEntry<P>): SavedEntry {
+    return { key: e.key, name: e.settings.name, arg: e.settings.arg ?? null };
   }
 
   private _changed(): void {
@@ -120,16 +212,30 @@ export class NavStack<P> {
     for (const l of [...this._listeners]) l();
   }
 
+  /** Records entries 0 … depth of the stack in the current history entry, or in a new one. */
+  private _writeEntry(how: 'push' | 'replace', depth: number): void {
+    const pages = this._entries.slice(0, depth + 1);
+    const state: StackState = { quenbalStack: pages.map((e) => this._saved(e)) };
+    const url = this._urlOf(pages[depth]!.settings);
+    if (how === 'push') this._history.pushState(state, '', url);
+    else this._history.replaceState(state, '', url);
+    this._historyKeys = pages.map((e) => e.key);
+  }
+
   private _syncHistory(): void {
     if (this._awaitingPop) return;
     const want = this._entries.length - 1;
-    while (this._historyDepth < want) {
-      this._historyDepth += 1;
-      this._history.pushState({ quenbalDepth: this._historyDepth } satisfies DepthState, '');
-    }
-    if (this._historyDepth > want) {
+    let depth = this._historyKeys.length - 1;
+    if (depth > want) {
       this._awaitingPop = true;
-      this._history.go(want - this._historyDepth);
+      this._history.go(want - depth);
+      return;
+    }
+    // A replaced page (here or below the top) takes over its history entry.
+    if (this._historyKeys.some((k, i) => k !== this._entries[i]?.key)) this._writeEntry('replace', depth);
+    while (depth < want) {
+      depth += 1;
+      this._writeEntry('push', depth);
     }
   }
 }

@@ -7,15 +7,21 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { NavStack, type RouteSettings, type StackEntry } from './nav_stack.ts';
+import { NavStack, savedStack, type RouteSettings, type StackEntry } from './nav_stack.ts';
+import { routeFromUrl, routeUrl } from './route_url.ts';
 
 export interface Navigator {
   /** Opens a named route on top; resolves with what that page pops with. */
   push<T = unknown>(name: string, arg?: number): Promise<T | undefined>;
-  /** Opens a page that is not in the route table (a stored match's report). */
+  /**
+   * Opens a page built here rather than by the route table. Its address is
+   * `name`; a reload or a step forward rebuilds it from `name` by the table.
+   */
   pushPage<T = unknown>(name: string, page: ReactNode): Promise<T | undefined>;
   replace(name: string, arg?: number): void;
   pop(result?: unknown): void;
+  /** Keeps every page in place (no pop, back undone) until the returned function is called. */
+  holdBack(): () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -27,23 +33,53 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
+/** While `active`, back leaves the calling page where it is: for work that leaving would lose. */
+export function useBackBlock(active: boolean): void {
+  const nav = useNavigator();
+  useEffect(() => (active ? nav.holdBack() : undefined), [nav, active]);
+}
+
 /** The name and argument of the route that opened the calling page. */
 export function useRouteSettings(): RouteSettings {
   return useContext(RouteContext);
 }
 
 interface Props {
+  /** The bottom page of every stack: the shell on its home tab. */
   initialRoute: string;
   buildPage: (settings: RouteSettings) => ReactNode;
+  /** True for a route that opens the shell itself, which then is the whole stack. */
+  isRoot: (settings: RouteSettings) => boolean;
+}
+
+/**
+ * The pages to start with: after a reload, the stack the history entry
+ * recorded; for a typed or linked address, its page above the home page.
+ */
+function initialStack(initialRoute: string, isRoot: Props['isRoot']) {
+  const base = import.meta.env.BASE_URL;
+  const here = routeFromUrl(base, window.location.pathname, window.location.search);
+  const saved = savedStack(window.history.state);
+  const top = saved?.[saved.length - 1];
+  if (saved && top && top.name === here.name && (top.arg ?? undefined) === here.arg) {
+    return {
+      initial: saved.map((e) => ({ key: e.key, name: e.name, arg: e.arg ?? undefined })),
+      restored: true,
+    };
+  }
+  const root = { name: initialRoute, arg: undefined };
+  if (here.name === '/') return { initial: [root], restored: false };
+  return { initial: isRoot(here) ? [here] : [root, here], restored: false };
 }
 
 /** A stack of full-screen pages over the History API; lower pages stay mounted. */
-export function StackNavigator({ initialRoute, buildPage }: Props) {
+export function StackNavigator({ initialRoute, buildPage, isRoot }: Props) {
   const [stack] = useState(
     () =>
       new NavStack<ReactNode>(window.history, {
-        settings: { name: initialRoute, arg: undefined },
-        page: buildPage({ name: initialRoute, arg: undefined }),
+        build: buildPage,
+        urlOf: (settings) => routeUrl(import.meta.env.BASE_URL, settings),
+        ...initialStack(initialRoute, isRoot),
       }),
   );
   const entries = useSyncExternalStore(
@@ -59,18 +95,13 @@ export function StackNavigator({ initialRoute, buildPage }: Props) {
 
   const nav = useMemo<Navigator>(
     () => ({
-      push: <T,>(name: string, arg?: number) => {
-        const settings = { name, arg };
-        return stack.push<T>(settings, buildPage(settings));
-      },
+      push: <T,>(name: string, arg?: number) => stack.push<T>({ name, arg }),
       pushPage: <T,>(name: string, page: ReactNode) => stack.push<T>({ name, arg: undefined }, page),
-      replace: (name, arg) => {
-        const settings = { name, arg };
-        stack.replace(settings, buildPage(settings));
-      },
+      replace: (name, arg) => stack.replace({ name, arg }),
       pop: (result) => stack.pop(result),
+      holdBack: () => stack.holdBack(),
     }),
-    [stack, buildPage],
+    [stack],
   );
 
   const leaving = useLeavingPages(entries);
@@ -139,6 +170,6 @@ function useLeavingPages(entries: readonly StackEntry<ReactNode>[]) {
   }
   return {
     list: list.filter((e) => !entries.includes(e)),
-    done: (key: number) => setList((l) => l.filter((e) => e.key !== key)),
+    done: (key: string) => setList((l) => l.filter((e) => e.key !== key)),
   };
 }

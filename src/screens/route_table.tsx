@@ -1,33 +1,38 @@
 import type { ReactNode } from 'react';
-import type { L, LTextKey } from '../l10n/l.ts';
 import type { RouteSettings } from '../nav/nav_stack.ts';
-import { resolveRoute, type FixedRouteName } from '../routes.ts';
+import { resolveRoute } from '../routes.ts';
+import { AnalyzeScreen } from './analyze/analyze_screen.tsx';
 import { ConsentScreen } from './consent.tsx';
+import { DrillScreen } from './drills/drill.tsx';
+import { TrainingScreen } from './drills/training.tsx';
 import { ErrorStateScreen } from './error_states.tsx';
-import { PlaceholderScreen } from './placeholder.tsx';
+import { BatteryScreen } from './profile/battery.tsx';
+import { CommunityScreen } from './profile/community.tsx';
+import { PrivacyScreen } from './profile/privacy.tsx';
+import { WatchScreen } from './profile/watch.tsx';
+import { ProgressScreen } from './progress/progress.tsx';
+import { CameraSetupScreen } from './record/camera_setup.tsx';
+import { CameraRecordScreen } from './record/record_screen.tsx';
+import { LiveScreen } from './record/live_demo.tsx';
+import { RecordingScreen } from './record/recording_demo.tsx';
+import { MatchReplayRoute } from './report/match_replay_screen.tsx';
+import { MatchReportScreen } from './report/match_report_screen.tsx';
+import { MovementScreen } from './report/movement.tsx';
+import { ReportScreen } from './report/sample_report.tsx';
+import { ShareScreen } from './share/share.tsx';
 import { ShellScreen } from './shell.tsx';
 
-/** Titles of the pages that are still placeholders. */
-const placeholderTitles: Record<Exclude<FixedRouteName, '/consent'>, LTextKey> = {
-  '/setup': 'cameraSetup',
-  '/recording': 'recordingMatch',
-  '/report': 'matchReport',
-  '/movement': 'replayTitle',
-  '/training': 'basedOnThisMatch',
-  '/drill': 'positioningDrill',
-  '/live': 'liveMatchAnalysis',
-  '/share': 'shareReport',
-  '/progress': 'myProgress',
-  '/privacy': 'privacyOffline',
-  '/battery': 'longBattery',
-  '/community': 'community',
-  '/watch': 'appleWatch',
-  '/analyze': 'analyzeFromGallery',
-  '/record': 'recordWithCamera',
-};
+/** True for the routes that open the shell, the bottom page of every stack. */
+export function opensShell(settings: RouteSettings): boolean {
+  try {
+    return resolveRoute(settings.name, settings.arg).screen === 'shell';
+  } catch {
+    return false;
+  }
+}
 
 /** The page for a route name; see `resolveRoute` for the order of the checks. */
-export function buildRoutePage(settings: RouteSettings, l: L): ReactNode {
+export function buildRoutePage(settings: RouteSettings): ReactNode {
   const page = resolveRoute(settings.name, settings.arg);
   switch (page.screen) {
     case 'shell':
@@ -36,7 +41,39 @@ export function buildRoutePage(settings: RouteSettings, l: L): ReactNode {
       return <ErrorStateScreen kind={page.kind} count={page.count} />;
     case '/consent':
       return <ConsentScreen />;
-    default:
-      return <PlaceholderScreen title={l[placeholderTitles[page.screen]]} />;
+    case '/analyze':
+      return <AnalyzeScreen fps={page.fps} />;
+    case 'matchReport':
+      return <MatchReportScreen id={page.id} />;
+    case 'matchReplay':
+      return <MatchReplayRoute id={page.id} startS={page.startS} />;
+    case '/setup':
+      return <CameraSetupScreen />;
+    case '/recording':
+      return <RecordingScreen />;
+    case '/live':
+      return <LiveScreen />;
+    case '/report':
+      return <ReportScreen />;
+    case '/movement':
+      return <MovementScreen />;
+    case '/training':
+      return <TrainingScreen />;
+    case '/drill':
+      return <DrillScreen />;
+    case '/share':
+      return <ShareScreen />;
+    case '/progress':
+      return <ProgressScreen />;
+    case '/privacy':
+      return <PrivacyScreen />;
+    case '/battery':
+      return <BatteryScreen />;
+    case '/community':
+      return <CommunityScreen />;
+    case '/watch':
+      return <WatchScreen />;
+    case '/record':
+      return <CameraRecordScreen />;
   }
 }

@@ -4,7 +4,10 @@ import type { L } from '../l10n/l.ts';
 import { Icon } from '../views/icon.tsx';
 import type { IconName } from '../views/icons.ts';
 import { HomeScreen } from './home.tsx';
-import { DrillsTab, GamesTab, ProfileTab, ShopTab } from './tab_pages.tsx';
+import { DrillsScreen } from './drills/drills_tab.tsx';
+import { ProfileScreen } from './profile/profile.tsx';
+import { ShopScreen } from './shop/shop.tsx';
+import { GamesScreen } from './games/games_screen.tsx';
 
 interface TabSpec {
   label: (l: L) => string;
@@ -28,10 +31,10 @@ export function ShellScreen({ initialTab }: { initialTab: number }) {
   const [tab, setTab] = useState(initialTab);
   const pages: ReactNode[] = [
     <HomeScreen key={0} onTab={setTab} />,
-    <GamesTab key={1} />,
-    <DrillsTab key={2} />,
-    <ShopTab key={3} />,
-    <ProfileTab key={4} />,
+    <GamesScreen key={1} />,
+    <DrillsScreen key={2} />,
+    <ShopScreen key={3} />,
+    <ProfileScreen key={4} />,
   ];
   return (
     <div className="shell">

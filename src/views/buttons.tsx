@@ -17,10 +17,21 @@ export function FilledButton({ children, onClick, disabled, icon }: ButtonProps)
   );
 }
 
-/** Full-width outlined button, at least 48 high. */
-export function OutlinedButton({ children, onClick, disabled, icon }: ButtonProps) {
+/** Full-width outlined button, at least 48 high; `danger` draws text and border in red. */
+export function OutlinedButton({
+  children,
+  onClick,
+  disabled,
+  icon,
+  danger,
+}: ButtonProps & { danger?: boolean }) {
   return (
-    <button type="button" className="outlined-button" onClick={onClick} disabled={disabled}>
+    <button
+      type="button"
+      className={danger ? 'outlined-button outlined-button-danger' : 'outlined-button'}
+      onClick={onClick}
+      disabled={disabled}
+    >
       {icon}
       {children}
     </button>
@@ -46,6 +57,23 @@ export function Switch({
       onClick={() => onChange(!on)}
     >
       <span className="switch-knob" />
+    </button>
+  );
+}
+
+/** A round title-bar button; `label` is both its accessible name and its tooltip. */
+export function IconButton({
+  icon,
+  label,
+  onClick,
+}: {
+  icon: ReactNode;
+  label: string;
+  onClick?: () => void;
+}) {
+  return (
+    <button type="button" className="icon-button" aria-label={label} title={label} onClick={onClick}>
+      {icon}
     </button>
   );
 }

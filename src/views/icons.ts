@@ -36,6 +36,49 @@ import sparkle from '@material-symbols/svg-400/outlined/star_shine.svg?raw';
 import touch from '@material-symbols/svg-400/outlined/touch_app.svg?raw';
 import back from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import analytics from '@material-symbols/svg-400/outlined/analytics.svg?raw';
+import qrCode from '@material-symbols/svg-400/outlined/qr_code.svg?raw';
+import eye from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import route from '@material-symbols/svg-400/outlined/route.svg?raw';
+import school from '@material-symbols/svg-400/outlined/school.svg?raw';
+import play from '@material-symbols/svg-400/outlined/play_arrow.svg?raw';
+import verifiedShield from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
+import timer from '@material-symbols/svg-400/outlined/timer.svg?raw';
+import book from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import bell from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import bolt from '@material-symbols/svg-400/outlined/bolt.svg?raw';
+import pdf from '@material-symbols/svg-400/outlined/picture_as_pdf.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import link from '@material-symbols/svg-400/outlined/link.svg?raw';
+import watch from '@material-symbols/svg-400/outlined/watch.svg?raw';
+import group from '@material-symbols/svg-400/outlined/group.svg?raw';
+import presenter from '@material-symbols/svg-400/outlined/co_present.svg?raw';
+import batteryCharging from '@material-symbols/svg-400/outlined/battery_charging_full.svg?raw';
+import language from '@material-symbols/svg-400/outlined/language.svg?raw';
+import leaf from '@material-symbols/svg-400/outlined/eco.svg?raw';
+import plug from '@material-symbols/svg-400/outlined/power.svg?raw';
+import stadium from '@material-symbols/svg-400/outlined/stadium.svg?raw';
+import battery from '@material-symbols/svg-400/outlined/battery_full.svg?raw';
+import arrowUp from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import notes from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
+// Camera set-up, recording and live pages
+import arrowDown from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import turnLeft from '@material-symbols/svg-400/outlined/turn_left.svg?raw';
+import speaker from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import circleEmpty from '@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw';
+import pause from '@material-symbols/svg-400/outlined/pause.svg?raw';
+import stop from '@material-symbols/svg-400/outlined/stop-fill.svg?raw';
+import recordDot from '@material-symbols/svg-400/outlined/fiber_manual_record-fill.svg?raw';
+import chart from '@material-symbols/svg-400/outlined/monitoring.svg?raw';
+import offline from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import storage from '@material-symbols/svg-400/outlined/sd_card.svg?raw';
+import height from '@material-symbols/svg-400/outlined/height.svg?raw';
+import tripod from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import sun from '@material-symbols/svg-400/outlined/light_mode.svg?raw';
+import folder from '@material-symbols/svg-400/outlined/folder_open.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import videoFile from '@material-symbols/svg-400/outlined/video_file.svg?raw';
 
 const raw = {
   home,
@@ -73,6 +116,48 @@ const raw = {
   touch,
   back,
   analytics,
+  qrCode,
+  eye,
+  warning,
+  route,
+  school,
+  play,
+  verifiedShield,
+  timer,
+  book,
+  bell,
+  bolt,
+  pdf,
+  share,
+  link,
+  watch,
+  group,
+  presenter,
+  batteryCharging,
+  language,
+  leaf,
+  plug,
+  stadium,
+  battery,
+  arrowUp,
+  notes,
+  arrowDown,
+  turnLeft,
+  speaker,
+  refresh,
+  circleEmpty,
+  pause,
+  stop,
+  recordDot,
+  chart,
+  offline,
+  storage,
+  height,
+  tripod,
+  sun,
+  folder,
+  delete: deleteIcon,
+  videoFile,
 };
 
 export type IconName = keyof typeof raw;

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import type { Painter } from './paint.ts';
+import type { Size } from './paint.ts';
 
 interface Props {
-  painter: Painter;
+  /** Any painter of the app's (they take a subset of the canvas calls). */
+  painter: (ctx: CanvasRenderingContext2D, size: Size) => void;
   /** Height as a fraction of the width (CourtView: 2); or a fixed `height`. */
   aspect?: number;
   height?: number;

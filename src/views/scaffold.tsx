@@ -32,15 +32,17 @@ interface ScreenProps extends TitleBarProps {
   children: ReactNode;
   /** A red line at the top of the page describing a failed operation. */
   error?: string;
+  /** Extra class of the scrolling list, for pages that set their own spacing. */
+  bodyClassName?: string;
 }
 
 /** A page with a title bar and one vertically scrolling list inside the safe area. */
-export function Screen({ children, error, ...bar }: ScreenProps) {
+export function Screen({ children, error, bodyClassName, ...bar }: ScreenProps) {
   return (
     <div className="screen">
       <TitleBar {...bar} />
       {error && <div className="error-line">{error}</div>}
-      <main className="screen-body">{children}</main>
+      <main className={bodyClassName ? `screen-body ${bodyClassName}` : 'screen-body'}>{children}</main>
     </div>
   );
 }

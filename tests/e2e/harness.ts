@@ -8,19 +8,27 @@ import { serveStatic, type StaticServer } from './static_server.ts';
 export { type StaticServer } from './static_server.ts';
 import { launchBrowser } from '../../tools/browser/chromium.ts';
 export { chromiumPath, launchBrowser } from '../../tools/browser/chromium.ts';
+import { launchProfile } from '../../tools/browser/chromium.ts';
 
 /** A mid-range Android phone in portrait. */
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
+const phoneOptions = {
+  viewport: { width: phone.width, height: phone.height },
+  deviceScaleFactor: phone.deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa',
+};
+
 /** A fresh phone-sized, touch-enabled, Farsi browser context (its own storage and service workers). */
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: phone.width, height: phone.height },
-    deviceScaleFactor: phone.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa',
-  });
+  return browser.newContext(phoneOptions);
+}
+
+/** The phone on a browser profile kept in `dir`: close it and call again to restart the browser. */
+export function launchPhoneProfile(dir: string): Promise<BrowserContext> {
+  return launchProfile(dir, phoneOptions);
 }
 
 /** Serves the app built by the global setup; each call gets its own port (and origin). */

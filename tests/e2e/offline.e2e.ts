@@ -39,9 +39,10 @@ describe('offline', () => {
       await page.getByRole('button', { name: 'زمین در کادر نیست', exact: true }).tap();
       await expect.poll(() => stackRoutes(page)).toEqual(['/', '/error/courtNotInFrame']);
       await shot(page, 'offline_error_page');
-      // A reload of a page other than the start page also comes from the cache.
+      // A reload of a page other than the start page also comes from the cache, and opens that page again.
       await page.reload();
-      await page.getByRole('tab', { name: 'خانه' }).waitFor();
+      await expect.poll(() => stackRoutes(page)).toEqual(['/', '/error/courtNotInFrame']);
+      await page.getByRole('heading', { name: 'زمین در کادر نیست' }).waitFor();
     } finally {
       await context.close();
       await server.close().catch(() => undefined);

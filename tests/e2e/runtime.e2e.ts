@@ -69,6 +69,19 @@ beforeAll(async () => {
     join(outDir, 'wide.mp4'),
   );
   await withoutDuration(join(outDir, 'nodur.webm'), 2);
+  await ffmpeg(
+    '-f',
+    'lavfi',
+    '-i',
+    "color=c=black:size=64x48:rate=10:duration=2,geq=lum='20+N*10':cb=128:cr=128",
+    '-pix_fmt',
+    'yuv444p',
+    '-c:v',
+    'libx264',
+    '-qp',
+    '0',
+    join(outDir, 'counter.mp4'),
+  );
   await writeEngineFixture(outDir);
   server = await serveStatic(outDir);
   browser = await launchBrowser();
@@ -81,19 +94,31 @@ afterAll(async () => {
   await server?.close();
 });
 
-describe('browser frames channel', () => {
-  it('seeks a video to each sample time and releases it on close', async () => {
-    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}pattern.mp4`);
+const paths = [
+  ['WebCodecs', true, 0],
+  ['<video> seeking', false, 1],
+] as const;
+
+describe.each(paths)('browser frames channel over %s', (_, codecs, objectUrls) => {
+  it('delivers a frame at each sample time and releases the video on close', async () => {
+    const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
+      `${server.url}pattern.mp4`,
+      codecs,
+    ] as const);
     expect(r.opened).toMatchObject({ width: 320, height: 240 });
     expect(r.opened.duration).toBeCloseTo(2, 1);
     expect(r.times).toHaveLength(10);
     r.times.forEach((t, i) => expect(t).toBeCloseTo(i * 0.2, 9));
     expect(r.byteLengths).toEqual([320 * 240 * 3]);
-    expect(r.revoked).toBe(1);
+    expect(r.revoked).toBe(objectUrls);
+    expect(r.videos).toBe(0);
   });
 
   it('draws a wide video at 1280 and converts RGBA to BGR', async () => {
-    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}wide.mp4`);
+    const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
+      `${server.url}wide.mp4`,
+      codecs,
+    ] as const);
     expect(r.opened).toMatchObject({ width: 1280, height: 160 });
     const [b, g, r2] = r.centre;
     // 0x3060C0 is R 48, G 96, B 192; video colour conversion moves values a few steps.
@@ -103,9 +128,29 @@ describe('browser frames channel', () => {
   });
 
   it('finds the duration of a recording whose container states none', async () => {
-    const r = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}nodur.webm`);
+    const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
+      `${server.url}nodur.webm`,
+      codecs,
+    ] as const);
     expect(r.opened.duration).toBeCloseTo(2, 0);
     expect(r.times.length).toBeGreaterThanOrEqual(9);
+  });
+});
+
+describe('browser frames channel', () => {
+  it('over WebCodecs gives for each time the frame that starts at or before it', async () => {
+    // Each frame of this 10-per-second video is a brighter grey than the one before.
+    const every = await page.evaluate((u) => window.runtimeTest.readVideo(u, 10), `${server.url}counter.mp4`);
+    const half = await page.evaluate((u) => window.runtimeTest.readVideo(u, 5), `${server.url}counter.mp4`);
+    const hurried = await page.evaluate(
+      (u) => window.runtimeTest.readVideo(u, 20),
+      `${server.url}counter.mp4`,
+    );
+    expect(every.corner).toHaveLength(20);
+    every.corner.slice(1).forEach((g, i) => expect(g).toBeGreaterThan(every.corner[i]!));
+    expect(half.corner).toEqual(every.corner.filter((_, i) => i % 2 === 0));
+    // Asked for more frames than there are, each frame serves until the next one starts.
+    expect(hurried.corner).toEqual(every.corner.flatMap((g) => [g, g]));
   });
 
   it('fails open for a file that is not a video, naming it', async () => {
@@ -151,5 +196,90 @@ describe('module Web Worker host', () => {
     expect(r.frameDetached).toBe(true);
     expect(r.result).toEqual({ report: { ok: true }, tracks: { t: [] } });
     expect(r.initError).toBe('detector model is empty');
+  });
+});
+
+describe('module Web Worker host, faults', () => {
+  it('fails the frame in flight, the queued one and every later call when the worker crashes', async () => {
+    const r = await page.evaluate(() => window.runtimeFaults.workerCrash());
+    expect(r).toEqual({
+      before: 'answered',
+      crashed: expect.stringMatching(/^engine worker failed: .*echo worker crashed/) as string,
+      queued: r.crashed,
+      later: r.crashed,
+    });
+  });
+
+  it('fails a frame at once when the worker is disposed of while the frame is in it', async () => {
+    const r = await page.evaluate(() => window.runtimeFaults.disposeInFlight());
+    expect(r.slow).toBe('engine worker stopped');
+    expect(r.ms).toBeLessThan(1000);
+  });
+
+  it('fails start when the worker script cannot be loaded', async () => {
+    expect(await page.evaluate(() => window.runtimeFaults.workerMissing())).toMatch(
+      /^engine worker failed: /,
+    );
+  });
+
+  it('fails start of the real engine given random bytes as the detector, naming the file', async () => {
+    const message = await page.evaluate(
+      (base) => window.runtimeFaults.realEngineBrokenModel(base),
+      server.url,
+    );
+    expect(message).toMatch(/yolox_m\.onnx: detector: the model cannot be loaded: /);
+  });
+});
+
+describe('private file system store, faults', () => {
+  it('fails a save beyond the origin’s quota with a message and keeps the previous record', async () => {
+    const context = await browser.newContext();
+    try {
+      const p = await context.newPage();
+      await p.goto(server.url);
+      await p.waitForFunction(() => 'runtimeFaults' in window);
+      const usage = await p.evaluate(() => window.runtimeFaults.storeSmall());
+      const cdp = await context.newCDPSession(p);
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(server.url).origin,
+        quotaSize: usage + 200_000,
+      });
+      const r = await p.evaluate(() => window.runtimeFaults.storeBig(2_000_000));
+      expect(r.failure).toEqual({
+        name: 'StoreError',
+        reason: 'full',
+        message:
+          "cannot save match 20260314100000: the browser's storage for this app is full (QuotaExceededError)",
+      });
+      expect(r.stored).toBe('o (1000)');
+      expect(r.listed).toEqual(['20260314100000']);
+      // A record that fits is saved as usual.
+      expect((await p.evaluate(() => window.runtimeFaults.storeBig(20_000))).stored).toBe('n (20000)');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps a whole record, old or new, when the page is closed in the middle of a save', async () => {
+    const outcomes: string[] = [];
+    for (const delayMs of [0, 150, 3000]) {
+      const context = await browser.newContext();
+      try {
+        const p = await context.newPage();
+        await p.goto(server.url);
+        await p.waitForFunction(() => 'runtimeFaults' in window);
+        await p.evaluate(() => window.runtimeFaults.storeSmall());
+        await p.evaluate(() => window.runtimeFaults.startSave('n', 30_000_000));
+        await new Promise((r) => setTimeout(r, delayMs));
+        await p.close();
+        const again = await context.newPage();
+        await again.goto(server.url);
+        await again.waitForFunction(() => 'runtimeFaults' in window);
+        outcomes.push(await again.evaluate(() => window.runtimeFaults.labelNow()));
+      } finally {
+        await context.close();
+      }
+    }
+    for (const o of outcomes) expect(['o (1000)', 'n (30000000)']).toContain(o);
   });
 });

@@ -4,7 +4,8 @@ import { computedLook, expectedLook, appPagePerTest, shot, stackRoutes, type Loo
 
 const app = appPagePerTest();
 
-const selectedTab = (p: Page) => p.locator('[role=tab][aria-selected=true]').first().innerText();
+// Tab pages hold tab selectors of their own; the shell's is the navigation bar.
+const selectedTab = (p: Page) => p.locator('.nav-bar [role=tab][aria-selected=true]').innerText();
 
 describe('shell', () => {
   it('starts on the home tab with "خانه" selected, right to left in Farsi', async () => {

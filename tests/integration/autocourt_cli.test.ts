@@ -47,6 +47,20 @@ beforeAll(() => {
     join(dir, 'court.mp4'),
   );
   writeFileSync(join(dir, 'broken.mp4'), 'not a video');
+  const [fl, fr, nl, nr] = SERVICE_POINTS_M.map((p) => courtToImage(corners, p)).map((p) => [p.x, p.y]);
+  const frame = { file: 'court.png', width: W, height: H };
+  writeFileSync(
+    join(dir, 'manifest.json'),
+    JSON.stringify({
+      frames: [
+        { ...frame, service_line_ends_px: { far_left: fl, far_right: fr, near_left: nl, near_right: nr } },
+      ],
+    }),
+  );
+  writeFileSync(
+    join(dir, 'bad_manifest.json'),
+    JSON.stringify({ frames: [{ ...frame, service_line_ends_px: {} }] }),
+  );
 });
 
 afterAll(() => {
@@ -97,6 +111,32 @@ describe('npm run autocourt', () => {
     expect(lines[0]).toContain(join(dir, file));
     expect(lines[0]).toContain(message);
     expect((JSON.parse(r.stdout) as { found: boolean }).found).toBe(true);
+  });
+
+  it('measures the detection against the ends in a manifest', () => {
+    const r = cli('--eval', join(dir, 'manifest.json'));
+    expect(r.status).toBe(0);
+    expect(r.stdout).toMatch(
+      /^court\.png 640×360: ok, confidence 1\.00, ends off by [\d., ]+ % of the width$/m,
+    );
+    expect(r.stdout).toContain('real frames: 1 of 1 found, 1 of 1 with every end within 1.50 % of the width');
+  });
+
+  it('refuses a manifest frame without its four ends', () => {
+    const r = cli('--eval', join(dir, 'bad_manifest.json'));
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain('a frame without a file name or four service-line ends');
+  });
+
+  it.each([
+    { args: ['--renders', '--count', '0'], message: '--count needs a whole number' },
+    { args: ['--eval'], message: '--eval needs a path' },
+    { args: ['--renders', 'court.png'], message: 'files and --eval or --renders do not mix' },
+  ])('rejects $args with the usage', ({ args, message }) => {
+    const r = cli(...args);
+    expect(r.status).toBe(2);
+    expect(r.stderr).toContain(message);
+    expect(r.stderr).toContain('usage: npm run autocourt');
   });
 
   it('rejects unknown options with the usage', () => {

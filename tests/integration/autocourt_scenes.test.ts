@@ -1,14 +1,24 @@
 // Accuracy of the court detection on rendered scenes whose true service-line
-// ends are known: cameras 3 to 6 m high, 0.5 to 4 m behind the wall, off the
+// ends are known: cameras 2.9 to 6 m high, 0.5 to 4 m behind the wall, off the
 // centre line by up to 2 m, fields of view 65° to 80° (narrower ones cannot
-// frame both ends of the near service line from behind the court), two frame
-// sizes, both floor colours, light noise and players standing on the lines;
-// one camera is rolled by a degree, which slants the lines.
+// frame both ends of the near service line from behind the court), frames
+// from 960 × 540 to 1920 × 1080 and portrait, several floor colours, light
+// noise and players standing on the lines; cameras rolled by up to 2.5°,
+// which slants the lines; and the traps of real courts: the floor and the
+// near line mirrored in the side glass beyond the wall base, and a light rail
+// across the near back wall just above the far line's row. The wider sweep
+// is `npm run autocourt -- --renders`.
 import { describe, expect, it } from 'vitest';
 import { detectCourtBest } from '../../src/engine/autocourt/detect_court_best.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import { SceneCamera, type CameraParams } from '../../tools/scene/camera.ts';
-import { renderScene, type ScenePlayer } from '../../tools/scene/render.ts';
+import {
+  renderScene,
+  type FloorColor,
+  type SceneOptions,
+  type ScenePlayer,
+} from '../../tools/scene/render.ts';
+import { courtlessFrames } from '../../tools/autocourt/views.ts';
 
 /** Largest allowed distance of a detected end from the true one, as a share of the frame width. */
 const END_TOLERANCE = 0.006;
@@ -29,7 +39,16 @@ const nearEndsAndCentre: ScenePlayer[] = [
   { x: 5.4, y: 16.95, color: 'orange' },
 ];
 
-const scenes: { cam: CameraParams; floor: 'blue' | 'green'; noise: number; players: ScenePlayer[] }[] = [
+interface Scene {
+  cam: CameraParams;
+  floor: FloorColor;
+  noise: number;
+  players: ScenePlayer[];
+  glass?: SceneOptions['glass'];
+  traps?: SceneOptions['traps'];
+}
+
+const scenes: Scene[] = [
   { cam: { heightM: 3, behindM: 4, hfovDeg: 70, ...HD }, floor: 'blue', noise: 2, players: onLines },
   {
     cam: { heightM: 3, behindM: 4, lateralM: 1, hfovDeg: 80, ...HD },
@@ -56,10 +75,58 @@ const scenes: { cam: CameraParams; floor: 'blue' | 'green'; noise: number; playe
     noise: 3,
     players: nearEndsAndCentre,
   },
-  // Rolled the other way (+1°) this view misses: its near service line spans
-  // 22 rows, more than a candidate's band of 19, and the nearest candidate is
-  // fitted to part of the line only, so its slope carries the left end 27 px off.
   { cam: { heightM: 4, behindM: 4, hfovDeg: 70, rollDeg: -1, ...HD }, floor: 'blue', noise: 2, players: [] },
+  // Rolled by 2.5° either way: over the width each line climbs 56 rows.
+  {
+    cam: { heightM: 4, behindM: 3, hfovDeg: 75, rollDeg: 2.5, ...HD },
+    floor: 'green',
+    noise: 3,
+    players: onLines,
+  },
+  {
+    cam: { heightM: 5, behindM: 2, hfovDeg: 80, rollDeg: -2.5, ...FULL_HD },
+    floor: 'terracotta',
+    noise: 2,
+    players: nearEndsAndCentre,
+  },
+  // A phone upright: the court fills the width and a third of the height.
+  {
+    cam: { heightM: 4, behindM: 3, hfovDeg: 80, rollDeg: 1, width: 720, height: 1280 },
+    floor: 'dullBlue',
+    noise: 3,
+    players: onLines,
+  },
+  // A low camera, a little rolled: the far service line lies a few rows above the net's tape.
+  {
+    cam: { heightM: 2.8, behindM: 3, hfovDeg: 80, rollDeg: -1.5, ...HD },
+    floor: 'dullBlue',
+    noise: 3,
+    players: onLines,
+  },
+  // A small frame: the far line is under a pixel thick and only tints the floor.
+  {
+    cam: { heightM: 5, behindM: 4.5, hfovDeg: 70, rollDeg: 1.2, width: 960, height: 540 },
+    floor: 'green',
+    noise: 3,
+    players: onLines,
+  },
+  // The near line runs on into its reflection in the side glass beyond the wall base.
+  {
+    cam: { heightM: 3.5, behindM: 2.5, hfovDeg: 80, ...HD },
+    floor: 'blue',
+    noise: 3,
+    players: onLines,
+    glass: { frames: true, reflectance: 0.55 },
+  },
+  // A light rail across the whole frame just above the far line.
+  {
+    cam: { heightM: 5, behindM: 3, hfovDeg: 75, ...HD },
+    floor: 'blue',
+    noise: 3,
+    players: onLines,
+    glass: { frames: true, reflectance: 0.3 },
+    traps: { rail: true },
+  },
   { cam: { heightM: 5, behindM: 2, hfovDeg: 80, ...HD }, floor: 'blue', noise: 2, players: onLines },
   {
     cam: { heightM: 5, behindM: 3, lateralM: 1, hfovDeg: 80, ...HD },
@@ -95,14 +162,23 @@ const scenes: { cam: CameraParams; floor: 'blue' | 'green'; noise: number; playe
   },
 ];
 
-const label = ({ cam, floor, noise, players }: (typeof scenes)[number]): string =>
+const label = ({ cam, floor, noise, players, glass, traps }: Scene): string =>
   `${cam.width}×${cam.height}, ${cam.heightM} m high, ${cam.behindM} m behind, ${cam.lateralM ?? 0} m aside, ` +
-  `${cam.hfovDeg}°${cam.rollDeg ? `, rolled ${cam.rollDeg}°` : ''}, ${floor}, noise ${noise}, ${players.length} players`;
+  `${cam.hfovDeg}°${cam.rollDeg ? `, rolled ${cam.rollDeg}°` : ''}, ${floor}, noise ${noise}, ${players.length} players` +
+  `${glass ? `, glass reflecting ${glass.reflectance}` : ''}${traps?.rail ? ', rail' : ''}`;
 
 describe('court detection on rendered scenes', () => {
   it.each(scenes.map((s) => [label(s), s] as const))('%s', (_, s) => {
     const camera = new SceneCamera(s.cam);
-    const frame = renderScene({ camera, floor: s.floor, noise: s.noise, players: s.players, seed: 11 });
+    const frame = renderScene({
+      camera,
+      floor: s.floor,
+      noise: s.noise,
+      players: s.players,
+      seed: 11,
+      ...(s.glass ? { glass: s.glass } : {}),
+      ...(s.traps ? { traps: s.traps } : {}),
+    });
     const r = detectCourtBest([frame]);
     expect(r.found).toBe(true);
     const truth = camera.serviceLineEnds();
@@ -134,4 +210,11 @@ describe('court detection on rendered scenes', () => {
       reprojError: 0,
     });
   });
+
+  it.each(courtlessFrames().map(({ name, frame }) => [name, frame] as const))(
+    '%s: no court found',
+    (_, frame) => {
+      expect(detectCourtBest([frame]).found).toBe(false);
+    },
+  );
 });

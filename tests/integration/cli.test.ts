@@ -125,6 +125,26 @@ describe.concurrent('npm run matches', () => {
     expect((await store.list()).map((x) => x.id)).toEqual(['20260314120000']);
   });
 
+  it('lists the readable matches and warns about each broken record by its path', async () => {
+    const data = join(dir, 'broken-data');
+    const store = new MatchStore(nodeMatchFiles(data));
+    await store.save(m('20260314100000', 10, true));
+    await mkdir(join(data, 'matches', '20260314110000'));
+    await writeFile(join(data, 'matches', '20260314110000', 'match.json'), '{"id": "2026031411');
+    const run = (...args: string[]) => runCli('node/matches_cli.ts', args, { QUENBAL_DATA: data });
+    const list = await run('list');
+    expect(list.code).toBe(0);
+    expect(list.stdout).toMatch(/^20260314100000 /);
+    expect(list.stderr.trim().split('\n')).toEqual([
+      expect.stringMatching(
+        /^matches: warning: skipped matches\/20260314110000\/match.json: not valid JSON \(cut off\?\)/,
+      ),
+    ]);
+    const show = await run('show', '20260314110000');
+    expect(show.code).toBe(1);
+    expect(show.stderr).toMatch(/^matches: match 20260314110000: match.json cannot be read: not valid JSON/);
+  });
+
   it.each([
     ['an unknown id', ['show', '20990101000000'], 1, /no match 20990101000000/],
     ['a path for an id', ['delete', '../../etc'], 2, /exactly 14 digits/],

@@ -36,14 +36,30 @@ describe('engine worker on worker_threads', () => {
     ).rejects.toThrow('cannot load the detector');
   });
 
-  it('rejects the request in flight when the worker thread dies', async () => {
-    const worker = await EngineWorker.start(host, {
+  it.each([
+    ['exits', 666, /^engine worker exited unexpectedly \(code 3\)$/],
+    ['throws outside any request', 667, /^engine worker failed: native callback failed$/],
+    ['runs out of memory', 668, /^engine worker failed: .*out of memory/i],
+  ])('fails the requests in flight and after when the worker thread %s', async (_name, t, message) => {
+    const limited = nodeWorkerHost(new URL('../fixtures/scripted_worker_entry.ts', import.meta.url), {
+      resourceLimits: { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 8 },
+    });
+    const worker = await EngineWorker.start(limited, {
       court,
       detEvery: 3,
       det: bytes('det'),
       pose: bytes('pose'),
     });
-    await expect(worker.process(frame(1), 666)).rejects.toThrow(/exited unexpectedly \(code 3\)/);
-    worker.dispose();
+    const inFlight = [worker.process(frame(1), t), worker.process(frame(2), 1)];
+    for (const p of inFlight) await expect(p).rejects.toThrow(message);
+    await expect(worker.process(frame(3), 2)).rejects.toThrow(message);
+    await expect(worker.finish()).rejects.toThrow(message);
+  });
+
+  it('fails start when the worker’s entry cannot be loaded', async () => {
+    const broken = nodeWorkerHost(new URL('../fixtures/no_such_entry.ts', import.meta.url));
+    await expect(
+      EngineWorker.start(broken, { court, detEvery: 3, det: bytes('det'), pose: bytes('pose') }),
+    ).rejects.toThrow(/^engine worker failed: .*no_such_entry/);
   });
 });

@@ -6,21 +6,7 @@ import { createWebInfer } from '../../src/engine/platform/infer_web.ts';
 import type { Infer } from '../../src/engine/models.ts';
 import { GraphBuilder } from '../../tools/models/onnx_graph.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
-
-/** A model that passes its input through a Slice/Identity to outputs of the given shapes. */
-function identityModel(
-  inputName: string,
-  inShape: (number | string)[],
-  outShapes: (number | string)[][],
-): Uint8Array {
-  const g = new GraphBuilder();
-  const x = g.input(inputName, inShape);
-  outShapes.forEach((s, i) => {
-    const numeric = s.map((d) => (typeof d === 'number' ? d : 1));
-    g.output(`out${i}`, g.op('Expand', [g.op('ReduceMean', [x], { keepdims: 0 }), g.ints(numeric)]), s);
-  });
-  return g.toBytes('contract_probe');
-}
+import { identityModel } from '../helpers/onnx_models.ts';
 
 const det = syntheticDetectorBytes();
 const pose = syntheticPoseBytes();
@@ -54,19 +40,19 @@ describe.each(backends)('%s', (_name, create) => {
       'a wrong input name',
       identityModel('images', [1, 3, 640, 640], [[1, 5, 5]]),
       pose,
-      /detector: one input "input" \[1,3,640,640\] expected, found "images" \[1,3,640,640\]/,
+      /^yolox_m\.onnx: detector: one input "input" \[1,3,640,640\] expected, found "images" \[1,3,640,640\]$/,
     ],
     [
       'a wrong input size',
       identityModel('input', [1, 3, 416, 416], [[1, 5, 5]]),
       pose,
-      /detector: .*found "input" \[1,3,416,416\]/,
+      /^yolox_m\.onnx: detector: .*found "input" \[1,3,416,416\]/,
     ],
     [
       'detector rows of 6 values',
       identityModel('input', [1, 3, 640, 640], [[1, 5, 6]]),
       pose,
-      /detector: first output \[1,N,5\] expected, found "out0" \[1,5,6\]/,
+      /^yolox_m\.onnx: detector: first output \[1,N,5\] expected, found "out0" \[1,5,6\]/,
     ],
     [
       'pose with 383 x bins',
@@ -79,7 +65,7 @@ describe.each(backends)('%s', (_name, create) => {
           ['b', 26, 512],
         ],
       ),
-      /pose estimator: outputs \[B,K,384\] and \[B,K,512\]/,
+      /^rtmpose_s26\.onnx: pose estimator: outputs \[B,K,384\] and \[B,K,512\]/,
     ],
     [
       'pose with 12 keypoints',
@@ -92,9 +78,28 @@ describe.each(backends)('%s', (_name, create) => {
           ['b', 12, 512],
         ],
       ),
-      /K ≥ 17/,
+      /^rtmpose_s26\.onnx: pose estimator: .*K ≥ 17/,
     ],
-    ['bytes that are no model', new Uint8Array([1, 2, 3, 4]), pose, /detector: the model cannot be loaded/],
+    [
+      'bytes that are no model',
+      new Uint8Array([1, 2, 3, 4]),
+      pose,
+      /^yolox_m\.onnx: detector: the model cannot be loaded: .+/,
+    ],
+    ['an empty detector file', new Uint8Array(), pose, /^yolox_m\.onnx: detector: the file is empty$/],
+    ['an empty pose file', det, new Uint8Array(), /^rtmpose_s26\.onnx: pose estimator: the file is empty$/],
+    [
+      'random bytes for the pose model',
+      det,
+      new Uint8Array(4096).map((_, i) => (i * 2654435761) >>> 24),
+      /^rtmpose_s26\.onnx: pose estimator: the model cannot be loaded: .+/,
+    ],
+    [
+      'the two files swapped',
+      pose,
+      det,
+      /^yolox_m\.onnx: detector: one input "input" \[1,3,640,640\] expected, found "input" \[.+,3,256,192\]$/,
+    ],
   ])('refuses %s with a message that says which model and what was expected', async (_what, d, p, msg) => {
     await expect(create(d, p)).rejects.toThrow(msg);
   });
@@ -111,7 +116,9 @@ describe.each(backends)('%s', (_name, create) => {
     g.output('dets', g.op('Expand', [picked, g.ints([1, 5, 5])]), [1, 5, 5]);
     const infer = await create(g.toBytes('fails_at_run'), pose);
     opened.push(infer);
-    await expect(infer.det(new Float32Array(3 * 640 * 640), 640)).rejects.toThrow(/detector run failed: .+/);
+    await expect(infer.det(new Float32Array(3 * 640 * 640), 640)).rejects.toThrow(
+      /^yolox_m\.onnx: detector run failed: .+/,
+    );
   });
 
   it('accepts a pose export with the batch fixed at 1 and runs people one at a time', async () => {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { COURT_CORNERS_M, Court, Homography, Pt, _solve, sideOf, zoneOf } from '../../src/engine/court.ts';
+import {
+  COURT_CORNERS_M,
+  Court,
+  cornersProblem,
+  Homography,
+  Pt,
+  _solve,
+  sideOf,
+  zoneOf,
+} from '../../src/engine/court.ts';
 
 describe('Homography', () => {
   it('is the identity when source and destination are the court corners', () => {
@@ -99,7 +108,7 @@ describe('Court.fromJson', () => {
   });
 
   it.each([
-    [{}, /"image_corners" must be a list of 4/],
+    [{}, /"image_corners" is missing/],
     [{ image_corners: corners.slice(0, 3) }, /"image_corners" must be a list of 4/],
     [
       {
@@ -114,7 +123,151 @@ describe('Court.fromJson', () => {
     ],
     [{ image_corners: corners, frame_size: 'big' }, /"frame_size"/],
     [[1, 2], /expected an object/],
+    [{ image_corners: corners, frame_size: [0, 720] }, /"frame_size" must be \[width, height\] of positive/],
+    [
+      { image_corners: corners, frame_size: [0.5, 720] },
+      /"frame_size" must be \[width, height\] of positive/,
+    ],
+    [{ image_corners: corners, frame_size: [1280] }, /"frame_size"/],
   ])('names the faulty key for %j', (json, msg) => {
     expect(() => Court.fromJson(json)).toThrow(msg);
+  });
+
+  // What a court.json can hold that JSON.parse accepts: 1e999 is Infinity.
+  it('refuses corners that are not finite, naming the corner', () => {
+    const json = JSON.parse(
+      '{"image_corners": [[100, 100], [1e999, 100], [300, 500], [100, 500]]}',
+    ) as unknown;
+    expect(() => Court.fromJson(json)).toThrow(
+      'court JSON: "image_corners" make no court: corner 1 (far right) is not finite: Infinity, 100',
+    );
+  });
+
+  it.each<[string, number[][], RegExp]>([
+    [
+      'two equal corners',
+      [
+        [100, 100],
+        [300, 100],
+        [300, 100],
+        [100, 500],
+      ],
+      /corners 1 \(far right\) and 2 \(near right\) are the same point/,
+    ],
+    [
+      'three on a line',
+      [
+        [100, 100],
+        [200, 100],
+        [300, 100],
+        [100, 500],
+      ],
+      /corners 0 \(far left\), 1 \(far right\) and 2 \(near right\) lie on one line/,
+    ],
+    [
+      'three on a slanted line',
+      [
+        [0, 0],
+        [300, 100],
+        [150, 300],
+        [600, 200],
+      ],
+      /corners 0 \(far left\), 1 \(far right\) and 3 \(near left\) lie on one line/,
+    ],
+    [
+      'the near corners swapped',
+      [
+        [100, 100],
+        [300, 100],
+        [100, 500],
+        [300, 500],
+      ],
+      /right side \(corners 1–2\) crosses the left side/,
+    ],
+    [
+      'the far corners swapped',
+      [
+        [300, 100],
+        [100, 100],
+        [300, 500],
+        [100, 500],
+      ],
+      /the right side \(corners 1–2\) crosses the left side/,
+    ],
+    [
+      'far right and near right swapped',
+      [
+        [100, 100],
+        [300, 500],
+        [300, 100],
+        [100, 500],
+      ],
+      /the far side \(corners 0–1\) crosses the near side/,
+    ],
+    [
+      'a corner inside the others',
+      [
+        [100, 100],
+        [300, 100],
+        [180, 180],
+        [100, 500],
+      ],
+      /corner 2 \(near right\) points into the court/,
+    ],
+  ])('refuses %s, saying why', (_name, cs, reason) => {
+    expect(() => Court.fromJson({ image_corners: cs })).toThrow(reason);
+    expect(cornersProblem(cs.map(([x, y]) => new Pt(x!, y!)))).toMatch(reason);
+  });
+
+  it.each<[string, number[][]]>([
+    [
+      'a court seen from behind',
+      [
+        [420, 180],
+        [860, 180],
+        [1250, 700],
+        [30, 700],
+      ],
+    ],
+    [
+      'near corners far outside the frame',
+      [
+        [420, 180],
+        [860, 180],
+        [2400, 1500],
+        [-1100, 1500],
+      ],
+    ],
+    [
+      'negative coordinates',
+      [
+        [-50, -20],
+        [500, -20],
+        [600, 300],
+        [-150, 300],
+      ],
+    ],
+    [
+      'the court mirrored (front camera)',
+      [
+        [860, 180],
+        [420, 180],
+        [30, 700],
+        [1250, 700],
+      ],
+    ],
+    [
+      'a nearly flat but real view',
+      [
+        [0, 0],
+        [1000, 0],
+        [1000.5, 1],
+        [-0.5, 1],
+      ],
+    ],
+  ])('accepts %s', (_name, cs) => {
+    const c = Court.fromJson({ image_corners: cs });
+    expect(c.imageCorners.map((p) => [p.x, p.y])).toEqual(cs);
+    expect(Number.isFinite(c.toCourt.apply(new Pt(cs[0]![0]!, cs[0]![1]!)).x)).toBe(true);
   });
 });

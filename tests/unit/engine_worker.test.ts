@@ -32,9 +32,9 @@ const init = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const frameMsg = (id: number, t: unknown) => ({ id, w: 1, h: 1, t, bgr: new Uint8Array(3) });
-/** What a worker reply answers: "ready", "frame ID", "finish", or the reply itself as JSON. */
+/** What a worker reply answers: "initialisation" ("ready" or "error:…"), "frame ID", "finish", or the reply itself as JSON. */
 function replyKind(reply: unknown): string {
-  if (reply === 'ready') return 'ready';
+  if (reply === 'ready' || (typeof reply === 'string' && reply.startsWith('error:'))) return 'initialisation';
   const m = reply as Record<string, unknown>;
   if (m['players']) return `frame ${String(m['id'])}`;
   return m['result'] ? 'finish' : JSON.stringify(reply);
@@ -213,6 +213,18 @@ describe('engine worker side', () => {
 
   it.each([
     ['corners of the wrong count', { corners: [[0, 0]] }, /"corners"/],
+    [
+      'corners that make no court',
+      {
+        corners: [
+          [0, 0],
+          [10, 0],
+          [20, 0],
+          [0, 10],
+        ],
+      },
+      /"corners" make no court: corners 0 \(far left\), 1 \(far right\) and 2 \(near right\) lie on one line/,
+    ],
     ['a fractional detEvery', { detEvery: 2.5 }, /"detEvery"/],
     ['model bytes as a string', { det: 'abc' }, /"det"/],
   ])('answers an initialisation with %s by an "error:" string', async (_name, extra, text) => {
@@ -224,7 +236,8 @@ describe('engine worker side', () => {
   });
 
   it.each([
-    ['"det" and "finish" together', init({ finish: true }), 'ready'],
+    // A second initialisation, refused, but answered as one: "det" decides before "finish".
+    ['"det" and "finish" together', init({ finish: true }), 'initialisation'],
     ['"finish" as a string', { ...frameMsg(3, 0.2), finish: 'true' }, 'frame 3'],
     ['"finish" as 1', { ...frameMsg(4, 0.2), finish: 1 }, 'frame 4'],
     ['"finish" true without "det"', { id: -1, finish: true }, 'finish'],

@@ -3,18 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalDateTime } from '../../src/data/local_date_time.ts';
-import { newMatchId } from '../../src/data/match_id.ts';
+import { MatchIdClock, newMatchId } from '../../src/data/match_id.ts';
 import type { MatchFiles } from '../../src/data/match_files.ts';
 import { MatchStore } from '../../src/data/match_store.ts';
 import { opfsMatchFiles } from '../../src/data/platform/store_opfs.ts';
 import { StoredMatch } from '../../src/data/stored_match.ts';
 import { nodeMatchFiles } from '../../node/store_node.ts';
-import { MemoryDir, MemoryFile } from '../fixtures/memory_opfs.ts';
+import { MemoryDir } from '../fixtures/memory_opfs.ts';
 
 /** Each backend with a way to plant raw entries below the root, as a user or a crash could leave them. */
 interface Backend {
   files: MatchFiles;
-  plantFile(dir: string | undefined, name: string, text: string): Promise<void>;
+  plantFile(dir: string | undefined, name: string, text: string | Uint8Array): Promise<void>;
   names(): Promise<string[]>;
   namesIn(id: string): Promise<string[]>;
 }
@@ -50,7 +50,7 @@ function opfsBackend(): Promise<Backend> {
         dir === undefined
           ? await matches()
           : await (await matches()).getDirectoryHandle(dir, { create: true });
-      where.entries.set(name, new MemoryFile(name, new TextEncoder().encode(text)));
+      where.plant(name, text);
     },
     names: async () => [...(await matches()).entries.keys()].sort(),
     namesIn: async (id) => [...(await (await matches()).getDirectoryHandle(id)).entries.keys()].sort(),
@@ -122,6 +122,57 @@ describe.each([
     expect((await store.list()).map((m) => m.id)).toEqual(['20260314100000']);
   });
 
+  it('names every broken record it skips, and lists and opens the others', async () => {
+    const good = match('20260314100000', new Date(2026, 2, 14, 10), { video: '/ویدیو/بازی.mp4' });
+    const text = JSON.stringify(good.toJson());
+    const bytes = new TextEncoder().encode(text);
+    // Cut inside the last Farsi letter of the video path: the bytes stop being UTF-8.
+    const cutInLetter = bytes.slice(0, bytes.lastIndexOf(0xd8) + 1);
+    const broken: [string, string | Uint8Array, RegExp][] = [
+      ['20260314110000', text.slice(0, text.length >> 1), /not valid JSON \(cut off\?\)/],
+      ['20260314110001', 'not json at all', /not valid JSON/],
+      ['20260314110002', '', /the file is empty/],
+      ['20260314110003', cutInLetter, /not UTF-8 text/],
+      [
+        '20260314110004',
+        JSON.stringify({ ...good.toJson(), id: '20260314110004', version: 2 }),
+        /format 2 by a newer version/,
+      ],
+      ['20260314110005', JSON.stringify({ id: '20260314110005', report: {} }), /"date" is missing/],
+      [
+        '20260314110006',
+        JSON.stringify({ id: '20260314110006', date: '2026-03-14T11:00:00' }),
+        /"report" is missing/,
+      ],
+      [
+        '20260314110007',
+        JSON.stringify({ ...good.toJson(), id: '20260314110007', precise: 'yes' }),
+        /"precise" must be a boolean/,
+      ],
+      [
+        '20260314110008',
+        JSON.stringify({ ...good.toJson(), id: '../../etc' }),
+        /"id" "..\/..\/etc" is not a match id/,
+      ],
+      ['20260314110009', '[1, 2, 3]', /expected a JSON object/],
+    ];
+    await store.save(good);
+    await store.save(match('20260314120000', new Date(2026, 2, 14, 12)));
+    for (const [dir, contents] of broken) await b.plantFile(dir, 'match.json', contents);
+
+    const { matches, skipped } = await store.scan();
+    expect(matches.map((m) => m.id)).toEqual(['20260314120000', '20260314100000']);
+    expect(skipped.map((x) => x.path).sort()).toEqual(broken.map(([dir]) => `matches/${dir}/match.json`));
+    for (const [dir, , reason] of broken) {
+      expect(skipped.find((x) => x.path.includes(dir))?.reason, dir).toMatch(reason);
+    }
+    expect((await store.list()).map((m) => m.id)).toEqual(['20260314120000', '20260314100000']);
+    expect((await store.load(good.id))?.video).toBe('/ویدیو/بازی.mp4');
+    await expect(store.load('20260314110000')).rejects.toThrow(
+      /match 20260314110000: match.json cannot be read: not valid JSON/,
+    );
+  });
+
   it('fails to load a broken record instead of hiding it', async () => {
     await b.plantFile('20260314110000', 'match.json', '{"id": 1}');
     await expect(store.load('20260314110000')).rejects.toThrow(/"id"/);
@@ -150,7 +201,10 @@ describe.each([
   it.each([
     '',
     '..',
+    '../x',
     '../../etc',
+    '20240101',
+    '2024010112000a',
     '2026031410000',
     '202603141000001',
     '2026031410000a',
@@ -162,7 +216,10 @@ describe.each([
       () => b.files.storeGet(id),
       () => b.files.storeDelete(id),
       () => b.files.matchDirPath(id),
+      () => b.files.storeReserve(id),
       () => store.save(match(id, new Date())),
+      () => store.load(id),
+      () => store.delete(id),
     ];
     for (const op of ops) await expect(op()).rejects.toThrow(/exactly 14 digits/);
     expect(await b.names().catch(() => [])).toEqual([]);
@@ -198,7 +255,62 @@ describe('node data folder writes', () => {
   });
 });
 
+describe.each([
+  ['node data folder', nodeBackend],
+  ['private file system', opfsBackend],
+])('match ids over the %s', (_name, makeBackend) => {
+  const second = new Date(Date.UTC(2026, 2, 14, 15, 22, 9, 100));
+  const later = new Date(second.getTime() + 800);
+
+  it('gives two matches saved within one second two ids, in order, and keeps both', async () => {
+    const store = new MatchStore((await makeBackend()).files, new MatchIdClock());
+    const first = store.newId(second);
+    const next = store.newId(later);
+    expect([first, next]).toEqual(['20260314152209', '20260314152210']);
+    await store.save(match(first, second));
+    await store.save(match(next, later));
+    expect((await store.list()).map((m) => m.id)).toEqual([next, first]);
+  });
+
+  it('reserves the next second whose directory does not exist, creating it', async () => {
+    const b = await makeBackend();
+    // Taken on disk by another process: a record, and a recording without one yet.
+    await b.plantFile('20260314152209', 'match.json', '{}');
+    await b.plantFile('20260314152210', 'video.mp4', 'v');
+    const store = new MatchStore(b.files, new MatchIdClock());
+    expect(await store.reserveId(second)).toBe('20260314152211');
+    expect(await store.reserveId(second)).toBe('20260314152212');
+    expect(await b.names()).toEqual(['20260314152209', '20260314152210', '20260314152211', '20260314152212']);
+    expect(await b.files.storeReserve('20260314152212')).toBe(false);
+  });
+});
+
+describe('MatchIdClock', () => {
+  it.each([
+    ['the same second', [0, 300, 999], ['20260314152209', '20260314152210', '20260314152211']],
+    ['a clock stepping back', [5000, 0], ['20260314152214', '20260314152215']],
+    ['seconds apart', [0, 2000], ['20260314152209', '20260314152211']],
+  ])('hands out growing ids for %s', (_name, offsetsMs, ids) => {
+    const clock = new MatchIdClock();
+    const t0 = Date.UTC(2026, 2, 14, 15, 22, 9, 0);
+    expect(offsetsMs.map((ms) => clock.next(new Date(t0 + ms)))).toEqual(ids);
+  });
+
+  it('crosses a day and a year keeping 14 digits', () => {
+    const clock = new MatchIdClock();
+    const t = new Date(Date.UTC(2026, 11, 31, 23, 59, 59, 500));
+    expect([clock.next(t), clock.next(t)]).toEqual(['20261231235959', '20270101000000']);
+  });
+});
+
 describe('newMatchId', () => {
+  it('steps over taken seconds', () => {
+    const taken = new Set(['20260314152209', '20260314152210']);
+    expect(newMatchId(new Date(Date.UTC(2026, 2, 14, 15, 22, 9, 500)), (id) => taken.has(id))).toBe(
+      '20260314152211',
+    );
+  });
+
   it.each([
     [Date.UTC(2026, 2, 14, 15, 22, 9, 500), '20260314152209'],
     [Date.UTC(2026, 11, 31, 23, 59, 59, 999), '20261231235959'],

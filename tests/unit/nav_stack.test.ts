@@ -1,20 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { NavStack, type HistoryPort } from '../../src/nav/nav_stack.ts';
+import { NavStack, savedStack, type HistoryPort, type RouteSettings } from '../../src/nav/nav_stack.ts';
 
 /** A history whose `go` completes only when the test says so, like the browser's. */
 class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
+  urls: (string | undefined)[] = ['/'];
   index = 0;
   pendingGo: number[] = [];
   get state(): unknown {
     return this.entries[this.index];
   }
-  pushState(state: unknown): void {
+  get url(): string | undefined {
+    return this.urls[this.index];
+  }
+  pushState(state: unknown, _unused: string, url?: string): void {
     this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.urls = [...this.urls.slice(0, this.index + 1), url];
     this.index += 1;
   }
-  replaceState(state: unknown): void {
+  replaceState(state: unknown, _unused: string, url?: string): void {
     this.entries[this.index] = state;
+    this.urls[this.index] = url;
   }
   go(delta: number): void {
     this.pendingGo.push(delta);
@@ -30,15 +36,29 @@ class FakeHistory implements HistoryPort {
     this.index -= 1;
     return this.state;
   }
+  forward(): unknown {
+    this.index += 1;
+    return this.state;
+  }
 }
 
 const route = (name: string, arg?: number) => ({ name, arg });
 
-function setup() {
-  const history = new FakeHistory();
-  const stack = new NavStack<string>(history, { settings: route('/'), page: 'shell' });
+const build = (s: RouteSettings) => `page ${s.name}`;
+const urlOf = (s: RouteSettings) => `/app${s.name}${s.arg === undefined ? '' : `?n=${s.arg}`}`;
+
+function setup(initial: (RouteSettings & { key?: string })[] = [route('/')], history = new FakeHistory()) {
+  const stack = new NavStack<string>(history, { build, urlOf, initial, restored: false });
   const names = () => stack.entries.map((e) => e.settings.name);
   return { history, stack, names };
+}
+
+/** The app after a reload: a new stack over the same history, restored from its current entry. */
+function reload(history: FakeHistory) {
+  const saved = savedStack(history.state)!;
+  const initial = saved.map((e) => ({ key: e.key, name: e.name, arg: e.arg ?? undefined }));
+  const stack = new NavStack<string>(history, { build, urlOf, initial, restored: true });
+  return { stack, names: () => stack.entries.map((e) => e.settings.name) };
 }
 
 describe('NavStack', () => {
@@ -125,5 +145,94 @@ describe('NavStack', () => {
     stack.replace(route('/b'), 'b');
     stack.onPopState(history.back());
     expect(calls).toBe(3);
+  });
+
+  it('gives every page its own address, with the argument', () => {
+    const { history, stack } = setup();
+    expect(history.url).toBe('/app/');
+    void stack.push(route('/error/consentMissing', 3));
+    expect(history.urls).toEqual(['/app/', '/app/error/consentMissing?n=3']);
+    stack.replace(route('/report/20260314152209'));
+    expect(history.urls).toEqual(['/app/', '/app/report/20260314152209']);
+    expect(stack.entries[1]?.page).toBe('page /report/20260314152209');
+  });
+
+  it('opens a typed address above the home page, so back leads home', () => {
+    const { history, stack, names } = setup([route('/'), route('/error/lowBattery')]);
+    expect(names()).toEqual(['/', '/error/lowBattery']);
+    expect(history.urls).toEqual(['/app/', '/app/error/lowBattery']);
+    expect(history.index).toBe(1);
+    stack.onPopState(history.back());
+    expect(names()).toEqual(['/']);
+  });
+
+  it('rebuilds the pages a step forward leads to', () => {
+    const { history, stack, names } = setup();
+    void stack.push(route('/consent'));
+    void stack.push(route('/error/consentMissing', 2));
+    stack.onPopState(history.back());
+    stack.onPopState(history.back());
+    expect(names()).toEqual(['/']);
+    stack.onPopState(history.forward());
+    expect(names()).toEqual(['/', '/consent']);
+    stack.onPopState(history.forward());
+    expect(names()).toEqual(['/', '/consent', '/error/consentMissing']);
+    expect(stack.entries[2]?.settings.arg).toBe(2);
+    expect(history.entries).toHaveLength(3);
+  });
+
+  it('after a reload restores the whole stack and still goes back through it', () => {
+    const { history, stack } = setup();
+    void stack.push(route('/report/20260314152209'));
+    void stack.push(route('/report/20260314152209/replay'));
+    const again = reload(history);
+    expect(again.names()).toEqual(['/', '/report/20260314152209', '/report/20260314152209/replay']);
+    // The reload wrote no history entry of its own.
+    expect(history.entries).toHaveLength(3);
+    again.stack.onPopState(history.back());
+    expect(again.names()).toEqual(['/', '/report/20260314152209']);
+    again.stack.pop();
+    again.stack.onPopState(history.settle());
+    expect(again.names()).toEqual(['/']);
+    expect(history.index).toBe(0);
+  });
+
+  it('treats a history entry that is not its own as the root page', () => {
+    const { stack, names } = setup();
+    void stack.push(route('/consent'));
+    stack.onPopState({ quenbalDepth: 0 });
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('NavStack held against going back', () => {
+  it('undoes the back button and refuses pops while held, and goes back again once released', () => {
+    const { history, stack, names } = setup();
+    void stack.push(route('/consent'), 'consent');
+    stack.replace(route('/record'), 'record');
+    const release = stack.holdBack();
+    stack.onPopState(history.back());
+    expect(names()).toEqual(['/', '/record']);
+    // The entry the user went past is back, so a second press is undone too.
+    expect(history.index).toBe(1);
+    expect(history.url).toBe('/app/record');
+    stack.onPopState(history.back());
+    stack.pop();
+    expect(names()).toEqual(['/', '/record']);
+    release();
+    stack.onPopState(history.back());
+    expect(names()).toEqual(['/']);
+  });
+
+  it('still lets the held page replace itself', () => {
+    const { stack, names } = setup();
+    void stack.push(route('/record'), 'record');
+    const release = stack.holdBack();
+    stack.replace(route('/report/20261028143000'), 'report');
+    expect(names()).toEqual(['/', '/report/20261028143000']);
+    release();
+    release();
+    stack.pop();
+    expect(names()).toEqual(['/']);
   });
 });

@@ -18,6 +18,16 @@ describe('resolveRoute', () => {
     ['/analyze', { screen: '/analyze', fps: 5.0 }],
     ['/consent', { screen: '/consent' }],
     ['/record', { screen: '/record' }],
+    ['/report', { screen: '/report' }],
+    ['/report/20260314152209', { screen: 'matchReport', id: '20260314152209' }],
+    ['/report/20260314152209/replay', { screen: 'matchReplay', id: '20260314152209', startS: undefined }],
+    ['/report/20260314152209/replay/254', { screen: 'matchReplay', id: '20260314152209', startS: 254 }],
+    ['/report/20260314152209/replay/611.2', { screen: 'matchReplay', id: '20260314152209', startS: 611.2 }],
+    ['/report/2026031415220', { screen: 'shell', tab: 0 }],
+    ['/report/../20260314152209', { screen: 'shell', tab: 0 }],
+    ['/report/20260314152209/replay/-3', { screen: 'shell', tab: 0 }],
+    ['/report/20260314152209/replay/1e3', { screen: 'shell', tab: 0 }],
+    ['/report/20260314152209/movement', { screen: 'shell', tab: 0 }],
   ])('%s opens %j', (name, page) => {
     expect(resolveRoute(name)).toEqual(page);
   });
@@ -41,6 +51,17 @@ describe('resolveRoute', () => {
   it('rejects a count that is not an integer', () => {
     expect(() => resolveRoute(Routes.error('consentMissing'), 2.5)).toThrow(/integer/);
   });
+
+  it.each([undefined, 0, 254, 611.2])(
+    'reads back the replay start %s that Routes.matchReplay writes',
+    (t) => {
+      expect(resolveRoute(Routes.matchReplay('20260314152209', t))).toEqual({
+        screen: 'matchReplay',
+        id: '20260314152209',
+        startS: t,
+      });
+    },
+  );
 
   it('finds every ErrorKind by the name Routes.error builds', () => {
     for (const kind of errorKinds) {

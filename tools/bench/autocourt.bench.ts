@@ -1,17 +1,29 @@
-// Court detection on rendered frames (players on the lines, light noise),
-// against one plain pass of the pixel HSV conversion over the same frame: the
-// least any colour-based detection must spend, since it reads every pixel once.
+// Court detection on rendered frames (players on the lines, glass walls,
+// light noise), against its HSV planes; and the HSV planes against the two
+// least a pass over the frame can cost: a plain copy of the frame's bytes and
+// a split of its bytes into three planes (what any per-pixel conversion must
+// read and write).
 import { detectCourt } from '../../src/engine/autocourt/detect_court.ts';
+import { toHsvPlanes } from '../../src/engine/autocourt/hsv_planes.ts';
 import { bgrToHsvPacked, type BgrImage } from '../../src/engine/vision/image.ts';
 import { SceneCamera } from '../scene/camera.ts';
 import { renderScene } from '../scene/render.ts';
 import { report, timeMs } from './timing.ts';
 
-const GOAL_720P_MS = 60;
-const GOAL_HSV_RATIO = 6;
+const GOAL_720P_MS = 40;
 
-/** One HSV conversion of every pixel into a reused packed plane. */
-function hsvPass(img: BgrImage, out: Int32Array): void {
+/** Each pixel's bytes into three planes, with no arithmetic: the floor under any per-pixel pass. */
+function splitPass(img: BgrImage, a: Uint8Array, b: Uint8Array, c: Uint8Array): void {
+  const src = img.bgr;
+  for (let i = 0, j = 0; i < a.length; i++, j += 3) {
+    a[i] = src[j]!;
+    b[i] = src[j + 1]!;
+    c[i] = src[j + 2]!;
+  }
+}
+
+/** The conversion of the vision code, one call a pixel, into a packed plane. */
+function perPixelHsv(img: BgrImage, out: Int32Array): void {
   const b = img.bgr;
   for (let i = 0, j = 0; i < out.length; i++, j += 3) out[i] = bgrToHsvPacked(b[j]!, b[j + 1]!, b[j + 2]!);
 }
@@ -26,6 +38,7 @@ export async function run(): Promise<void> {
       camera,
       floor: 'blue',
       noise: 3,
+      glass: { frames: true, reflectance: 0.4 },
       players: [
         { x: 2.5, y: 16.95, color: 'red' },
         { x: 7.5, y: 16.95, color: 'yellow' },
@@ -34,13 +47,25 @@ export async function run(): Promise<void> {
       ],
     });
     if (!detectCourt(frame).found) throw new Error(`bench frame ${width}×${height}: no court found`);
-    const plane = new Int32Array(width * height);
-    const hsvMs = await timeMs(() => hsvPass(frame, plane), 20, 3);
+    const n = width * height;
+    const planes = [new Uint8Array(n), new Uint8Array(n), new Uint8Array(n)] as const;
+    const packed = new Int32Array(n);
+    const copyMs = await timeMs(() => frame.bgr.slice(), 20, 3);
+    const splitMs = await timeMs(() => splitPass(frame, ...planes), 20, 3);
+    const perPixelMs = await timeMs(() => perPixelHsv(frame, packed), 20, 3);
+    const hsvMs = await timeMs(() => toHsvPlanes(frame), 20, 3);
     const detectMs = await timeMs(() => detectCourt(frame), 20, 3);
-    const goal =
-      width === 1280
-        ? `≤ ${GOAL_720P_MS} ms, ≤ ${GOAL_HSV_RATIO}× HSV pass`
-        : `≤ ${GOAL_HSV_RATIO}× HSV pass`;
-    report(`detectCourt ${width}×${height}`, detectMs, { name: 'HSV pass', ms: hsvMs }, goal);
+    const size = `${width}×${height}`;
+    report(`frame copy ${size}`, copyMs);
+    report(`plane split ${size}`, splitMs, { name: 'frame copy', ms: copyMs });
+    report(`HSV, bgrToHsv a pixel ${size}`, perPixelMs, { name: 'plane split', ms: splitMs });
+    report(`HSV planes ${size}`, hsvMs, { name: 'plane split', ms: splitMs });
+    report(`  the same against the frame copy`, hsvMs, { name: 'frame copy', ms: copyMs });
+    report(
+      `detectCourt ${size}`,
+      detectMs,
+      { name: 'HSV planes', ms: hsvMs },
+      width === 1280 ? `≤ ${GOAL_720P_MS} ms on one core` : undefined,
+    );
   }
 }

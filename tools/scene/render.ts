@@ -5,12 +5,24 @@
 import { Pt } from '../../src/engine/court.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import type { SceneCamera } from './camera.ts';
+import { fillQuad, type Rgb } from './fill_quad.ts';
 import { lineCoverage } from './line_coverage.ts';
+import {
+  courtColourAt,
+  drawFarFrames,
+  drawNearFrames,
+  drawOverlay,
+  drawRail,
+  LETTERING_ALPHA,
+  mirroredCourtPoint,
+  mixRgb,
+  onLettering,
+  type GlassOptions,
+  type SceneTraps,
+} from './surroundings.ts';
 
 export type ShirtColor = 'red' | 'yellow' | 'magenta' | 'orange' | 'cyan';
-export type FloorColor = 'blue' | 'green';
-
-type Rgb = readonly [number, number, number];
+export type FloorColor = 'blue' | 'green' | 'dullBlue' | 'lightGreen' | 'terracotta';
 
 /** Shirt colours; the synthetic detector finds people by exactly these. Cyan marks a bystander. */
 export const SHIRT_RGB: Record<ShirtColor, Rgb> = {
@@ -22,7 +34,13 @@ export const SHIRT_RGB: Record<ShirtColor, Rgb> = {
 };
 export const SHIRT_ORDER: readonly ShirtColor[] = ['red', 'yellow', 'magenta', 'orange', 'cyan'];
 
-const FLOOR_RGB: Record<FloorColor, Rgb> = { blue: [0x1f, 0x4f, 0xb8], green: [0x2e, 0x7d, 0x32] };
+export const FLOOR_RGB: Record<FloorColor, Rgb> = {
+  blue: [0x1f, 0x4f, 0xb8],
+  green: [0x2e, 0x7d, 0x32],
+  dullBlue: [0x4d, 0x6e, 0x9c],
+  lightGreen: [0x6c, 0xb0, 0x4c],
+  terracotta: [0xb8, 0x5a, 0x3c],
+};
 const LINE_RGB: Rgb = [0xf5, 0xf5, 0xf5];
 const LEGS_RGB: Rgb = [0x28, 0x28, 0x28];
 const SKIN_RGB: Rgb = [0xe0, 0xac, 0x69];
@@ -57,15 +75,33 @@ export interface SceneOptions {
   /** Standard deviation of per-pixel noise in grey levels (0 = none). */
   noise?: number;
   seed?: number;
+  /** Glass walls around the court; none by default. */
+  glass?: GlassOptions;
+  /** Line-like objects around and on the court; none by default. */
+  traps?: SceneTraps;
 }
 
-const backgrounds = new WeakMap<SceneCamera, Map<FloorColor, Uint8Array>>();
+/** What the static background depends on besides the camera. */
+interface BackgroundKey {
+  floor: FloorColor;
+  reflectance: number;
+  frames: boolean;
+  lettering: boolean;
+}
+
+const backgrounds = new WeakMap<SceneCamera, Map<string, Uint8Array>>();
 
 /** One frame of the scene. The returned image owns a fresh byte array. */
 export function renderScene(o: SceneOptions): BgrImage {
   const { camera } = o;
   const { width, height } = camera.params;
-  const bgr = new Uint8Array(background(camera, o.floor ?? 'blue'));
+  const key: BackgroundKey = {
+    floor: o.floor ?? 'blue',
+    reflectance: o.glass?.reflectance ?? 0,
+    frames: o.glass?.frames ?? false,
+    lettering: o.traps?.lettering ?? false,
+  };
+  const bgr = new Uint8Array(background(camera, key));
   const img = new BgrImage(width, height, bgr);
   const players = [...(o.players ?? [])];
   // Far to near, so nearer players cover farther ones.
@@ -73,15 +109,19 @@ export function renderScene(o: SceneOptions): BgrImage {
     (p.x - camera.position[0]) * camera.forward[0] + (p.y - camera.position[1]) * camera.forward[1];
   players.sort((a, b) => depth(b) - depth(a));
   for (const p of players) drawPlayer(img, camera, p);
+  if (key.frames) drawNearFrames(img, camera);
+  if (o.traps?.rail) drawRail(img, camera);
+  if (o.traps?.overlay) drawOverlay(img);
   if (o.noise && o.noise > 0) addNoise(bgr, o.noise, o.seed ?? 1);
   return img;
 }
 
-function background(camera: SceneCamera, floor: FloorColor): Uint8Array {
-  let perFloor = backgrounds.get(camera);
-  if (!perFloor) backgrounds.set(camera, (perFloor = new Map<FloorColor, Uint8Array>()));
-  let bytes = perFloor.get(floor);
-  if (!bytes) perFloor.set(floor, (bytes = renderBackground(camera, FLOOR_RGB[floor])));
+function background(camera: SceneCamera, key: BackgroundKey): Uint8Array {
+  let perKey = backgrounds.get(camera);
+  if (!perKey) backgrounds.set(camera, (perKey = new Map<string, Uint8Array>()));
+  const name = JSON.stringify(key);
+  let bytes = perKey.get(name);
+  if (!bytes) perKey.set(name, (bytes = renderBackground(camera, key)));
   return bytes;
 }
 
@@ -90,7 +130,10 @@ function background(camera: SceneCamera, floor: FloorColor): Uint8Array {
  * is anti-aliased by sub-samples; the lines by their exact pixel coverage,
  * which takes its share from the floor part of the pixel.
  */
-function renderBackground(camera: SceneCamera, floorRgb: Rgb): Uint8Array {
+function renderBackground(camera: SceneCamera, key: BackgroundKey): Uint8Array {
+  const floorRgb = FLOOR_RGB[key.floor];
+  const letterRgb = mixRgb(floorRgb, LINE_RGB, LETTERING_ALPHA);
+  const { reflectance } = key;
   const { width, height } = camera.params;
   const out = new Uint8Array(width * height * 3);
   const cover = lineCoverage(camera);
@@ -102,6 +145,7 @@ function renderBackground(camera: SceneCamera, floorRgb: Rgb): Uint8Array {
     for (let u = 0; u < width; u++) {
       // Sub-samples on the court floor, and the colour sum of the others.
       let onFloor = 0;
+      let lettered = 0;
       let r = 0;
       let g = 0;
       let b = 0;
@@ -115,9 +159,18 @@ function renderBackground(camera: SceneCamera, floorRgb: Rgb): Uint8Array {
             const y = cy + k * d[1];
             if (x >= 0 && x <= 10 && y >= 0 && y <= 20) {
               onFloor++;
+              if (key.lettering && onLettering(x, y)) lettered++;
               continue;
             }
             c = GROUND_RGB;
+            const mirrored = reflectance > 0 ? mirroredCourtPoint(camera, d, x, y) : undefined;
+            if (mirrored) {
+              c = mixRgb(
+                GROUND_RGB,
+                courtColourAt(mirrored[0], mirrored[1], floorRgb, key.lettering),
+                reflectance,
+              );
+            }
           }
           r += c[0];
           g += c[1];
@@ -127,15 +180,25 @@ function renderBackground(camera: SceneCamera, floorRgb: Rgb): Uint8Array {
       const line = cover[u + v * width]!;
       // Paint lies on the floor: it replaces floor, never ground. Where the
       // sub-samples saw less floor than the paint covers, the paint wins.
-      const floorShare = Math.max(onFloor / samples - line, 0);
+      const bare = Math.max(onFloor / samples - line, 0);
+      // Lettering is paint too: it takes its share from the bare floor.
+      const letter = Math.min(lettered / samples, bare);
+      const floorShare = bare - letter;
       const otherShare = (samples - onFloor) / samples;
-      const total = line + floorShare + otherShare;
+      const total = line + floorShare + otherShare + letter;
       const i = (u + v * width) * 3;
-      out[i] = Math.round((line * LINE_RGB[2] + floorShare * floorRgb[2] + b / samples) / total);
-      out[i + 1] = Math.round((line * LINE_RGB[1] + floorShare * floorRgb[1] + g / samples) / total);
-      out[i + 2] = Math.round((line * LINE_RGB[0] + floorShare * floorRgb[0] + r / samples) / total);
+      out[i] = Math.round(
+        (line * LINE_RGB[2] + floorShare * floorRgb[2] + letter * letterRgb[2] + b / samples) / total,
+      );
+      out[i + 1] = Math.round(
+        (line * LINE_RGB[1] + floorShare * floorRgb[1] + letter * letterRgb[1] + g / samples) / total,
+      );
+      out[i + 2] = Math.round(
+        (line * LINE_RGB[0] + floorShare * floorRgb[0] + letter * letterRgb[0] + r / samples) / total,
+      );
     }
   }
+  if (key.frames) drawFarFrames(new BgrImage(width, height, out), camera);
   drawNet(out, camera);
   return out;
 }
@@ -177,38 +240,6 @@ function drawPlayer(img: BgrImage, camera: SceneCamera, p: ScenePlayer): void {
     ];
     if (!pts.every((q): q is Pt => q !== undefined)) continue;
     fillQuad(img, pts, part.rgb === 'shirt' ? SHIRT_RGB[p.color] : part.rgb);
-  }
-}
-
-/** Fills a convex quadrilateral: every pixel whose centre lies inside (or on) all four edges. */
-function fillQuad(img: BgrImage, pts: readonly Pt[], rgb: Rgb): void {
-  const { width, height, bgr } = img;
-  const xs = pts.map((p) => p.x);
-  const ys = pts.map((p) => p.y);
-  const x0 = Math.max(0, Math.floor(Math.min(...xs)));
-  const x1 = Math.min(width - 1, Math.ceil(Math.max(...xs)));
-  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
-  const y1 = Math.min(height - 1, Math.ceil(Math.max(...ys)));
-  // Orientation-independent convexity test: all edge cross products share a sign.
-  const edges = pts.map((a, i) => {
-    const b = pts[(i + 1) % pts.length]!;
-    return [a.x, a.y, b.x - a.x, b.y - a.y] as const;
-  });
-  for (let y = y0; y <= y1; y++) {
-    for (let x = x0; x <= x1; x++) {
-      let pos = 0;
-      let neg = 0;
-      for (const [ax, ay, ex, ey] of edges) {
-        const c = ex * (y - ay) - ey * (x - ax);
-        if (c > 0) pos++;
-        else if (c < 0) neg++;
-      }
-      if (pos > 0 && neg > 0) continue;
-      const i = (x + y * width) * 3;
-      bgr[i] = rgb[2];
-      bgr[i + 1] = rgb[1];
-      bgr[i + 2] = rgb[0];
-    }
   }
 }
 

@@ -1,13 +1,15 @@
-// npm run synth -- --out DIR [--scenario NAME] [--seconds S] [--seed N] [--fps F] [--noise σ] [--chroma 444|420] [--frames-only]
+// npm run synth -- --out DIR [--scenario NAME] [--seconds S] [--seed N] [--fps F] [--noise σ] [--chroma 444|420] [--frames-only] [--y4m]
 // Writes DIR/video.mp4 (H.264, 30 fps unless told), DIR/court.json and
 // DIR/truth.json. --frames-only skips the video (the truth and the court are
-// still written); tests use SynthMatch directly to get frames in memory.
+// still written); --y4m also writes DIR/camera.y4m, the same frames for
+// Chromium's fake camera. Tests use SynthMatch directly to get frames in memory.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { encodeH264 } from './encode.ts';
 import { SynthMatch } from './match.ts';
 import { SCENARIO_NAMES } from './scenarios.ts';
+import { writeY4m } from './y4m.ts';
 
 function num(name: string, v: string | undefined): number | undefined {
   if (v === undefined) return undefined;
@@ -27,13 +29,14 @@ async function main(): Promise<void> {
       noise: { type: 'string' },
       chroma: { type: 'string', default: '444' },
       'frames-only': { type: 'boolean', default: false },
+      y4m: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
     strict: true,
   });
   if (values.help || !values.out) {
     console.log(
-      'usage: npm run synth -- --out DIR [--scenario NAME] [--seconds S] [--seed N] [--fps F] [--noise SIGMA] [--chroma 444|420] [--frames-only]\n' +
+      'usage: npm run synth -- --out DIR [--scenario NAME] [--seconds S] [--seed N] [--fps F] [--noise SIGMA] [--chroma 444|420] [--frames-only] [--y4m]\n' +
         `scenarios: ${SCENARIO_NAMES.join(', ')}`,
     );
     process.exitCode = values.help ? 0 : 2;
@@ -55,6 +58,7 @@ async function main(): Promise<void> {
     const { width, height } = match.camera.params;
     await encodeH264(match.frames(), { width, height }, match.fps, join(values.out, 'video.mp4'), chroma);
   }
+  if (values.y4m) writeY4m(match.frames(), join(values.out, 'camera.y4m'), { fps: match.fps });
   console.log(
     `${match.scenario.name}: ${match.frameCount} frames at ${match.fps} fps → ${values.out}` +
       (values['frames-only'] ? ' (no video)' : ''),

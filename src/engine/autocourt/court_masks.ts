@@ -6,14 +6,24 @@ import { floorHue, floorMask, hueHistogram } from './floor_mask.ts';
 import { frameLimits, type FrameLimits } from './frame_limits.ts';
 import { toHsvPlanes } from './hsv_planes.ts';
 import { paintMasks, type PaintMasks } from './paint_mask.ts';
+import { bestShear, shearedRows } from './sheared_rows.ts';
+import { thinPaint, type ThinPaint } from './thin_paint.ts';
 
 /** Fewer saturated pixels than this in the central area: no coloured floor to find. */
 const MIN_SATURATED_PIXELS = 100;
+const UNIFORM_VALUE = 128;
 
 /** What the second stage works on; all masks hold 0 or 1 at index x + y · width. */
 export interface CourtMasks extends PaintMasks {
   readonly limits: FrameLimits;
   readonly floor: Uint8Array;
+  /** Brightness (HSV value) of every pixel. */
+  readonly val: Uint8Array;
+  readonly thin: ThinPaint;
+  /** Slope of the lines across the court (from the camera's roll), at which paint gathers into the sharpest rows. */
+  readonly shear: number;
+  /** Largest count of paint in one row along that slope. */
+  readonly maxShearedPaint: number;
 }
 
 export type MasksOrReason = { readonly masks: CourtMasks } | { readonly reason: GiveUpReason };
@@ -29,17 +39,32 @@ export function courtMasks(img: BgrImage): MasksOrReason {
   const floor = floorMask(hsv, lim, floorHue(hist));
   if (floor.count < lim.minFloorPx) return { reason: 'little-floor' };
   const paint = paintMasks(hsv, lim, floor);
-  if (paint.maxRowPaint < lim.minRowPaintPx) return { reason: 'little-paint' };
-  return { masks: { ...paint, limits: lim, floor: floor.mask } };
+  const masks = withStrokes({ ...paint, limits: lim, floor: floor.mask, val: hsv.val });
+  if (masks.maxShearedPaint < lim.minRowPaintPx) return { reason: 'little-paint' };
+  return { masks };
 }
 
-/** Masks from given floor, paint and white planes, with the row counts and column lists derived; for callers that draw masks directly. */
+/** Adds the thin strokes, the slope of the lines across and the paint count along it. */
+function withStrokes(m: Omit<CourtMasks, 'thin' | 'shear' | 'maxShearedPaint'>): CourtMasks {
+  const { width, height, maxLineThickPx } = m.limits;
+  const thin = thinPaint(m.paintX, m.paintRowStart, width, height, maxLineThickPx);
+  const shear = bestShear(thin.across, width, height);
+  const all = shearedRows({ x: m.paintX, rowStart: m.paintRowStart }, shear, width, height);
+  return { ...m, thin, shear, maxShearedPaint: all.max };
+}
+
+/**
+ * Masks from given floor, paint and white planes, with the row counts, column
+ * lists and strokes derived; for callers that draw masks directly. Without a
+ * brightness plane every pixel counts as equally bright.
+ */
 export function masksFromPlanes(
   width: number,
   height: number,
   floor: Uint8Array,
   paint: Uint8Array,
   white: Uint8Array,
+  val: Uint8Array = new Uint8Array(width * height).fill(UNIFORM_VALUE),
 ): CourtMasks {
   const rowPaint = new Int32Array(height);
   const paintRowStart = new Int32Array(height + 1);
@@ -53,14 +78,15 @@ export function masksFromPlanes(
   }
   paintRowStart[height] = xs.length;
   const paintX = Int32Array.from(xs);
-  return {
+  return withStrokes({
     limits: frameLimits(width, height),
     floor,
     paint,
     white,
+    val,
     rowPaint,
     maxRowPaint,
     paintX,
     paintRowStart,
-  };
+  });
 }

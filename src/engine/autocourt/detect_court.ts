@@ -1,8 +1,11 @@
 // Finds the two service lines and their ends in one still frame, from colour
 // alone: coloured floor, white or contrasting paint on it.
+import type { Pt } from '../court.ts';
 import type { BgrImage } from '../vision/image.ts';
-import { FAILED_AUTO_COURT, type AutoCourt, type GiveUpReason } from './auto_court.ts';
-import { centreLine, nearest } from './centre_line.ts';
+import { FAILED_AUTO_COURT, FOUND_CONFIDENCE, type AutoCourt, type GiveUpReason } from './auto_court.ts';
+import { centreLines, type CentreLine } from './centre_line.ts';
+import { centreRows, centreSupport, sideSupport } from './court_support.ts';
+import { crossSide, fitSideLine } from './side_lines.ts';
 import { courtMasks, type CourtMasks } from './court_masks.ts';
 import { lineCandidates, type LineCandidate } from './line_candidates.ts';
 import { serviceLineEnds } from './line_ends.ts';
@@ -27,27 +30,177 @@ export function traceDetectCourt(img: BgrImage): TracedDetection {
   return detectFromMasks(stage1.masks);
 }
 
-/** The second stage: lines, ends and rating from the masks. */
+/**
+ * The second stage: lines, ends and rating from the masks. Every centre-line
+ * candidate with every pair of line candidates (the far one above the near
+ * one, far enough apart, the centre line crossing both inside the frame) is a
+ * reading of the court; its rating is that of its six points, scaled by how
+ * well the centre line and the side lines through the ends agree with the
+ * picture. The best rated reading wins (see `betterReading`). Without any
+ * reading the reason is the furthest check that every pair failed.
+ */
 export function detectFromMasks(m: CourtMasks): TracedDetection {
-  const lim = m.limits;
+  const r = courtReadings(m);
+  if ('reason' in r) return giveUp(r.reason);
+  let best: CourtReading | undefined;
+  for (const reading of r.readings) if (!best || betterReading(reading, best)) best = reading;
+  return { result: lessenWhenAmbiguous(best!, r.readings, m.limits.width) };
+}
+
+/** Readings whose ends lie further apart than this share of the width are different courts. */
+const DIFFERENT_COURT_SHARE = 0.01;
+/** Support by which the best reading must lead every different plausible court to keep its whole rating. */
+const CLEAR_LEAD = 0.15;
+/** Share of its rating a reading keeps when another court is supported as well as it is. */
+const TIED_SHARE = 0.4;
+
+/** What the choice between readings looks at. */
+type Rated = Pick<CourtReading, 'result' | 'pointsRating' | 'support'>;
+
+/**
+ * The best reading's confidence, lowered when the picture supports a
+ * different court (one whose six points also agree) nearly as well: then the
+ * choice between them is close and the result may be the wrong one.
+ */
+export function lessenWhenAmbiguous(best: Rated, readings: readonly Rated[], width: number): AutoCourt {
+  let rival = 0;
+  for (const r of readings) {
+    if (r === best || r.pointsRating < FOUND_CONFIDENCE) continue;
+    const apart = Math.max(...r.result.points.map((p, i) => p.minus(best.result.points[i]!).length));
+    if (apart > DIFFERENT_COURT_SHARE * width) rival = Math.max(rival, r.support);
+  }
+  const lead = Math.max(0, Math.min(1, (best.support - rival) / CLEAR_LEAD));
+  const confidence = best.result.confidence * (TIED_SHARE + (1 - TIED_SHARE) * lead);
+  return { ...best.result, confidence, found: confidence >= FOUND_CONFIDENCE };
+}
+
+/**
+ * The higher confidence wins; among equally confident readings (two fully
+ * trusted ones, say) the one the picture supports better, then the one whose
+ * six points agree better; then the one tried first.
+ */
+function betterReading(a: CourtReading, b: CourtReading): boolean {
+  if (a.result.confidence !== b.result.confidence) return a.result.confidence > b.result.confidence;
+  if (a.support !== b.support) return a.support > b.support;
+  return a.result.reprojError < b.result.reprojError;
+}
+
+/** One reading of the court and what its rating is made of. */
+export interface CourtReading {
+  readonly result: AutoCourt;
+  readonly centre: CentreLine;
+  readonly far: LineCandidate;
+  readonly near: LineCandidate;
+  /** Rating of the six points alone. */
+  readonly pointsRating: number;
+  readonly cover: number;
+  readonly overshoot: number;
+  readonly sides: number;
+  /** cover × (1 − overshoot) × sides, which scales the rating. */
+  readonly support: number;
+}
+
+/** Every reading of the court in the masks, in the order tried; or why there is none. */
+export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { reason: GiveUpReason } {
   const cands = lineCandidates(m);
-  if (cands.length < MIN_CANDIDATES) return giveUp('few-line-candidates');
-  const centre = centreLine(m, cands);
-  if (!centre) return giveUp('few-centre-points');
+  if (cands.length < MIN_CANDIDATES) return { reason: 'few-line-candidates' };
+  const centres = centreLines(m, cands);
+  if (centres.length === 0) return { reason: 'few-centre-points' };
+  const lim = m.limits;
   const midX = lim.width / 2;
   const rowAtMid = (c: LineCandidate): number => c.a * midX + c.b;
-  const near =
-    nearest(cands, centre, centre.bottomRow, lim.nearestLimitPx) ??
-    cands.reduce((lo, c) => (rowAtMid(c) > rowAtMid(lo) ? c : lo));
-  const far =
-    nearest(cands, centre, centre.topRow, lim.nearestLimitPx) ??
-    cands.reduce((hi, c) => (rowAtMid(c) < rowAtMid(hi) ? c : hi));
-  if (!(rowAtMid(near) - rowAtMid(far) >= lim.minServiceGapPx)) return giveUp('service-lines-too-close');
-  const farPts = serviceLineEnds(m, m.paint, far, centre);
-  if (!farPts) return giveUp('meeting-point-outside');
-  const nearPts = serviceLineEnds(m, m.white, near, centre);
-  if (!nearPts) return giveUp('meeting-point-outside');
-  return { result: rateSixPoints([...farPts, ...nearPts], lim) };
+  const readings: CourtReading[] = [];
+  let reason: GiveUpReason = 'service-lines-too-close';
+  for (const centre of centres) {
+    const rows = centreRows(m, cands, centre);
+    // Each line's ends along this centre line, walked once for all its pairs.
+    const ends = cands.map((c) => lazy(() => serviceLineEnds(m, m.paint, c, centre)));
+    for (const [fi, far] of cands.entries()) {
+      for (const [ni, near] of cands.entries()) {
+        if (!(rowAtMid(near) - rowAtMid(far) >= lim.minServiceGapPx)) continue;
+        const farPts = ends[fi]!();
+        const nearPts = farPts && ends[ni]!();
+        if (!farPts || !nearPts) {
+          reason = 'meeting-point-outside';
+          continue;
+        }
+        const rated = onSideLines(
+          m,
+          far,
+          near,
+          [...farPts, ...nearPts],
+          rateSixPoints([...farPts, ...nearPts], lim),
+        );
+        const { cover, overshoot } = centreSupport(rows, farPts[2]!.y, nearPts[2]!.y, lim.bandHalfRows);
+        const [fl, fr, nl, nr] = rated.points as [Pt, Pt, Pt, Pt];
+        const sides = Math.min(sideSupport(m, fl, nl, 1), sideSupport(m, fr, nr, -1));
+        const support = cover * (1 - overshoot) * sides;
+        const confidence = rated.confidence * supportFactor(support);
+        readings.push({
+          result: { ...rated, confidence, found: confidence >= FOUND_CONFIDENCE },
+          centre,
+          far,
+          near,
+          pointsRating: rated.confidence,
+          cover,
+          overshoot,
+          sides,
+          support,
+        });
+      }
+    }
+  }
+  return readings.length > 0 ? { readings } : { reason };
+}
+
+/**
+ * Moves the ends onto the floor's edges fitted along each side between the
+ * ends of a first rating, and rates the six points again; keeps the first
+ * rating where a side shows no edge to fit.
+ */
+function onSideLines(
+  m: CourtMasks,
+  far: LineCandidate,
+  near: LineCandidate,
+  six: readonly Pt[],
+  first: AutoCourt,
+): AutoCourt {
+  const [fl, fr, nl, nr] = first.points as [Pt, Pt, Pt, Pt];
+  const skip = m.limits.maxLineThickPx + 2;
+  const left = fitSideLine(m, fl, nl, 1, skip);
+  const right = fitSideLine(m, fr, nr, -1, skip);
+  if (!left && !right) return first;
+  const pts = [...six];
+  if (left) {
+    pts[0] = crossSide(far, left);
+    pts[3] = crossSide(near, left);
+  }
+  if (right) {
+    pts[1] = crossSide(far, right);
+    pts[4] = crossSide(near, right);
+  }
+  return rateSixPoints(pts, m.limits);
+}
+
+/** Support from which a reading keeps its full rating, and below which it has none. */
+const FULL_SUPPORT = 0.6;
+const NO_SUPPORT = 0.2;
+
+function supportFactor(support: number): number {
+  return Math.max(0, Math.min(1, (support - NO_SUPPORT) / (FULL_SUPPORT - NO_SUPPORT)));
+}
+
+/** A value computed on first use only. */
+function lazy<T>(f: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = f();
+      done = true;
+    }
+    return value;
+  };
 }
 
 function giveUp(reason: GiveUpReason): TracedDetection {

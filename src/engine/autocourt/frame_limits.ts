@@ -6,6 +6,14 @@ import { roundHalfAway } from '../round.ts';
 export interface FrameLimits {
   readonly width: number;
   readonly height: number;
+  /**
+   * The height the court is measured against: the frame's own in landscape;
+   * in portrait that of a landscape frame of the same width, since the court
+   * fills the width either way and the extra rows show only surroundings.
+   */
+  readonly courtRows: number;
+  /** Thickest painted line in pixels (the near service line seen from close by); thicker paint is not a line. */
+  readonly maxLineThickPx: number;
   /** Central area whose saturated hues vote for the floor colour: columns and rows [from, to). */
   readonly histColFrom: number;
   readonly histColTo: number;
@@ -25,13 +33,9 @@ export interface FrameLimits {
   readonly minRowPaintPx: number;
   /** Rows gathered on either side of a candidate row; also how near a pixel must be to a line. */
   readonly bandHalfRows: number;
-  /** Columns [from, to) searched for the centre column. */
+  /** Columns [from, to) whose strokes vote for the centre line. */
   readonly centreSearchFrom: number;
   readonly centreSearchTo: number;
-  /** Half width of the column-count smoothing for the centre column. */
-  readonly centreSmoothHalfPx: number;
-  /** Half width of the column band gathered around the centre column. */
-  readonly centreBandHalfPx: number;
   /** Columns a walk may go without floor beside the line. */
   readonly floorTolerancePx: number;
   /** Columns a walk may go without paint on the line. */
@@ -40,8 +44,6 @@ export interface FrameLimits {
   readonly minCandidateSpanPx: number;
   /** Gap in rows that ends the centre line's upward run. */
   readonly centreTopGapRows: number;
-  /** A candidate is the service line at a centre-line end only when it passes closer than this. */
-  readonly nearestLimitPx: number;
   /** The near service line must lie at least this far below the far one at mid-frame. */
   readonly minServiceGapPx: number;
   /** Reprojection error up to which the rating is full (up to half of it) or partial. */
@@ -50,32 +52,37 @@ export interface FrameLimits {
   readonly repairLimitPx: number;
 }
 
+/** Height over width of the landscape frame a portrait frame is measured as. */
+const LANDSCAPE_ASPECT = 9 / 16;
+/** Thickest line as a share of the width. */
+const MAX_LINE_THICK_SHARE = 0.006;
+
 export function frameLimits(width: number, height: number): FrameLimits {
   const k = Math.max(Math.trunc(width / 120) | 1, 15);
+  const rows = height > width ? Math.round(width * LANDSCAPE_ASPECT) : height;
   return {
     width,
     height,
+    courtRows: rows,
+    maxLineThickPx: Math.max(3, Math.ceil(MAX_LINE_THICK_SHARE * width)),
     histColFrom: Math.floor(0.3 * width),
     histColTo: Math.floor(0.7 * width),
     histRowFrom: Math.floor(0.45 * height),
     histRowTo: Math.floor(0.85 * height),
     minFloorPx: 0.03 * width * height,
     rowFloorMinPx: 0.05 * width,
-    floorGapRows: Math.max(Math.trunc(height / 40), 12),
-    extentSpreadRows: Math.max(Math.trunc(height / 80), 4),
+    floorGapRows: Math.max(Math.trunc(rows / 40), 12),
+    extentSpreadRows: Math.max(Math.trunc(rows / 80), 4),
     windowHalfPx: k >> 1,
     minRowPaintPx: 0.05 * width,
-    bandHalfRows: Math.max(Math.trunc(height / 80), 4),
+    bandHalfRows: Math.max(Math.trunc(rows / 80), 4),
     centreSearchFrom: Math.floor(0.25 * width),
     centreSearchTo: Math.floor(0.75 * width),
-    centreSmoothHalfPx: Math.max(Math.trunc(width / 100), 3),
-    centreBandHalfPx: Math.max(Math.trunc(width / 50), 6),
     floorTolerancePx: Math.max(Math.trunc(width / 30), 10),
     paintTolerancePx: Math.max(Math.trunc(width / 15), 8),
     minCandidateSpanPx: 0.15 * width,
-    centreTopGapRows: Math.max(roundHalfAway(0.045 * height), 8),
-    nearestLimitPx: 0.04 * height,
-    minServiceGapPx: 0.12 * height,
+    centreTopGapRows: Math.max(roundHalfAway(0.045 * rows), 8),
+    minServiceGapPx: 0.12 * rows,
     errorLimitPx: 0.004 * width,
     repairLimitPx: 0.003 * width,
   };

@@ -1,7 +1,10 @@
-// Nearly horizontal painted lines: bands of rows around the rows richest in
-// paint, each fitted with a straight line.
+// Nearly horizontal painted lines: bands of sheared rows around the rows
+// richest in thin paint, each fitted with a straight line. The rows are
+// sheared along the slope of the court's lines across the picture, so that a
+// rolled camera's slanted lines gather as well as level ones.
 import type { CourtMasks } from './court_masks.ts';
-import { lineFromSums } from './fit_line.ts';
+import { lineFromSums, type LineFit } from './fit_line.ts';
+import { shearedRows } from './sheared_rows.ts';
 
 /** A line y = a · x + b in frame pixels, fitted to n paint pixels. */
 export interface LineCandidate {
@@ -10,55 +13,114 @@ export interface LineCandidate {
   readonly n: number;
 }
 
-export const MAX_CANDIDATES = 9;
+export const MAX_CANDIDATES = 16;
 /** Rows (and bands) with less paint than this share of the richest row are ignored. */
 const MIN_PAINT_SHARE = 0.06;
 /** Steeper lines are not service lines seen from behind the court. */
 const MAX_SLOPE = 0.12;
+/** Refits that narrow a band's fit down to the paint of the line itself. */
+const REFITS = 2;
 
-/** Up to nine candidates in the order found (richest row first). */
+/** Up to nine candidates in the order found (richest sheared row first). */
 export function lineCandidates(m: CourtMasks): LineCandidate[] {
-  const { height, bandHalfRows: bh, minCandidateSpanPx } = m.limits;
-  const { rowPaint, paintX, paintRowStart } = m;
-  const minCount = MIN_PAINT_SHARE * m.maxRowPaint;
+  const { width, height, bandHalfRows: bh, minCandidateSpanPx, maxLineThickPx } = m.limits;
+  const px = m.thin.across;
+  const rows = shearedRows(px, m.shear, width, height);
+  const { counts, offset, slope } = rows;
+  const byRow = pixelsBySheared(px.x, px.rowStart, height, counts, offset, slope, width);
+  const minCount = MIN_PAINT_SHARE * rows.max;
   // Stable sort: equal counts keep the upper row first.
-  const order = Array.from({ length: height }, (_, i) => i).sort(
-    (p, q) => rowPaint[q]! - rowPaint[p]! || p - q,
+  const order = Array.from({ length: counts.length }, (_, i) => i).sort(
+    (p, q) => counts[q]! - counts[p]! || p - q,
   );
-  const used = new Uint8Array(height);
+  const used = new Uint8Array(counts.length);
   const out: LineCandidate[] = [];
+  const refitHalf = maxLineThickPx / 2 + 1.5;
   for (const t of order) {
-    if (rowPaint[t]! < minCount) break;
+    if (counts[t]! < minCount) break;
     if (used[t] === 1) continue;
-    const y0 = Math.max(t - bh, 0);
-    const y1 = Math.min(t + bh + 1, height);
-    used.fill(1, y0, y1);
-    let n = 0;
-    let sx = 0;
-    let sy = 0;
-    let sxy = 0;
-    let sxx = 0;
+    const r0 = Math.max(t - bh, 0);
+    const r1 = Math.min(t + bh + 1, counts.length);
+    used.fill(1, r0, r1);
+    const from = byRow.start[r0]!;
+    const to = byRow.start[r1]!;
+    const n = to - from;
+    if (n < minCount) continue;
     let minX = Infinity;
     let maxX = -Infinity;
-    for (let y = y0; y < y1; y++) {
-      for (let k = paintRowStart[y]!; k < paintRowStart[y + 1]!; k++) {
-        const x = paintX[k]!;
-        n++;
-        sx += x;
-        sy += y;
-        sxy += x * y;
-        sxx += x * x;
-        if (x < minX) minX = x;
-        if (x > maxX) maxX = x;
-      }
+    for (let k = from; k < to; k++) {
+      const x = byRow.x[k]!;
+      if (x < minX) minX = x;
+      if (x > maxX) maxX = x;
     }
-    if (n < minCount) continue;
-    const fit = lineFromSums(n, sx, sy, sxy, sxx);
+    let fit = fitRange(byRow, from, to, undefined, 0);
+    for (let i = 0; i < REFITS; i++) fit = fitRange(byRow, from, to, fit, refitHalf);
     if (Math.abs(fit.slope) > MAX_SLOPE || maxX - minX < minCandidateSpanPx) continue;
     out.push({ a: fit.slope, b: fit.intercept, n });
     if (out.length === MAX_CANDIDATES) break;
   }
   return out;
+}
+
+interface PixelsBySheared {
+  readonly x: Int32Array;
+  readonly y: Int32Array;
+  /** Pixels of sheared row r are start[r] … start[r + 1] − 1. */
+  readonly start: Int32Array;
+}
+
+/** The pixels sorted by sheared row (a counting sort), each with its x and y. */
+function pixelsBySheared(
+  xs: Int32Array,
+  rowStart: Int32Array,
+  height: number,
+  counts: Int32Array,
+  offset: number,
+  slope: number,
+  width: number,
+): PixelsBySheared {
+  const start = new Int32Array(counts.length + 1);
+  for (let r = 0; r < counts.length; r++) start[r + 1] = start[r]! + counts[r]!;
+  const fill = start.slice(0, counts.length);
+  const x = new Int32Array(xs.length);
+  const y = new Int32Array(xs.length);
+  const half = width / 2;
+  for (let row = 0; row < height; row++) {
+    for (let k = rowStart[row]!; k < rowStart[row + 1]!; k++) {
+      const r = Math.round(row - slope * (xs[k]! - half)) + offset;
+      const at = fill[r]!++;
+      x[at] = xs[k]!;
+      y[at] = row;
+    }
+  }
+  return { x, y, start };
+}
+
+/** Least squares over pixels from … to − 1; with a previous fit only those within `halfPx` of it (the previous fit when fewer than two are). */
+function fitRange(
+  p: PixelsBySheared,
+  from: number,
+  to: number,
+  prev: LineFit | undefined,
+  halfPx: number,
+): LineFit {
+  let n = 0;
+  let sx = 0;
+  let sy = 0;
+  let sxy = 0;
+  let sxx = 0;
+  for (let k = from; k < to; k++) {
+    const x = p.x[k]!;
+    const y = p.y[k]!;
+    if (prev && Math.abs(prev.slope * x + prev.intercept - y) > halfPx) continue;
+    n++;
+    sx += x;
+    sy += y;
+    sxy += x * y;
+    sxx += x * x;
+  }
+  if (prev && n < 2) return prev;
+  return lineFromSums(n, sx, sy, sxy, sxx);
 }
 
 /** Whether pixel (x, y) lies within the band of any candidate. */

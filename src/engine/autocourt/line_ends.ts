@@ -19,39 +19,102 @@ export function paintAt(mask: Uint8Array, lim: FrameLimits, x: number, y: number
   return mask[i - lim.width] === 1 || mask[i] === 1 || mask[i + lim.width] === 1;
 }
 
-/** Whether floor lies 3 to 6 rows above or below (x, y). */
-export function floorBeside(floor: Uint8Array, lim: FrameLimits, x: number, y: number): boolean {
+/** Mean brightness of the bare floor pixels (floor, not paint) 3 to 6 rows above and below (x, y); −1 without one. */
+export function floorBrightnessBeside(m: WalkMasks, x: number, y: number): number {
+  const { width, height } = m.limits;
+  let sum = 0;
+  let n = 0;
   for (const off of FLOOR_OFFSETS) {
     const r = roundHalfAway(y + off);
-    if (r >= 0 && r < lim.height && floor[x + r * lim.width] === 1) return true;
+    if (r < 0 || r >= height) continue;
+    const i = x + r * width;
+    if (m.floor[i] === 1 && m.paint[i] !== 1) {
+      sum += m.val[i]!;
+      n++;
+    }
   }
-  return false;
+  return n > 0 ? sum / n : -1;
 }
+
+/** Floor beside the line counts only while at least this share as bright as the floor walked so far. */
+const BRIGHT_SHARE = 0.85;
+/** Weight of each new column in the running brightness of the floor walked. */
+const BRIGHTNESS_WEIGHT = 1 / 16;
+/** Columns of floor whose median brightness starts the running brightness; until then any floor counts. */
+const WARM_UP_COLUMNS = 8;
+
+type WalkMasks = Pick<CourtMasks, 'floor' | 'paint' | 'val' | 'limits'>;
 
 /**
  * Walks along the line from column x0 one column at a time in `direction`
  * (−1 or +1) until the floor beside it or the paint on it has been missing for
  * more than its tolerance; returns the last column that still had both,
- * taken as the nearer of the last floor and last paint columns.
+ * taken as the nearer of the last floor and last paint columns. Floor counts
+ * only while about as bright as the floor walked so far: the floor mirrored in
+ * a side wall's glass has the floor's colour but is darker, and the line's
+ * reflection runs on in it.
  */
-export function walk(
-  mask: Uint8Array,
-  floor: Uint8Array,
-  lim: FrameLimits,
-  line: Line,
-  x0: number,
-  direction: -1 | 1,
-): number {
+export function walk(m: WalkMasks, mask: Uint8Array, line: Line, x0: number, direction: -1 | 1): number {
+  const lim = m.limits;
   let lastFloor = x0;
   let lastPaint = x0;
+  let ref = -1;
+  const warmUp: number[] = [];
+  const bright = (x: number, y: number): number => {
+    const v = floorBrightnessBeside(m, x, y);
+    return v >= 0 && (ref < 0 || v >= BRIGHT_SHARE * ref) ? v : -1;
+  };
   for (let x = x0; x >= 0 && x < lim.width; x += direction) {
     const y = line.a * x + line.b;
-    if (floorBeside(floor, lim, x, y)) lastFloor = x;
+    const v = bright(x, y);
+    if (v >= 0) {
+      lastFloor = x;
+      // Only floor about as bright as the reference moves it: a red shirt on a
+      // terracotta floor has the floor's hue but is brighter, and must not
+      // raise the reference above the floor that follows.
+      if (ref >= 0) {
+        if (v <= ref / BRIGHT_SHARE) ref += (v - ref) * BRIGHTNESS_WEIGHT;
+      } else if (warmUp.push(v) === WARM_UP_COLUMNS)
+        ref = warmUp.sort((p, q) => p - q)[WARM_UP_COLUMNS >> 1]!;
+    }
     if (paintAt(mask, lim, x, y)) lastPaint = x;
-    if (Math.abs(x - lastFloor) > lim.floorTolerancePx || Math.abs(x - lastPaint) > lim.paintTolerancePx)
-      break;
+    if (Math.abs(x - lastFloor) <= lim.floorTolerancePx && Math.abs(x - lastPaint) <= lim.paintTolerancePx)
+      continue;
+    // Out of floor or paint: a player or a post in front of the line, when
+    // both come back together a little further on.
+    const resumed = resumption(m, mask, line, x, direction, bright);
+    if (resumed === undefined) break;
+    x = resumed - direction;
+    lastFloor = resumed;
+    lastPaint = resumed;
   }
   return direction < 0 ? Math.max(lastFloor, lastPaint) : Math.min(lastFloor, lastPaint);
+}
+
+/** How far past a stop a walk looks for the line to come back, as a share of the width. */
+const BRIDGE_SHARE = 0.08;
+/** Columns in a row with bright floor beside and paint on the line that count as the line come back. */
+const RESUME_COLUMNS = 8;
+
+/** The first column of a run of columns beyond x with both bright floor beside the line and paint on it, or nothing. */
+function resumption(
+  m: WalkMasks,
+  mask: Uint8Array,
+  line: Line,
+  x: number,
+  direction: -1 | 1,
+  bright: (x: number, y: number) => number,
+): number | undefined {
+  const lim = m.limits;
+  const to = x + direction * Math.round(BRIDGE_SHARE * lim.width);
+  let run = 0;
+  for (let xx = x + direction; xx >= 0 && xx < lim.width && xx !== to; xx += direction) {
+    const y = line.a * xx + line.b;
+    if (bright(xx, y) >= 0 && paintAt(mask, lim, xx, y)) {
+      if (++run === RESUME_COLUMNS) return xx - direction * (RESUME_COLUMNS - 1);
+    } else run = 0;
+  }
+  return undefined;
 }
 
 /** Where the service line y = a x + b meets the centre line x = p y + q; non-finite for parallel lines. */
@@ -71,7 +134,7 @@ export function serviceLineEnds(
   // Written so that a non-finite meeting point (parallel lines) also gives up.
   if (!(t.x >= 0 && t.x < m.limits.width)) return undefined;
   const x0 = roundHalfAway(t.x);
-  const xL = walk(mask, m.floor, m.limits, line, x0, -1);
-  const xR = walk(mask, m.floor, m.limits, line, x0, 1);
+  const xL = walk(m, mask, line, x0, -1);
+  const xR = walk(m, mask, line, x0, 1);
   return [new Pt(xL, line.a * xL + line.b), new Pt(xR, line.a * xR + line.b), new Pt(t.x, t.y)];
 }

@@ -1,11 +1,15 @@
 // Line paint on the floor: white (much less saturated than the floor and at
-// least as bright), or a floor-coloured pixel that is paler and brighter than
+// least as bright), or a floor-coloured pixel that is paler and whiter than
 // the floor around it, which catches lines thinner than a pixel that only tint
-// the floor (the far service line seen from a low camera).
+// the floor (the far service line seen from a low camera). Whiter means a
+// larger smallest channel: white paint lifts the floor's weak channels, while
+// the strong one, the HSV value, cannot rise on a floor that is already bright;
+// it must not fall either, or the pixel is floor mixed with a darker
+// surround (the court's edge) rather than with white.
 import type { FloorMask } from './floor_mask.ts';
 import type { FrameLimits } from './frame_limits.ts';
 import type { HsvPlanes } from './hsv_planes.ts';
-import { floorIntegrals } from './integral_image.ts';
+import { FloorWindow } from './floor_window.ts';
 
 /** White test: saturation below this share of the floor's. */
 const WHITE_SAT_SHARE = 0.55;
@@ -13,8 +17,10 @@ const WHITE_SAT_SHARE = 0.55;
 const WHITE_VAL_MARGIN = 5;
 /** Contrast test: the surrounding floor's saturation exceeds the pixel's by more than this share of the floor's. */
 const CONTRAST_SAT_SHARE = 0.2;
-/** Contrast test: the pixel's value exceeds the surrounding floor's by more than this. */
-const CONTRAST_VAL_MARGIN = 8;
+/** Contrast test: the pixel's smallest channel exceeds the surrounding floor's by more than this. */
+const CONTRAST_LOW_MARGIN = 8;
+/** Contrast test: the pixel's value is at most this far below the surrounding floor's. */
+const CONTRAST_VAL_SLACK = 4;
 /**
  * Contrast test: the window must be at least this share floor. Window means
  * are taken over floor pixels only, so that the dark surround at the court's
@@ -41,8 +47,8 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   const { width, height, windowHalfPx: g } = lim;
   const { sat, val } = hsv;
   const fm = floor.mask;
-  const ii = floorIntegrals(sat, val, fm, width, height);
-  const stride = width + 1;
+  const low = hsv.low ?? lowChannel(sat, val);
+  const win = new FloorWindow(fm, sat, val, low, width, height, g);
   const paint = new Uint8Array(width * height);
   const white = new Uint8Array(width * height);
   const rowPaint = new Int32Array(height);
@@ -53,6 +59,14 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   const whiteSatBelow = WHITE_SAT_SHARE * floor.meanSat;
   const whiteValFrom = floor.meanVal - WHITE_VAL_MARGIN;
   const contrastSat = CONTRAST_SAT_SHARE * floor.meanSat;
+  // Window columns of every x, clipped at the frame's edges.
+  const wx0s = new Int32Array(width);
+  const wx1s = new Int32Array(width);
+  for (let x = 0; x < width; x++) {
+    wx0s[x] = Math.max(x - g, 0);
+    wx1s[x] = Math.min(x + g + 1, width);
+  }
+  const { sat: winSat, val: winVal, low: winLow, count: winCount } = win;
   for (let y = 0; y < height; y++) {
     paintRowStart[y] = nPaint;
     const xFrom = floor.left[y]!;
@@ -60,8 +74,9 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     const xTo = floor.right[y]!;
     const wy0 = Math.max(y - g, 0);
     const wy1 = Math.min(y + g + 1, height);
-    const r0 = wy0 * stride;
-    const r1 = wy1 * stride;
+    win.moveTo(y);
+    win.sumAcross(wx0s[xFrom]!, wx1s[xTo]!);
+    const minShare = CONTRAST_MIN_FLOOR_SHARE * (wy1 - wy0);
     const row = y * width;
     let count = 0;
     if (nPaint + (xTo - xFrom + 1) > paintX.length) {
@@ -72,22 +87,19 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     for (let x = xFrom; x <= xTo; x++) {
       const i = row + x;
       const s = sat[i]!;
-      const v = val[i]!;
       let isPaint = false;
-      if (s < whiteSatBelow && v >= whiteValFrom) {
+      if (s < whiteSatBelow && val[i]! >= whiteValFrom) {
         white[i] = 1;
         isPaint = true;
       } else if (fm[i] === 1) {
-        const wx0 = Math.max(x - g, 0);
-        const wx1 = Math.min(x + g + 1, width);
-        const n = ii.count[r1 + wx1]! - ii.count[r0 + wx1]! - ii.count[r1 + wx0]! + ii.count[r0 + wx0]!;
-        if (n >= CONTRAST_MIN_FLOOR_SHARE * (wy1 - wy0) * (wx1 - wx0)) {
-          const meanSat = (ii.sat[r1 + wx1]! - ii.sat[r0 + wx1]! - ii.sat[r1 + wx0]! + ii.sat[r0 + wx0]!) / n;
-          if (meanSat - s > contrastSat) {
-            const meanVal =
-              (ii.val[r1 + wx1]! - ii.val[r0 + wx1]! - ii.val[r1 + wx0]! + ii.val[r0 + wx0]!) / n;
-            isPaint = v > meanVal + CONTRAST_VAL_MARGIN;
-          }
+        const a = wx0s[x]!;
+        const b = wx1s[x]!;
+        const n = winCount[b]! - winCount[a]!;
+        // Sums instead of means, so that the common case (plain floor) needs no division.
+        if (n >= minShare * (b - a) && winSat[b]! - winSat[a]! > (s + contrastSat) * n) {
+          isPaint =
+            low[i]! * n > winLow[b]! - winLow[a]! + CONTRAST_LOW_MARGIN * n &&
+            val[i]! * n >= winVal[b]! - winVal[a]! - CONTRAST_VAL_SLACK * n;
         }
       }
       if (isPaint) {
@@ -101,4 +113,14 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   }
   paintRowStart[height] = nPaint;
   return { paint, white, rowPaint, maxRowPaint, paintX: paintX.subarray(0, nPaint), paintRowStart };
+}
+
+/** The smallest of each pixel's three channels, value − value · saturation / 255, to the nearest integer. */
+function lowChannel(sat: Uint8Array, val: Uint8Array): Uint8Array {
+  const low = new Uint8Array(val.length);
+  for (let i = 0; i < val.length; i++) {
+    const v = val[i]!;
+    low[i] = v - (((sat[i]! * v + 127) / 255) | 0);
+  }
+  return low;
 }

@@ -66,7 +66,8 @@ export function buildSeries(frames: readonly FrameResult[]): Map<number, Series>
 /**
  * Fills runs of missing positions between two measured frames by linear
  * interpolation in time, when the gap lasts at most `MAX_FILL_GAP_S` and the
- * camera was on at every frame from one end to the other. Returns new lists.
+ * camera was on at every frame from one end to the other, and the gap's end
+ * is later than its start. Returns new lists.
  */
 export function _interpolate(
   times: readonly number[],
@@ -86,14 +87,18 @@ export function _interpolate(
     if (e - b <= 1) continue;
     const tb = times[b]!;
     const span = times[e]! - tb;
-    if (span > MAX_FILL_GAP_S) continue;
+    // A gap without a forward span (equal or out-of-order times at its ends)
+    // has no fraction to place its frames at; it stays a gap rather than
+    // becoming NaN points marked valid.
+    if (!(span > 0) || span > MAX_FILL_GAP_S) continue;
     let camOk = true;
     for (let j = b; j <= e; j++) camOk &&= cameraOk[j]!;
     if (!camOk) continue;
     const pb = points[b]!;
     const pe = points[e]!;
     for (let j = b + 1; j < e; j++) {
-      const f = (times[j]! - tb) / span;
+      // Held to the gap, so a frame time outside its ends cannot throw a point past them.
+      const f = Math.min(1, Math.max(0, (times[j]! - tb) / span));
       outP[j] = new Pt(pb.x + (pe.x - pb.x) * f, pb.y + (pe.y - pb.y) * f);
       outV[j] = true;
     }

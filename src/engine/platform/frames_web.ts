@@ -1,6 +1,9 @@
-// The frames channel in the browser: a <video> element seeked to each sample
-// time, drawn at most 1280 wide on an OffscreenCanvas and converted to BGR.
+// The frames channel in the browser: WebCodecs where the browser decodes the
+// file's codec (frames_codecs.ts), otherwise a <video> element seeked to each
+// sample time; either way drawn at most 1280 wide on an OffscreenCanvas and
+// converted to BGR.
 import { bgrFromCamera } from '../camera_frames.ts';
+import type { CodecsVideo } from './frames_codecs.ts';
 import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../video_frames.ts';
 
 /** Seek target far past any real end; makes the browser work out the length of a file that does not state it. */
@@ -30,12 +33,25 @@ interface OpenVideo {
   path: string;
 }
 
-export function webFramesChannel(doc: Document = document): WebFramesChannel {
+/** True where the browser can decode video with WebCodecs. */
+function codecsAvailable(): boolean {
+  return typeof VideoDecoder === 'function' && typeof OffscreenCanvas === 'function';
+}
+
+export interface WebFramesOptions {
+  /** Decode with WebCodecs where possible (default); false always seeks a <video>. */
+  codecs?: boolean;
+}
+
+export function webFramesChannel(doc: Document = document, opts: WebFramesOptions = {}): WebFramesChannel {
   const files = new Map<string, Blob>();
   let nextFile = 0;
   let open: OpenVideo | undefined;
+  let decoded: CodecsVideo | undefined;
 
   const close = (): void => {
+    decoded?.close();
+    decoded = undefined;
     if (!open) return;
     open.video.removeAttribute('src');
     open.video.load();
@@ -57,6 +73,12 @@ export function webFramesChannel(doc: Document = document): WebFramesChannel {
       close();
       if (!(args.fps > 0)) throw new RangeError(`frames per second must be positive, got ${args.fps}`);
       const blob = files.get(args.path);
+      if (blob && (opts.codecs ?? true) && codecsAvailable()) {
+        // Loaded on first use: the demuxer is the largest part of the app's code.
+        const { openCodecsVideo } = await import('./frames_codecs.ts');
+        decoded = await openCodecsVideo(blob, args, args.path);
+        if (decoded) return decoded.info;
+      }
       const objectUrl = blob ? URL.createObjectURL(blob) : undefined;
       const video = doc.createElement('video');
       video.muted = true;
@@ -97,6 +119,7 @@ export function webFramesChannel(doc: Document = document): WebFramesChannel {
       }
     },
     async next() {
+      if (decoded) return decoded.next();
       const o = open;
       if (!o) throw new Error('no video is open');
       const tS = o.startS + o.index / o.fps;

@@ -4,6 +4,7 @@
 import type { InferenceSession, Tensor } from 'onnxruntime-common';
 import { DET_SIZE, POSE_H, POSE_W, SIMCC_X_BINS, SIMCC_Y_BINS } from '../models.ts';
 import type { DetOut, Infer, PoseOut } from '../models.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../model_files.ts';
 
 /** The part of an ONNX Runtime package this backend uses. */
 export interface OrtModule {
@@ -18,9 +19,18 @@ type Shape = readonly (number | string)[];
 const INPUT_NAME = 'input';
 const MIN_KEYPOINTS = 17;
 
+/**
+ * A model file that cannot serve as the network it is meant to be. The
+ * message starts with the file's name ("yolox_m.onnx: detector: …"), since
+ * that is what the user has to replace.
+ */
 export class ModelContractError extends Error {
   override name = 'ModelContractError';
 }
+
+/** How a model is named in messages: its asset file, then its role. */
+const DETECTOR = `${DETECTOR_FILE}: detector`;
+const POSE = `${POSE_FILE}: pose estimator`;
 
 /** Creates both sessions from model bytes held in memory (detector first) and checks their contracts. */
 export async function createOrtInfer(
@@ -29,11 +39,11 @@ export async function createOrtInfer(
   poseBytes: Uint8Array,
   options: InferenceSession.SessionOptions,
 ): Promise<Infer> {
-  const det = await createSession(ort, 'detector', detBytes, options);
+  const det = await createSession(ort, DETECTOR, detBytes, options);
   let pose: InferenceSession | undefined;
   try {
     checkDetector(det);
-    pose = await createSession(ort, 'pose estimator', poseBytes, options);
+    pose = await createSession(ort, POSE, poseBytes, options);
     checkPose(pose);
   } catch (e) {
     await Promise.all([det.release(), pose?.release()]);
@@ -48,6 +58,7 @@ async function createSession(
   bytes: Uint8Array,
   options: InferenceSession.SessionOptions,
 ): Promise<InferenceSession> {
+  if (bytes.length === 0) throw new ModelContractError(`${what}: the file is empty`);
   try {
     return await ort.InferenceSession.create(bytes, options);
   } catch (e) {
@@ -90,24 +101,24 @@ function checkInput(
 }
 
 function checkDetector(s: InferenceSession): void {
-  checkInput(s, 'detector', [1, 3, DET_SIZE, DET_SIZE], `[1,3,${DET_SIZE},${DET_SIZE}]`);
+  checkInput(s, DETECTOR, [1, 3, DET_SIZE, DET_SIZE], `[1,3,${DET_SIZE},${DET_SIZE}]`);
   const out = shapeOf(s, 'output', 0);
   if (!shapeOk(out, [1, null, 5])) {
     throw new ModelContractError(
-      `detector: first output [1,N,5] expected, found "${s.outputNames[0] ?? ''}" ${fmt(out)}`,
+      `${DETECTOR}: first output [1,N,5] expected, found "${s.outputNames[0] ?? ''}" ${fmt(out)}`,
     );
   }
 }
 
 function checkPose(s: InferenceSession): void {
-  checkInput(s, 'pose estimator', [null, 3, POSE_H, POSE_W], `[B,3,${POSE_H},${POSE_W}]`);
+  checkInput(s, POSE, [null, 3, POSE_H, POSE_W], `[B,3,${POSE_H},${POSE_W}]`);
   const x = shapeOf(s, 'output', 0);
   const y = shapeOf(s, 'output', 1);
   const k = x?.[1];
   const kOk = typeof k !== 'number' || k < 0 || k >= MIN_KEYPOINTS;
   if (!shapeOk(x, [null, null, SIMCC_X_BINS]) || !shapeOk(y, [null, null, SIMCC_Y_BINS]) || !kOk) {
     throw new ModelContractError(
-      `pose estimator: outputs [B,K,${SIMCC_X_BINS}] and [B,K,${SIMCC_Y_BINS}] with K ≥ ${MIN_KEYPOINTS} expected, ` +
+      `${POSE}: outputs [B,K,${SIMCC_X_BINS}] and [B,K,${SIMCC_Y_BINS}] with K ≥ ${MIN_KEYPOINTS} expected, ` +
         `found ${fmt(x)} and ${fmt(y)}`,
     );
   }
@@ -128,7 +139,7 @@ class OrtInfer implements Infer {
 
   async det(tensor: Float32Array, size: number): Promise<DetOut> {
     const input = new this.ort.Tensor('float32', tensor, [1, 3, size, size]);
-    const out = await runNamed(this._det, input, 'detector');
+    const out = await runNamed(this._det, input, DETECTOR);
     try {
       const first = out[this._det.outputNames[0]!]!;
       const count = first.dims[1] ?? 0;
@@ -154,7 +165,7 @@ class OrtInfer implements Infer {
 
   private async poseBatch(batch: Float32Array, b: number, h: number, w: number): Promise<PoseOut> {
     const input = new this.ort.Tensor('float32', batch, [b, 3, h, w]);
-    const out = await runNamed(this._pose, input, 'pose estimator');
+    const out = await runNamed(this._pose, input, POSE);
     try {
       const x = out[this._pose.outputNames[0]!]!;
       const y = out[this._pose.outputNames[1]!]!;

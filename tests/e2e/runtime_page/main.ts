@@ -10,23 +10,27 @@ import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { MatchStore } from '../../../src/data/match_store.ts';
 import { opfsMatchFiles, opfsRoot } from '../../../src/data/platform/store_opfs.ts';
 import { StoredMatch } from '../../../src/data/stored_match.ts';
+import './faults.ts';
 
-async function readVideo(url: string, fps: number) {
+async function readVideo(url: string, fps: number, codecs = true) {
   const revoked: string[] = [];
   const revoke = URL.revokeObjectURL.bind(URL);
   URL.revokeObjectURL = (u: string) => {
     revoked.push(u);
     revoke(u);
   };
-  const channel = webFramesChannel();
+  const channel = webFramesChannel(document, { codecs });
   const path = channel.addFile(await (await fetch(url)).blob());
   const frames = new VideoFrames(channel);
   const opened = await frames.open(path, fps);
   const times: number[] = [];
+  /** Green of the top-left pixel of every frame. */
+  const corner: number[] = [];
   let centre: number[] = [];
   const byteLengths = new Set<number>();
   for (let f = await frames.next(); f; f = await frames.next()) {
     times.push(f.tS);
+    corner.push(f.image.bgr[1]!);
     byteLengths.add(f.image.bgr.length);
     const i = (Math.floor(f.image.height / 2) * f.image.width + Math.floor(f.image.width / 2)) * 3;
     centre = [...f.image.bgr.subarray(i, i + 3)];
@@ -36,6 +40,7 @@ async function readVideo(url: string, fps: number) {
   return {
     opened,
     times,
+    corner,
     centre,
     byteLengths: [...byteLengths],
     revoked: revoked.length,

@@ -222,12 +222,20 @@ describe('paint tests', () => {
       paint: 0,
     },
     {
-      name: 'desaturated, but not 8 brighter than its window',
-      around: [190, 195],
-      px: [150, 200],
+      name: 'desaturated, but its smallest channel not 8 above its window’s',
+      around: [190, 120],
+      px: [150, 90],
       at: [32, 32],
       white: 0,
       paint: 0,
+    },
+    {
+      name: 'on a floor already at full value, a paler pixel of the same value',
+      around: [210, 245],
+      px: [150, 245],
+      at: [32, 32],
+      white: 0,
+      paint: 1,
     },
     {
       name: 'at the corner the window is clipped to 8 × 8',
@@ -238,8 +246,11 @@ describe('paint tests', () => {
       paint: 1,
     },
   ] as const)('$name', ({ around, px, at, white, paint }) => {
-    const m = paintMasks(planes([...around], [...px], [...at]), lim, floorOf(150, 120));
     const i = at[0] + at[1] * 64;
+    const floor = floorOf(150, 120);
+    // A pixel this grey is never of the floor colour, so only the white test applies to it.
+    if (px[0] <= 50) floor.mask[i] = 0;
+    const m = paintMasks(planes([...around], [...px], [...at]), lim, floor);
     expect(m.white[i]).toBe(white);
     expect(m.paint[i]).toBe(paint);
   });

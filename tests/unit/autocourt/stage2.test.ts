@@ -1,25 +1,55 @@
 import { describe, expect, it } from 'vitest';
-import { centreColumn, centreLine, nearest, topEnd } from '../../../src/engine/autocourt/centre_line.ts';
+import { centreLine, centreLines, topEnd } from '../../../src/engine/autocourt/centre_line.ts';
 import { detectFromMasks } from '../../../src/engine/autocourt/detect_court.ts';
 import { frameLimits } from '../../../src/engine/autocourt/frame_limits.ts';
-import { lineCandidates, type LineCandidate } from '../../../src/engine/autocourt/line_candidates.ts';
-import { floorBeside, paintAt, serviceLineEnds, walk } from '../../../src/engine/autocourt/line_ends.ts';
+import { lineCandidates } from '../../../src/engine/autocourt/line_candidates.ts';
+import {
+  floorBrightnessBeside,
+  paintAt,
+  serviceLineEnds,
+  walk,
+} from '../../../src/engine/autocourt/line_ends.ts';
 import { MaskCanvas } from './mask_canvas.ts';
 
 // 640 × 360: band half-height 4, floor tolerance 21, paint tolerance 42,
-// shortest candidate span 96, nearest limit 14.4, service-line gap 43.2.
+// shortest candidate span 96, service-line gap 43.2, thickest line 4.
 const W = 640;
 const H = 360;
 
 describe('horizontal line candidates', () => {
   it.each([
-    { lines: 10, kept: 9 },
-    { lines: 9, kept: 9 },
+    { lines: 17, kept: 16 },
+    { lines: 16, kept: 16 },
     { lines: 2, kept: 2 },
   ])('of $lines qualifying lines $kept are kept', ({ lines, kept }) => {
     const c = new MaskCanvas(W, H);
-    for (let i = 0; i < lines; i++) c.line(0, 20 + 30 * i, 100, 540);
+    for (let i = 0; i < lines; i++) c.line(0, 10 + 20 * i, 100, 540);
     expect(lineCandidates(c.masks())).toHaveLength(kept);
+  });
+
+  // A camera rolled by 2.5° slants every line by 0.044: over 440 columns a
+  // line spreads across 19 rows, more than a band of 9, and no row holds more
+  // than 0.05 W of it; counted along the slope each line is one row again.
+  it('finds slanted lines along their common slope and fits each', () => {
+    const c = new MaskCanvas(W, H);
+    for (const b of [80, 250]) c.line(0.044, b, 100, 540);
+    const m = c.masks();
+    expect(m.maxRowPaint).toBeLessThan(0.05 * W);
+    expect(m.shear).toBeCloseTo(0.044, 2);
+    const cands = lineCandidates(m);
+    expect(cands).toHaveLength(2);
+    for (const k of cands) expect(k.a).toBeCloseTo(0.044, 3);
+    expect(cands.map((k) => Math.round(k.b)).sort((p, q) => p - q)).toEqual([80, 250]);
+  });
+
+  // A white shirt standing on a line adds a blob of paint to its band; only
+  // strokes as thin as a line (here 4 px) are fitted, so the blob does not tilt the fit.
+  it('fits a line through a blob of paint on it without tilting', () => {
+    const c = new MaskCanvas(W, H).line(0, 200, 100, 540);
+    for (let y = 150; y < 205; y++) for (let x = 400; x < 440; x++) c.dot(x, y);
+    const [k] = lineCandidates(c.masks());
+    expect(Math.abs(k!.a * 100 + k!.b - 200)).toBeLessThan(0.5);
+    expect(Math.abs(k!.a * 540 + k!.b - 200)).toBeLessThan(0.5);
   });
 
   // The mark fills rows 100 … 102; only row 100 starts a band (96 … 104), which
@@ -64,28 +94,40 @@ describe('centre line', () => {
     expect(topEnd(rows, 594, lim720.centreTopGapRows)).toBe(top);
   });
 
-  const flat = (b: number): LineCandidate => ({ a: 0, b, n: 100 });
   it.each([
-    { name: 'equal distances: the earlier candidate', cands: [flat(100), flat(120)], y: 110, b: 100 },
-    { name: 'the closer candidate', cands: [flat(100), flat(120)], y: 116, b: 120 },
-    { name: 'just inside the limit of 0.04 H', cands: [flat(100), flat(120)], y: 134, b: 120 },
-    { name: 'beyond the limit: nothing', cands: [flat(100), flat(120)], y: 135, b: undefined },
-    { name: 'measured at the centre column', cands: [flat(95), { a: 0.1, b: 68, n: 9 }], y: 100, b: 68 },
-  ])('nearest: $name', ({ cands, y, b }) => {
-    expect(nearest(cands, { p: 0, q: 320 }, y, frameLimits(W, H).nearestLimitPx)?.b).toBe(b);
+    { name: 'upright', p: 0, q: 320 },
+    { name: 'leaning right', p: 0.3, q: 260 },
+    { name: 'leaning left', p: -0.45, q: 400 },
+  ])('finds a centre line $name with its lean', ({ p, q }) => {
+    const c = new MaskCanvas(W, H).column(p, q, 60, 300);
+    const line = centreLine(c.masks(), []);
+    expect(line?.p).toBeCloseTo(p, 2);
+    expect(Math.abs(line!.p * 180 + line!.q - (p * 180 + q))).toBeLessThan(0.5);
+    expect([line!.topRow, line!.bottomRow]).toEqual([60, 295]);
   });
 
-  it('takes the centre column from the middle half, away from candidate lines', () => {
-    const c = new MaskCanvas(W, H);
-    c.column(0, 150, 0, 300); // outside the middle half
-    c.column(0, 400, 98, 103); // inside a candidate's band
-    c.column(0, 330, 150, 170);
-    c.column(0, 250, 150, 170); // as strong, but later columns lose ties
-    expect(centreColumn(c.masks(), [flat(100)])).toBe(244);
+  // A white shirt has many more paint pixels than the line, but no thin stroke.
+  it('takes the thin stroke, not a wider blob of paint beside it', () => {
+    const c = new MaskCanvas(W, H).column(0, 300, 100, 250);
+    for (let y = 120; y < 240; y++) for (let x = 360; x < 380; x++) c.dot(x, y);
+    const lines = centreLines(c.masks(), []);
+    expect(lines.map((l) => Math.round(l.q))).toEqual([300]);
   });
 
-  it('gives column 0 when no paint qualifies', () => {
-    expect(centreColumn(new MaskCanvas(W, H).column(0, 100, 0, 300).masks(), [])).toBe(0);
+  it('passes over the rows where it crosses another line, however many', () => {
+    const rows = new Uint8Array(720);
+    const crossed = new Uint8Array(720);
+    for (let y = 300; y <= 600; y++) rows[y] = 1;
+    for (let y = 380; y <= 440; y++) {
+      rows[y] = 0;
+      crossed[y] = 1;
+    }
+    expect(topEnd(rows, 594, 32)).toBe(441);
+    expect(topEnd(rows, 594, 32, crossed)).toBe(300);
+  });
+
+  it('gives no centre line without 20 points of thin strokes', () => {
+    expect(centreLines(new MaskCanvas(W, H).column(0, 320, 100, 119).masks(), [])).toEqual([]);
   });
 });
 
@@ -118,12 +160,10 @@ describe('second-stage reasons to give up, in order', () => {
       reason: undefined,
     },
     {
-      name: 'a steep centre line meeting the far line off the frame',
-      draw: (c: MaskCanvas) => {
-        lines(c, 20, 300);
-        for (let y = 180; y <= 220; y++) for (let k = -6; k <= 6; k++) c.dot(-4 * y + 1100 + k, y);
-        return c;
-      },
+      // Leaning by 0.6 from columns 160 … 185 in rows 316 … 359, the centre
+      // line would meet the far line (row 20) at x = −18.
+      name: 'a leaning centre line meeting the far line off the frame',
+      draw: (c: MaskCanvas) => lines(c, 20, 340).column(0.6, -30, 316, 360),
       reason: 'meeting-point-outside',
     },
   ])('$name: $reason', ({ draw, reason }) => {
@@ -156,26 +196,76 @@ describe('line ends', () => {
     { name: 'an unbroken line', o: {}, dir: 1, end: 500 },
     { name: 'an unbroken line, walking left', o: {}, dir: -1, end: 100 },
     { name: 'a paint gap of 42 columns is bridged', o: { paintHole: [340, 381] }, dir: 1, end: 500 },
-    { name: 'a paint gap of 43 columns ends the line', o: { paintHole: [340, 382] }, dir: 1, end: 339 },
-    { name: 'a paint gap of 44 columns, walking left', o: { paintHole: [200, 243] }, dir: -1, end: 244 },
-    { name: 'a floor gap of 21 columns is bridged', o: { floorHole: [340, 360] }, dir: 1, end: 500 },
-    { name: 'a floor gap of 22 columns ends the line', o: { floorHole: [340, 361] }, dir: 1, end: 339 },
+    // A gap beyond a tolerance is bridged when paint and floor come back
+    // together for 8 columns within 0.08 W (51 columns) of the stop: a player
+    // or a post in front of the line.
+    {
+      name: 'a paint gap of 43 columns is bridged when the line comes back',
+      o: { paintHole: [340, 382] },
+      dir: 1,
+      end: 500,
+    },
+    {
+      name: 'a floor gap of 22 columns is bridged when the floor comes back',
+      o: { floorHole: [340, 361] },
+      dir: 1,
+      end: 500,
+    },
+    // Stopped at 382, it looks at 383 … 432: paint back from 425 gives 8 columns, from 426 only 7.
+    { name: 'paint back just within reach', o: { paintHole: [340, 424] }, dir: 1, end: 500 },
+    { name: 'paint back just out of reach ends the line', o: { paintHole: [340, 425] }, dir: 1, end: 339 },
+    { name: 'paint back out of reach, walking left', o: { paintHole: [170, 255] }, dir: -1, end: 256 },
     { name: 'paint running on past the floor ends with the floor', o: { paintTo: 580 }, dir: 1, end: 500 },
     { name: 'floor running on past the paint ends with the paint', o: { floorTo: 580 }, dir: 1, end: 500 },
   ] as const)('$name', ({ o, dir, end }) => {
     const c = scene(o as Parameters<typeof scene>[0]);
-    expect(walk(c.paint, c.floor, lim, line, 300, dir)).toBe(end);
+    expect(walk(c.masks(), c.paint, line, 300, dir)).toBe(end);
   });
 
+  /** Brightness 200 everywhere but over columns from … to − 1. */
+  const brightness = (from: number, to: number, v: number): Uint8Array => {
+    const val = new Uint8Array(W * H).fill(200);
+    for (let y = 0; y < H; y++) val.fill(v, from + y * W, to + y * W);
+    return val;
+  };
   it.each([
-    { name: 'floor only on the line rows', floorRows: [98, 102], y: 100, beside: false },
-    { name: 'floor 3 rows below', floorRows: [103, 103], y: 100, beside: true },
-    { name: 'floor 6 rows above', floorRows: [94, 94], y: 100, beside: true },
-    { name: 'floor 7 rows away', floorRows: [107, 107], y: 100, beside: false },
-    { name: 'offsets round halves away from zero', floorRows: [104, 104], y: 100.5, beside: true },
-  ])('floorBeside: $name', ({ floorRows, y, beside }) => {
-    const c = new MaskCanvas(W, H).fillFloor(0, floorRows[0]!, W, floorRows[1]! + 1);
-    expect(floorBeside(c.floor, lim, 50, y)).toBe(beside);
+    // The floor mirrored in a side wall's glass has the floor's colour but is darker.
+    {
+      name: 'floor darker than 0.85 of the floor walked ends the line',
+      val: brightness(450, W, 165),
+      end: 449,
+    },
+    { name: 'floor a little darker does not', val: brightness(450, W, 175), end: 500 },
+    // A red shirt on a terracotta floor: floor-coloured and brighter.
+    {
+      name: 'a brighter patch on the way does not raise the floor’s brightness',
+      val: brightness(330, 420, 250),
+      end: 500,
+    },
+  ])('$name', ({ val, end }) => {
+    const c = scene({});
+    expect(walk(c.masks(val), c.paint, line, 300, 1)).toBe(end);
+  });
+
+  // Floor of brightness 100 + row in the given rows; a paint pixel in row 104.
+  it.each([
+    { name: 'floor only on the line rows', floorRows: [98, 102], y: 100, brightness: -1 },
+    { name: 'floor 3 rows below', floorRows: [103, 103], y: 100, brightness: 203 },
+    { name: 'floor 6 rows above', floorRows: [94, 94], y: 100, brightness: 194 },
+    { name: 'floor 7 rows away', floorRows: [107, 107], y: 100, brightness: -1 },
+    {
+      name: 'the mean of the floor rows beside',
+      floorRows: [103, 106],
+      y: 100,
+      brightness: (203 + 205 + 206) / 3,
+    },
+    { name: 'offsets round halves away from zero', floorRows: [105, 105], y: 100.5, brightness: 205 },
+  ])('floor brightness beside: $name', ({ floorRows, y, brightness }) => {
+    const c = new MaskCanvas(W, H).fillFloor(0, floorRows[0]!, W, floorRows[1]! + 1).dot(50, 104);
+    const val = new Uint8Array(W * H);
+    for (let r = 0; r < H; r++) val.fill(Math.min(255, 100 + r), r * W, (r + 1) * W);
+    const m = { floor: c.floor, paint: c.paint, val, limits: lim };
+    expect(floorBrightnessBeside(m, 50, y)).toBeCloseTo(brightness, 9);
   });
 
   it.each([
@@ -202,44 +292,55 @@ describe('line ends', () => {
   });
 });
 
-describe('choice of the service lines and their masks', () => {
-  /** Floor everywhere, paint along the given rows over columns 100 … 539, white only where `whiteFrom … whiteTo − 1`. */
-  const scene = (rows: number[], whiteFrom = 100, whiteTo = 540): MaskCanvas => {
-    const c = new MaskCanvas(W, H).fillFloor(0, 0, W, H);
-    for (const y of rows) {
-      c.line(0, y, 100, 540, false);
-      c.line(0, y, whiteFrom, whiteTo);
-    }
+describe('choice of the service lines', () => {
+  /**
+   * A court in perspective: floor between side lines through (200, 100) and
+   * (100, 250) on the left and (440, 100) and (540, 250) on the right, the
+   * service lines in rows 100 and 250 across it, and further lines across
+   * the floor in the given rows.
+   */
+  const court = (rows: number[] = []): MaskCanvas => {
+    const c = new MaskCanvas(W, H);
+    const left = (y: number): number => 200 - ((y - 100) * 100) / 150;
+    const right = (y: number): number => 440 + ((y - 100) * 100) / 150;
+    for (let y = 0; y < H; y++)
+      c.fillFloor(Math.max(0, Math.ceil(left(y))), y, Math.min(W, Math.floor(right(y)) + 1), y + 1);
+    for (const y of [100, 250, ...rows]) c.line(0, y, Math.ceil(left(y)), Math.floor(right(y)) + 1);
     return c;
   };
-
-  it('follows the far line on the paint mask and the near line on the white mask', () => {
-    // White covers only columns 200 … 439 of both lines.
-    const c = scene([100, 250], 200, 440).column(0, 320, 110, 241);
+  const rowsOf = (c: MaskCanvas): number[] => {
     const t = detectFromMasks(c.masks());
     expect(t.reason).toBeUndefined();
-    expect(t.result.repaired).toBe(false);
-    expect(t.result.points.map((p) => [p.x, p.y])).toEqual([
-      [100, 100],
-      [539, 100],
-      [200, 250],
-      [439, 250],
-    ]);
+    return t.result.points.map((p) => p.y);
+  };
+
+  it('puts the ends where the floor stops', () => {
+    const t = detectFromMasks(court().column(0, 320, 110, 241).masks());
+    expect(t.result).toMatchObject({ found: true, repaired: false });
+    const truth = [
+      [200, 100],
+      [440, 100],
+      [100, 250],
+      [540, 250],
+    ];
+    t.result.points.forEach((p, i) => {
+      expect(Math.abs(p.x - truth[i]![0]!)).toBeLessThan(1);
+      expect(p.y).toBeCloseTo(truth[i]![1]!, 6);
+    });
   });
 
-  it('takes the lowest and the highest candidate when none passes near the centre line ends', () => {
-    // Centre points in rows 175 … 275: the candidates nearest its ends (150
-    // and 300) are 25 rows away, beyond 0.04 H = 14.4.
-    const c = scene([60, 150, 300]).column(0, 320, 175, 276);
-    const t = detectFromMasks(c.masks());
-    expect(t.reason).toBeUndefined();
-    expect(t.result.points.map((p) => p.y)).toEqual([60, 60, 300, 300]);
+  it('takes the lines at the centre line’s ends, not one it runs on past', () => {
+    expect(rowsOf(court([40, 170]).column(0, 320, 110, 245))).toEqual([100, 100, 250, 250]);
   });
 
-  it('takes the candidates nearest the centre line ends when they are close enough', () => {
-    const c = scene([60, 150, 300]).column(0, 320, 160, 290);
-    const t = detectFromMasks(c.masks());
-    expect(t.result.points.map((p) => p.y)).toEqual([150, 150, 300, 300]);
+  it('takes the lines at the centre line’s ends, not one it stops short of', () => {
+    expect(rowsOf(court([40, 170]).column(0, 320, 180, 245))).toEqual([170, 170, 250, 250]);
+  });
+
+  // Lettering or a mark on the floor: its strokes end inside the floor, not at its edge.
+  it('rates lines across floor that runs on past their ends as not found', () => {
+    const c = court().column(0, 320, 110, 241).fillFloor(0, 0, W, H);
+    expect(detectFromMasks(c.masks()).result.found).toBe(false);
   });
 
   it.each([

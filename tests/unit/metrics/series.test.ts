@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Pt } from '../../../src/engine/court.ts';
 import { _interpolate, buildSeries, segments } from '../../../src/engine/metrics/series.ts';
+import { computeReport } from '../../../src/engine/metrics/report.ts';
 import { frame } from './fixtures.ts';
 
 describe('buildSeries', () => {
@@ -79,6 +80,18 @@ describe('_interpolate', () => {
       [false, true, true, true],
       undefined,
     ],
+    [
+      'equal times at both ends leave the gap unfilled',
+      [10, 10, 10, 10],
+      [true, true, true, true],
+      undefined,
+    ],
+    [
+      'an end before the start leaves the gap unfilled',
+      [10, 10.2, 10.4, 9.9],
+      [true, true, true, true],
+      undefined,
+    ],
   ])('%s', (_name, t, cam, fractions) => {
     const n = t.length;
     const pts = t.map((_, i) => (i === 0 ? a : i === n - 1 ? b : undefined));
@@ -96,6 +109,26 @@ describe('_interpolate', () => {
       });
     }
     expect(pts[1]).toBeUndefined(); // the input is untouched
+  });
+});
+
+describe('series of frames with repeated times', () => {
+  it('marks no point valid that is not a finite position', () => {
+    // Two measured frames at one time around an unmeasured one, as a source
+    // that repeats a timestamp delivers them; then ordinary frames.
+    const frames = [
+      frame(3, [{ id: 1, x: 1, y: 15 }]),
+      frame(3, [{ id: 1, x: 2, y: 15, seen: false }]),
+      frame(3, [{ id: 1, x: 3, y: 15 }]),
+      ...[3.2, 3.4, 3.6, 3.8, 4.0, 4.2].map((t, i) => frame(t, [{ id: 1, x: 3 + 0.1 * i, y: 15 }])),
+    ];
+    const s = buildSeries(frames).get(1)!;
+    expect(s.valid.slice(0, 3)).toEqual([true, false, true]);
+    s.points.forEach((p, i) => {
+      if (s.valid[i]) expect(Number.isFinite(p!.x) && Number.isFinite(p!.y), `point ${i}`).toBe(true);
+    });
+    const report = computeReport(frames);
+    expect(Number.isFinite(report.players[0]!.distance_m)).toBe(true);
   });
 });
 

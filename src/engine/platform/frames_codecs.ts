@@ -1,0 +1,150 @@
+// Frames of a video file through WebCodecs: the container is read in pieces
+// (no whole-file copy), each packet decoded at most once in time order, and
+// the frame for each sample time drawn at most 1280 wide. About ten times
+// faster than seeking a <video> element, whose every seek decodes again from
+// the previous key frame, and exact: the frame for time t is always the last
+// one that starts at or before t.
+import {
+  BlobSource,
+  Input,
+  MATROSKA,
+  MP4,
+  QTFF,
+  UnsupportedInputFormatError,
+  VideoSampleSink,
+  WEBM,
+  type VideoSample,
+} from 'mediabunny';
+import { bgrFromCamera } from '../camera_frames.ts';
+import type { FramesOpenArgs } from '../video_frames.ts';
+
+/** A sample time this close to the end still gets its frame. */
+const END_EPSILON_S = 1e-6;
+/** A frame stamped this little after a sample time still counts as at it (container time rounding). */
+const STAMP_EPSILON_S = 1e-6;
+
+export interface CodecsVideo {
+  /** The "open" answer. */
+  info: { width: number; height: number; duration: number; sourceWidth: number; sourceHeight: number };
+  /** The next sample's "next" answer, or null after the last. */
+  next(): Promise<{ width: number; height: number; bgr: Uint8Array; t: number } | null>;
+  close(): void;
+}
+
+/**
+ * Opens `blob` for frames at `args.fps`; undefined when its container or
+ * codec is one this path cannot read (the caller then seeks a <video>).
+ * A file that is damaged fails with a message naming `path`.
+ */
+export async function openCodecsVideo(
+  blob: Blob,
+  args: FramesOpenArgs,
+  path: string,
+): Promise<CodecsVideo | undefined> {
+  // The containers phones and browsers record in; others go to the <video> path.
+  const input = new Input({ source: new BlobSource(blob), formats: [MP4, QTFF, WEBM, MATROSKA] });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track || !(await track.canDecode())) {
+      input.dispose();
+      return undefined;
+    }
+    const durationS = await track.computeDuration();
+    const firstS = Math.max(0, await track.getFirstTimestamp());
+    const k = Math.min(1, args.maxWidth / track.displayWidth);
+    const width = Math.floor(track.displayWidth * k);
+    const height = Math.floor(track.displayHeight * k);
+    const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+    if (!ctx) throw new Error('no 2-D canvas available to draw video frames');
+    const pick = new FramePicker(new VideoSampleSink(track).samples(firstS));
+    const times = sampleTimes(args.start, args.fps, durationS);
+    return {
+      info: {
+        width,
+        height,
+        duration: durationS,
+        sourceWidth: track.displayWidth,
+        sourceHeight: track.displayHeight,
+      },
+      async next() {
+        const t = times.next();
+        if (t.done) return null;
+        let sample: VideoSample | undefined;
+        try {
+          sample = await pick.at(t.value);
+        } catch (e) {
+          throw new Error(`cannot decode video "${path}": ${e instanceof Error ? e.message : String(e)}`);
+        }
+        if (!sample) return null;
+        sample.draw(ctx, 0, 0, width, height);
+        const rgba = ctx.getImageData(0, 0, width, height).data;
+        const image = bgrFromCamera({
+          width,
+          height,
+          format: 'rgba8888',
+          planes: [
+            { bytes: new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength), bytesPerRow: width * 4 },
+          ],
+        })!;
+        return { width, height, bgr: image.bgr, t: t.value };
+      },
+      close() {
+        pick.close();
+        input.dispose();
+      },
+    };
+  } catch (e) {
+    input.dispose();
+    if (e instanceof UnsupportedInputFormatError) return undefined;
+    throw new Error(`cannot open video "${path}": ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** start, start + 1/fps, … up to (not onto) the end; a video of no length still gives its first frame. */
+function* sampleTimes(startS: number, fps: number, durationS: number): Generator<number> {
+  for (let i = 0; ; i++) {
+    const t = startS + i / fps;
+    if (i > 0 && t > durationS - END_EPSILON_S) return;
+    yield t;
+  }
+}
+
+/**
+ * The frame for each of a rising series of times, from the video's frames in
+ * presentation order: the last frame that starts at or before the time (the
+ * first frame for a time before it). Decodes every frame once, in order, which
+ * also reads files without an index (browser recordings); holds two frames.
+ */
+class FramePicker {
+  private _current: VideoSample | undefined;
+  private _ahead: VideoSample | undefined;
+  private _ended = false;
+
+  constructor(private readonly _frames: AsyncGenerator<VideoSample, void, unknown>) {}
+
+  /** The frame for `tS`, owned by the picker (valid until the next call); undefined for a video without frames. */
+  async at(tS: number): Promise<VideoSample | undefined> {
+    await this._fill();
+    while (this._ahead && (this._current === undefined || this._ahead.timestamp <= tS + STAMP_EPSILON_S)) {
+      this._current?.close();
+      this._current = this._ahead;
+      this._ahead = undefined;
+      await this._fill();
+    }
+    return this._current;
+  }
+
+  close(): void {
+    this._current?.close();
+    this._ahead?.close();
+    this._current = this._ahead = undefined;
+    void this._frames.return(undefined);
+  }
+
+  private async _fill(): Promise<void> {
+    if (this._ahead || this._ended) return;
+    const r = await this._frames.next();
+    if (r.done) this._ended = true;
+    else this._ahead = r.value;
+  }
+}

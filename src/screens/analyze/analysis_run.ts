@@ -1,0 +1,139 @@
+// One analysis of a video file: frames one by one through the engine worker,
+// the live view updated after each answer, then the finished match stored.
+import { courtForFrames } from '../../engine/calibration_frames.ts';
+import type { Court } from '../../engine/court.ts';
+import type { EngineWorker } from '../../engine/engine_worker.ts';
+import { VideoFrames } from '../../engine/video_frames.ts';
+import { LocalDateTime } from '../../data/local_date_time.ts';
+import { StoredMatch } from '../../data/stored_match.ts';
+import type { ChosenVideo } from '../../services/app_services.ts';
+import type { AnalyzeDeps } from './analyze_deps.ts';
+import type { AnalyzeState } from './analyze_state.ts';
+
+export interface RunInput {
+  video: ChosenVideo;
+  /** The calibration; rescaled when it was marked on a frame of another width. */
+  court: Court;
+  fps: number;
+  /** Time limit; from `recordMinutes` (or the whole video) when absent. */
+  seconds?: number;
+}
+
+/** How the run reaches its page: state changes, and whether the page has been closed. */
+export interface RunSink<P> {
+  update(patch: Partial<AnalyzeState<P>>): void;
+  disposed(): boolean;
+}
+
+/** Milliseconds per analysed frame, by where they went. Worker = send, engine, reply. */
+interface StageTimes {
+  decode: number;
+  worker: number;
+  display: number;
+}
+
+/**
+ * Runs the analysis and stores the match; resolves with its id, or undefined
+ * when it failed (the failure is in the state). A closed page ends the frame
+ * loop early, but what was analysed is still finished and stored; only the
+ * report is not opened. The frame source is closed and the worker stopped in
+ * every outcome.
+ */
+export async function runAnalysis<P>(
+  deps: AnalyzeDeps<P>,
+  input: RunInput,
+  sink: RunSink<P>,
+): Promise<string | undefined> {
+  const minutes = deps.recordMinutes();
+  sink.update({ phase: 'running', status: { kind: 'analysing' } });
+  const frames = new VideoFrames(deps.frames);
+  const shown = new ShownPictures(deps);
+  let worker: EngineWorker | undefined;
+  try {
+    const opened = await frames.open(input.video.path, input.fps);
+    const court = courtForFrames(input.court, opened.width, opened.height);
+    const limitS = input.seconds ?? (minutes < 1 ? opened.duration : minutes * 60);
+    const engine = await deps.startEngine(court, (fraction) => {
+      if (!sink.disposed()) sink.update({ status: { kind: 'downloading', fraction } });
+    });
+    worker = engine.worker;
+    if (!sink.disposed()) sink.update({ status: { kind: 'analysing' } });
+    const t0 = deps.clockMs();
+    const sum: StageTimes = { decode: 0, worker: 0, display: 0 };
+    let count = 0;
+    while (!sink.disposed()) {
+      const a = deps.clockMs();
+      const f = await frames.next();
+      sum.decode += deps.clockMs() - a;
+      if (!f || f.tS > limitS) break;
+      // The picture is made from the bytes before they are handed to the
+      // worker, and finishes decoding while the worker runs.
+      const b = deps.clockMs();
+      const picture = deps.toPicture(f.image);
+      picture.catch(() => undefined);
+      const c = deps.clockMs();
+      const players = await worker.process(f.image, f.tS, { handOver: true });
+      const d = deps.clockMs();
+      const frame = await picture;
+      if (sink.disposed()) {
+        deps.releasePicture(frame);
+        break;
+      }
+      sink.update({
+        players,
+        frame,
+        progress: limitS > 0 ? Math.min(1, Math.max(0, f.tS / limitS)) : 1,
+        status: { kind: 'progress', tS: f.tS, limitS },
+      });
+      shown.add(frame);
+      sum.worker += d - c;
+      sum.display += c - b + (deps.clockMs() - d);
+      count++;
+    }
+    const { report, tracks } = await worker.finish();
+    worker = undefined;
+    const meta = (report['meta'] ??= {}) as Record<string, unknown>;
+    meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
+    meta['stage_ms_per_frame'] = perFrame(sum, count);
+    if (engine.modelsKind) meta['models_kind'] = engine.modelsKind;
+    const now = deps.now();
+    const match = new StoredMatch({
+      id: await deps.store.reserveId(now),
+      date: LocalDateTime.fromDate(now),
+      source: 'video',
+      report,
+      tracks,
+      corners: court.imageCorners.map((p) => [p.x, p.y]),
+      video: input.video.name,
+      precise: true,
+    });
+    await deps.store.save(match);
+    if (!sink.disposed()) deps.openReport(match.id);
+    return match.id;
+  } catch (e) {
+    if (!sink.disposed()) sink.update({ error: e });
+    return undefined;
+  } finally {
+    worker?.dispose();
+    await frames.close().catch(() => undefined);
+  }
+}
+
+function perFrame(sum: StageTimes, count: number): StageTimes {
+  const r = (v: number) => (count > 0 ? Math.round((v / count) * 100) / 100 : 0);
+  return { decode: r(sum.decode), worker: r(sum.worker), display: r(sum.display) };
+}
+
+/**
+ * Frees pictures once no render can still paint them: a picture is released
+ * two frames after it was shown, since the view may still be painting the
+ * previous one when the next arrives.
+ */
+class ShownPictures<P> {
+  private readonly _recent: P[] = [];
+  constructor(private readonly _deps: AnalyzeDeps<P>) {}
+  add(p: P): void {
+    this._recent.push(p);
+    while (this._recent.length > 2) this._deps.releasePicture(this._recent.shift()!);
+  }
+}

@@ -1,0 +1,38 @@
+import type { MatchStore } from '../../data/match_store.ts';
+import type { Court } from '../../engine/court.ts';
+import type { EngineWorker } from '../../engine/engine_worker.ts';
+import type { DownloadProgress } from '../../engine/model_assets.ts';
+import type { ModelsKind } from '../../engine/model_files.ts';
+import type { FramesChannel } from '../../engine/video_frames.ts';
+import type { BgrImage } from '../../engine/vision/image.ts';
+import type { ChosenVideo, DevPair } from '../../services/app_services.ts';
+
+/** A started engine worker and what is known of the networks it runs. */
+export interface StartedEngine {
+  worker: EngineWorker;
+  /** From models.json; undefined when there is none. */
+  modelsKind: ModelsKind | undefined;
+}
+
+/** Everything the analyze page's logic uses from outside; `P` is the picture type. */
+export interface AnalyzeDeps<P> {
+  frames: FramesChannel;
+  store: MatchStore;
+  pickVideo(): Promise<ChosenVideo | undefined>;
+  devVideo(): Promise<DevPair | undefined>;
+  forgetVideo(path: string): void;
+  /** Loads the networks (reporting a download) and starts a worker on `court` with the video detector period. */
+  startEngine(court: Court, onDownload: DownloadProgress): Promise<StartedEngine>;
+  /** The frame as a picture; reads the frame's bytes before it returns (they may be detached right after). */
+  toPicture(frame: BgrImage): Promise<P>;
+  /** Frees a picture that is no longer shown. */
+  releasePicture(picture: P): void;
+  /** `AppState.recordMinutes`, read when an analysis starts. */
+  recordMinutes(): number;
+  /** Wall clock (the match's date and id). */
+  now(): Date;
+  /** Monotonic milliseconds. */
+  clockMs(): number;
+  /** Replaces the page by the report of the stored match. */
+  openReport(id: string): void;
+}

@@ -1,0 +1,59 @@
+import type { FrameSize, Pt } from '../../engine/court.ts';
+import type { LivePlayer } from '../../engine/live_player.ts';
+import type { ChosenVideo } from '../../services/app_services.ts';
+
+/** The analyze page's phases, in the order it passes through them. */
+export type Phase = 'pick' | 'calibrate' | 'running';
+
+/** What the status line under the progress bar says. */
+export type AnalyzeStatus =
+  | { kind: 'none' }
+  /** Working on this device, before the first frame is answered. */
+  | { kind: 'analysing' }
+  /** The networks are being downloaded (first analysis only); share of the bytes, when known. */
+  | { kind: 'downloading'; fraction: number | undefined }
+  /** Time of the last analysed frame against the time limit, seconds. */
+  | { kind: 'progress'; tS: number; limitS: number };
+
+/** The page's state; `P` is the platform's picture type. A new object on every change. */
+export interface AnalyzeState<P> {
+  readonly phase: Phase;
+  readonly status: AnalyzeStatus;
+  /** 0 … 1. */
+  readonly progress: number;
+  /** The worker's answer for the last frame. */
+  readonly players: readonly LivePlayer[];
+  /** The last analysed frame. */
+  readonly frame: P | undefined;
+  /** The last failure; never cleared while the page lives. */
+  readonly error: unknown;
+  readonly video: ChosenVideo | undefined;
+  /** The calibration frame and its size. */
+  readonly firstFrame: P | undefined;
+  readonly frameSize: FrameSize | undefined;
+  /** Service-line ends in calibration-frame pixels: far left, far right, near left, near right. */
+  readonly points: readonly Pt[];
+  /** Whether the automatic detection found the court; undefined before it ran. */
+  readonly autoFound: boolean | undefined;
+  readonly disposed: boolean;
+}
+
+export function initialAnalyzeState<P>(): AnalyzeState<P> {
+  return {
+    phase: 'pick',
+    status: { kind: 'none' },
+    progress: 0,
+    players: [],
+    frame: undefined,
+    error: undefined,
+    video: undefined,
+    firstFrame: undefined,
+    frameSize: undefined,
+    points: [],
+    autoFound: undefined,
+    disposed: false,
+  };
+}
+
+/** The number of service-line ends to set. */
+export const POINT_COUNT = 4;

@@ -1,0 +1,16 @@
+import { ModelAssetError } from '../../engine/model_assets.ts';
+import type { L } from '../../l10n/l.ts';
+
+/** A failure as the red line at the top of a page shows it. */
+export function errorText(l: L, e: unknown): string {
+  if (e instanceof ModelAssetError) {
+    const head =
+      e.fault === 'missing'
+        ? l.modelFileMissing(e.file)
+        : e.fault === 'broken'
+          ? l.modelFileBroken(e.file)
+          : l.modelFileUnreachable(e.file);
+    return `${head} (${e.detail})`;
+  }
+  return e instanceof Error ? e.message : String(e);
+}

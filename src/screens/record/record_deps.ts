@@ -1,0 +1,36 @@
+import type { MatchStore } from '../../data/match_store.ts';
+import type { CameraSide } from '../../enums.ts';
+import type { Court } from '../../engine/court.ts';
+import type { EngineWorker } from '../../engine/engine_worker.ts';
+import type { CameraController } from '../../engine/platform/camera/web_camera.ts';
+import type { FramesChannel } from '../../engine/video_frames.ts';
+import type { BgrImage } from '../../engine/vision/image.ts';
+
+/** The part of an engine worker the screen uses. */
+export type RecordEngine = Pick<EngineWorker, 'process' | 'finish' | 'dispose'>;
+
+/** Everything the camera record screen's logic uses from outside; `P` is the picture type. */
+export interface RecordDeps<P> {
+  openCamera(side: CameraSide): Promise<CameraController>;
+  /** Loads the networks and starts an engine worker on `court` with this detector period. */
+  startEngine(court: Court, detEvery: number): Promise<RecordEngine>;
+  store: MatchStore;
+  /** Writes the recording as the match's video; resolves with the path the record keeps. */
+  saveVideo(id: string, video: Blob): Promise<string>;
+  /** The decoder channel, and the name it opens a stored video path by (undone by `forgetVideo`). */
+  frames: FramesChannel;
+  openVideo(path: string): Promise<string>;
+  forgetVideo(name: string): void;
+  /** The frame as a picture; reads the frame's bytes before it returns (they may be detached right after). */
+  toPicture(frame: BgrImage): Promise<P>;
+  releasePicture(picture: P): void;
+  /** `AppState.cameraSide` and `AppState.recordMinutes`, read when the camera opens and recording starts. */
+  cameraSide(): CameraSide;
+  recordMinutes(): number;
+  /** Wall clock (the match's date and id). */
+  now(): Date;
+  /** Monotonic milliseconds. */
+  clockMs(): number;
+  /** Replaces the page by the report of the stored match. */
+  openReport(id: string): void;
+}

@@ -1,0 +1,59 @@
+import type { LiveDistance } from '../../engine/camera_frames.ts';
+import type { Court, Pt } from '../../engine/court.ts';
+import type { LivePlayer } from '../../engine/live_player.ts';
+import type { BgrImage } from '../../engine/vision/image.ts';
+import type { CameraController } from '../../engine/platform/camera/web_camera.ts';
+
+/** The screen's steps, in the order they follow one another. */
+export type RecordStep = 'starting' | 'preview' | 'calibrate' | 'recording' | 'precise';
+
+export const POINT_COUNT = 4;
+
+/** The error line: the camera permission message, or a failure (shown by its description). */
+export type RecordError = { kind: 'cameraDenied' } | { kind: 'failure'; error: unknown };
+
+/** What the camera record screen shows; `P` is the picture type of the platform. */
+export interface RecordState<P> {
+  step: RecordStep;
+  camera: CameraController | undefined;
+  error: RecordError | undefined;
+  /** The still the points are marked on, and its picture. */
+  calibFrame: BgrImage | undefined;
+  calibPicture: P | undefined;
+  /** Service-line ends in pixels of the still: far left, far right, near left, near right. */
+  points: readonly Pt[];
+  autoFound: boolean | undefined;
+  court: Court | undefined;
+  /** The live worker's answer for the last frame, and that frame's picture. */
+  players: readonly LivePlayer[];
+  frame: P | undefined;
+  distance: LiveDistance | undefined;
+  /** Whole seconds since the recording started, for the clock. */
+  elapsedS: number;
+  /** The stop has been asked for: the stop button does nothing more. */
+  stopping: boolean;
+  /** 0 … 1. */
+  preciseProgress: number;
+  /** The page has been closed. */
+  disposed: boolean;
+}
+
+export function initialRecordState<P>(): RecordState<P> {
+  return {
+    step: 'starting',
+    camera: undefined,
+    error: undefined,
+    calibFrame: undefined,
+    calibPicture: undefined,
+    points: [],
+    autoFound: undefined,
+    court: undefined,
+    players: [],
+    frame: undefined,
+    distance: undefined,
+    elapsedS: 0,
+    stopping: false,
+    preciseProgress: 0,
+    disposed: false,
+  };
+}

@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import type { AnalyzeState } from '../../../src/screens/analyze/analyze_state.ts';
+import { runAnalysis, type RunInput } from '../../../src/screens/analyze/analysis_run.ts';
+import { analyzeFixture, NOW, smallCourt, type FixtureOptions, type Picture } from './analyze_fixture.ts';
+
+// One analysis through the real worker protocol (scripted engine: its report
+// counts the frames and echoes the court's corners, its tracks list the frame
+// times; a frame at a negative time fails).
+
+const video = { path: 'picked-file:0/match.mp4', name: 'match.mp4' };
+
+interface RunOptions extends FixtureOptions {
+  durationS?: number;
+  width?: number;
+  input?: Partial<RunInput>;
+  /** The page is closed after this many state updates. */
+  closeAfter?: number;
+}
+
+async function run(o: RunOptions = {}) {
+  const width = o.width ?? 8;
+  const f = analyzeFixture({
+    ...o,
+    videos: o.videos ?? { [video.path]: { durationS: o.durationS ?? 10, width, height: (width * 6) / 8 } },
+  });
+  const patches: Partial<AnalyzeState<Picture>>[] = [];
+  const id = await runAnalysis(
+    f.deps,
+    { video, court: smallCourt(), fps: 5.0, ...o.input },
+    {
+      update: (p) => patches.push(p),
+      disposed: () => o.closeAfter !== undefined && patches.length >= o.closeAfter,
+    },
+  );
+  const stored = id === undefined ? undefined : await f.store.load(id);
+  const last = <K extends keyof AnalyzeState<Picture>>(key: K) =>
+    patches.filter((p) => key in p).at(-1)?.[key];
+  return { ...f, id, stored, patches, last, times: (stored?.tracks['t'] ?? []) as number[] };
+}
+
+describe('the analysis of a video file', () => {
+  it.each([
+    // recordMinutes, video length (s), frames analysed, last progress, last status
+    [20, 90, 450, 89.8 / 1200, '89.8 / 1200'],
+    [0, 30, 150, 29.8 / 30, '29.8 / 30'],
+    [1, 90, 301, 1, '60 / 60'],
+  ])(
+    'recordMinutes %s, a %s s video: %s frames, the bar ends at %s',
+    async (minutes, durationS, frames, progress, status) => {
+      const r = await run({ recordMinutes: minutes, durationS });
+      expect(r.times).toHaveLength(frames);
+      expect(r.last('progress')).toBeCloseTo(progress, 9);
+      const s = r.last('status');
+      expect(s?.kind === 'progress' && `${+s.tS.toFixed(1)} / ${s.limitS}`).toBe(status);
+    },
+  );
+
+  it('analyses the frame exactly at a given limit and none after it', async () => {
+    const r = await run({ durationS: 90, input: { seconds: 60 } });
+    expect(r.times).toHaveLength(301);
+    expect(r.times.at(-1)).toBe(60);
+  });
+
+  it.each([
+    [1280, 1280, 1],
+    [1920, 1280, 2 / 3],
+  ])('a court marked %s wide, frames decoded %s wide: corners scaled by %s', async (marked, decoded, k) => {
+    const court = smallCourt(marked);
+    const r = await run({ width: decoded, durationS: 1, input: { court } });
+    const want = court.imageCorners.map((p) => [p.x * k, p.y * k]);
+    r.stored!.corners.forEach((c, i) => {
+      expect(c[0]).toBeCloseTo(want[i]![0]!, 9);
+      expect(c[1]).toBeCloseTo(want[i]![1]!, 9);
+    });
+    // The worker ran on the same corners.
+    expect(r.stored!.report['corners']).toEqual(r.stored!.corners);
+  });
+
+  it('stores a precise video match, opens its report, closes the source and stops the worker', async () => {
+    const r = await run({ durationS: 4, modelsKind: 'synthetic' });
+    const m = r.stored!;
+    expect(m.id).toBe('20260314152209');
+    expect(m.date.getTime()).toBe(NOW.getTime());
+    expect([m.source, m.precise, m.video]).toEqual(['video', true, 'match.mp4']);
+    expect(m.report['det_every']).toBe(3);
+    const meta = m.report['meta'] as Record<string, unknown>;
+    expect(meta['wall_seconds']).toBeGreaterThan(0);
+    expect(meta['models_kind']).toBe('synthetic');
+    expect(Object.keys(meta['stage_ms_per_frame'] as object)).toEqual(['decode', 'worker', 'display']);
+    expect(r.opened).toEqual([m.id]);
+    expect(r.frames.isOpen()).toBe(false);
+    expect(r.host.terminated()).toBe(true);
+  });
+
+  it('shows the download of the networks, then the work on the device, then the frames', async () => {
+    const r = await run({ durationS: 1, download: [0, 0.5, 1] });
+    const kinds = r.patches.flatMap((p) => (p.status ? [p.status.kind] : []));
+    expect(kinds.slice(0, 5)).toEqual([
+      'analysing',
+      'downloading',
+      'downloading',
+      'downloading',
+      'analysing',
+    ]);
+    expect(kinds.at(-1)).toBe('progress');
+  });
+
+  it('closed mid-analysis: finishes, stores what was analysed and opens no report', async () => {
+    // Entering the running phase, the "analysing" status, then three frames.
+    const r = await run({ durationS: 30, closeAfter: 5 });
+    expect(r.stored?.report['frames']).toBe(3);
+    expect(r.opened).toEqual([]);
+    expect(r.frames.isOpen()).toBe(false);
+  });
+
+  it.each([
+    [
+      'the video cannot be opened',
+      { videos: { [video.path]: { durationS: 5, openError: 'cannot open video "x"' } } },
+      'cannot open video "x"',
+    ],
+    ['the worker fails to start', { detector: 'bad' }, 'cannot load the detector'],
+  ])('%s: the error is shown, nothing is stored, the source is closed', async (_, o, message) => {
+    const r = await run(o);
+    expect(r.id).toBeUndefined();
+    expect((r.last('error') as Error).message).toBe(message);
+    expect(await r.store.list()).toEqual([]);
+    expect(r.frames.isOpen()).toBe(false);
+  });
+
+  it('a frame the worker cannot process ends the analysis with its error and stops the worker', async () => {
+    const f = analyzeFixture({ videos: { v: { durationS: 1 } } });
+    // The scripted engine fails a frame at a negative time.
+    f.frames.next = () => Promise.resolve({ width: 8, height: 6, bgr: new Uint8Array(144), t: -1 });
+    const patches: Partial<AnalyzeState<Picture>>[] = [];
+    const id = await runAnalysis(
+      f.deps,
+      { video: { path: 'v', name: 'v' }, court: smallCourt(), fps: 5 },
+      { update: (p) => patches.push(p), disposed: () => false },
+    );
+    expect(id).toBeUndefined();
+    expect((patches.find((p) => p.error)?.error as Error).message).toBe('cannot process the frame at -1 s');
+    expect(f.host.terminated()).toBe(true);
+    expect(f.frames.isOpen()).toBe(false);
+  });
+
+  it('frees each shown picture once two newer ones have been shown', async () => {
+    const r = await run({ durationS: 2 });
+    expect(r.pictures()).toBe(10);
+    expect(r.released.map((p) => p.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+});

@@ -1,0 +1,431 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MatchStore } from '../../../src/data/match_store.ts';
+import { opfsMatchFiles } from '../../../src/data/platform/store_opfs.ts';
+import type { Court } from '../../../src/engine/court.ts';
+import type { LivePlayer } from '../../../src/engine/live_player.ts';
+import type { CameraShot, ShotHandler } from '../../../src/engine/platform/camera/image_stream.ts';
+import type { CameraController } from '../../../src/engine/platform/camera/web_camera.ts';
+import type { FramesChannel } from '../../../src/engine/video_frames.ts';
+import { BgrImage } from '../../../src/engine/vision/image.ts';
+import { rotateQuarter } from '../../../src/engine/vision/quarter_turns.ts';
+import { RecordController, UNSUPPORTED_FORMAT } from '../../../src/screens/record/record_controller.ts';
+import type { RecordDeps, RecordEngine } from '../../../src/screens/record/record_deps.ts';
+import { SynthMatch } from '../../../tools/synth/match.ts';
+import { MemoryDir } from '../../fixtures/memory_opfs.ts';
+
+// The camera record screen's logic with a camera, engine workers, a decoder
+// and a store that stand in for the browser's. Time is Vitest's fake clock:
+// the camera delivers an image every 33 ms of it.
+
+const synth = new SynthMatch({ scenario: 'rally', seconds: 10, fps: 10 });
+/** What the camera films: the match at 0, 2, 4, 6 and 8 s, each for half a second, in a loop. */
+const scenes = [0, 20, 40, 60, 80].map((i) => synth.frame(i).image);
+const still = scenes[0]!;
+const CAMERA_MS = 33;
+
+const copy = (img: BgrImage) => new BgrImage(img.width, img.height, img.bgr.slice());
+
+class FakeCamera implements CameraController {
+  readonly stream = undefined;
+  readonly width = still.width;
+  readonly height = still.height;
+  released = false;
+  recording = false;
+  handler: ShotHandler | undefined;
+  streams = 0;
+  readable = true;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  constructor(private readonly everyMs = CAMERA_MS) {}
+  startImageStream(handler: ShotHandler) {
+    this.streams++;
+    this.handler = handler;
+    let busy = false;
+    this.timer = setInterval(() => {
+      if (busy) return;
+      busy = true;
+      const shot: CameraShot = {
+        timeMs: Date.now(),
+        read: () =>
+          Promise.resolve(
+            this.readable ? copy(scenes[Math.floor(Date.now() / 500) % scenes.length]!) : undefined,
+          ),
+      };
+      void Promise.resolve(handler(shot)).finally(() => (busy = false));
+    }, this.everyMs);
+    return {
+      stop: () => {
+        clearInterval(this.timer);
+        this.handler = undefined;
+        return Promise.resolve();
+      },
+    };
+  }
+  startRecording() {
+    this.recording = true;
+  }
+  stopRecording() {
+    this.recording = false;
+    return Promise.resolve({
+      blob: new Blob([Uint8Array.from([1, 2, 3])], { type: 'video/mp4' }),
+      mimeType: 'video/mp4',
+      durationS: 1,
+    });
+  }
+  release() {
+    clearInterval(this.timer);
+    this.released = true;
+  }
+}
+
+/** An engine worker that answers each frame after `answerMs` with four visible players. */
+class FakeEngine implements RecordEngine {
+  frames: { w: number; h: number; tS: number; at: number }[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  finished = false;
+  disposed = false;
+  constructor(
+    readonly court: Court,
+    readonly detEvery: number,
+    private readonly answerMs: number,
+  ) {}
+  async process(frame: BgrImage, tS: number): Promise<LivePlayer[]> {
+    this.frames.push({ w: frame.width, h: frame.height, tS, at: Date.now() });
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    await new Promise((r) => setTimeout(r, this.answerMs));
+    this.inFlight--;
+    const n = this.frames.length;
+    return [1, 2, 3, 4].map((id) => ({ id, x: id + n * 0.2, y: 5, visible: id !== 4, box: [0, 0, 10, 20] }));
+  }
+  finish() {
+    this.finished = true;
+    return Promise.resolve({
+      report: { meta: {}, frames: this.frames.length },
+      tracks: { t: this.frames.map((f) => f.tS) },
+    });
+  }
+  dispose() {
+    this.disposed = true;
+  }
+}
+
+/** A decoder of `count` frames at 5 a second, each `image`. */
+function fakeFrames(
+  image: BgrImage,
+  count: number,
+  failOpen = false,
+): FramesChannel & { opened: string[]; closed: number } {
+  let i = 0;
+  const ch = {
+    name: 'quenbal/frames' as const,
+    opened: [] as string[],
+    closed: 0,
+    open(args: { path: string }) {
+      ch.opened.push(args.path);
+      if (failOpen) return Promise.reject(new Error('cannot open video "x": broken'));
+      i = 0;
+      return Promise.resolve({ width: image.width, height: image.height, duration: count / 5 });
+    },
+    next() {
+      if (i >= count) return Promise.resolve(null);
+      const t = i++ / 5;
+      return Promise.resolve({ width: image.width, height: image.height, bgr: image.bgr.slice(), t });
+    },
+    close() {
+      ch.closed++;
+      return Promise.resolve();
+    },
+  };
+  return ch;
+}
+
+interface Setup {
+  controller: RecordController<string>;
+  camera: FakeCamera;
+  engines: FakeEngine[];
+  store: MatchStore;
+  frames: ReturnType<typeof fakeFrames>;
+  reports: string[];
+  released: string[];
+  deps: RecordDeps<string>;
+}
+
+function setUp(
+  o: {
+    minutes?: number;
+    cameraFails?: boolean;
+    video?: BgrImage;
+    failOpen?: boolean;
+    answerMs?: number;
+    /** Time between camera images. */
+    cameraMs?: number;
+  } = {},
+): Setup {
+  const camera = new FakeCamera(o.cameraMs);
+  const engines: FakeEngine[] = [];
+  const root = new MemoryDir('');
+  const store = new MatchStore(opfsMatchFiles(() => Promise.resolve(root)));
+  const frames = fakeFrames(o.video ?? still, 10, o.failOpen);
+  const reports: string[] = [];
+  const released: string[] = [];
+  let pictures = 0;
+  const deps: RecordDeps<string> = {
+    openCamera: (side) =>
+      o.cameraFails
+        ? Promise.reject(new DOMException('denied', 'NotAllowedError'))
+        : Promise.resolve(Object.assign(camera, { side })),
+    startEngine: (court, detEvery) => {
+      const e = new FakeEngine(court, detEvery, o.answerMs ?? 40);
+      engines.push(e);
+      return Promise.resolve(e);
+    },
+    store,
+    saveVideo: (id) => Promise.resolve(`matches/${id}/video.mp4`),
+    frames,
+    openVideo: (path) => Promise.resolve(`opened:${path}`),
+    forgetVideo: () => undefined,
+    toPicture: () => Promise.resolve(`picture ${++pictures}`),
+    releasePicture: (p) => released.push(p),
+    cameraSide: () => 'front',
+    recordMinutes: () => o.minutes ?? 0,
+    now: () => new Date(),
+    clockMs: () => Date.now(),
+    openReport: (id) => reports.push(id),
+  };
+  return { controller: new RecordController(deps), camera, engines, store, frames, reports, released, deps };
+}
+
+/** The message of the failure on the error line. */
+function errorOf(s: Setup): string | undefined {
+  const e = s.controller.state.error;
+  return e?.kind === 'failure' && e.error instanceof Error ? e.error.message : undefined;
+}
+
+/** Lets the fake clock run `ms`, in camera-sized steps so promises settle in between. */
+async function run(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** Opens the camera and takes the stills; the synthetic court is found, so the four points are set. */
+async function toCalibrate(s: Setup): Promise<void> {
+  await s.controller.initCamera();
+  const grab = s.controller.grabForCalibration();
+  await run(3000);
+  await grab;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 9, 28, 14, 30, 0) });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('camera start', () => {
+  it('opens the camera of the chosen side and shows the preview', async () => {
+    const s = setUp();
+    await s.controller.initCamera();
+    expect(s.controller.state.step).toBe('preview');
+    expect((s.controller.state.camera as FakeCamera & { side: string }).side).toBe('front');
+  });
+
+  it('shows the permission message when the camera is refused, and stays at the start', async () => {
+    const s = setUp({ cameraFails: true });
+    await s.controller.initCamera();
+    expect(s.controller.state).toMatchObject({ step: 'starting', error: { kind: 'cameraDenied' } });
+  });
+});
+
+describe('calibration stills', () => {
+  it('takes five stills 500 ms apart, finds the court and fills the four points', async () => {
+    const s = setUp();
+    await s.controller.initCamera();
+    const t0 = Date.now();
+    const grab = s.controller.grabForCalibration();
+    await run(3000);
+    await grab;
+    const st = s.controller.state;
+    expect(st.step).toBe('calibrate');
+    expect(st.autoFound).toBe(true);
+    expect(st.points).toHaveLength(4);
+    const truth = synth.camera.serviceLineEnds();
+    st.points.forEach((p, i) => expect(Math.hypot(p.x - truth[i]!.x, p.y - truth[i]!.y)).toBeLessThan(6));
+    expect(st.calibPicture).toBe('picture 1');
+    // The stream stopped after the fifth still: 4 × 500 ms, rounded up to the camera's 33 ms.
+    expect(s.camera.handler).toBeUndefined();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(2000);
+    expect(s.controller.canStart).toBe(true);
+  });
+
+  it('stays at the preview with "unsupported camera format" when the first image cannot be read', async () => {
+    const s = setUp();
+    s.camera.readable = false;
+    await toCalibrate(s);
+    expect(s.controller.state).toMatchObject({ step: 'preview', error: { kind: 'failure' } });
+    expect(errorOf(s)).toBe(UNSUPPORTED_FORMAT);
+  });
+
+  it('keeps taps while fewer than four points exist; "↺" empties them', async () => {
+    const s = setUp();
+    await toCalibrate(s);
+    s.controller.reset();
+    for (let i = 0; i < 5; i++) s.controller.tap(100 * i, 50);
+    expect(s.controller.state.points.map((p) => p.x)).toEqual([0, 100, 200, 300]);
+    s.controller.reset();
+    expect(s.controller.state.points).toEqual([]);
+    expect(s.controller.canStart).toBe(false);
+  });
+});
+
+describe('recording', () => {
+  it('starts a live worker with detEvery 5 on the court of the points, and the video recording', async () => {
+    const s = setUp();
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    expect(s.controller.state.step).toBe('recording');
+    expect(s.engines[0]!.detEvery).toBe(5);
+    expect(s.engines[0]!.court.frameSize).toEqual([still.width, still.height]);
+    expect(s.camera.recording).toBe(true);
+    await run(3000);
+    const live = s.engines[0]!;
+    expect(live.maxInFlight).toBe(1);
+    const gaps = live.frames.slice(1).map((f, i) => f.at - live.frames[i]!.at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(250);
+    expect(live.frames[0]!.tS).toBeLessThan(0.05);
+    expect(s.controller.state.elapsedS).toBe(3);
+    // Three of the four players are visible; distances grow for those.
+    expect(s.controller.state.players.filter((p) => p.visible)).toHaveLength(3);
+    expect(s.controller.state.distance!.meters.get(1)).toBeGreaterThan(0);
+    expect(s.controller.state.distance!.meters.get(4)).toBe(0);
+  });
+
+  it.each([
+    [1, 60, true],
+    [0, 3600, false],
+  ])('with recordMinutes %i, the ticker at %i s stops the recording: %s', async (minutes, atS, stops) => {
+    // Few camera images, and none converted: only the clock matters here.
+    const s = setUp({ minutes, cameraMs: 250 });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    s.camera.readable = false;
+    await run((atS - 1) * 1000);
+    expect(s.controller.state.step).toBe('recording');
+    await run(1000);
+    await run(500);
+    expect(s.controller.state.step).toBe(stops ? 'precise' : 'recording');
+  });
+
+  it('a second stop while the first runs stores the match once', async () => {
+    const s = setUp();
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(1000);
+    const a = s.controller.stop();
+    const b = s.controller.stop();
+    await run(5000);
+    await Promise.all([a, b]);
+    expect(await s.store.list()).toHaveLength(1);
+    expect(s.reports).toHaveLength(1);
+  });
+});
+
+describe('stop and the precise pass', () => {
+  it('stores the live result, then replaces it with the precise one under the same id and opens the report', async () => {
+    const s = setUp({ answerMs: 200 });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    const startedAt = new Date();
+    await run(2000);
+    const saves: boolean[] = [];
+    const save = s.store.save.bind(s.store);
+    s.store.save = (m) => {
+      saves.push(m.precise);
+      return save(m);
+    };
+    const stopping = s.controller.stop();
+    await run(5000);
+    await stopping;
+    const live = s.engines[0]!;
+    expect(live.finished).toBe(true);
+    // The frame in flight at the stop was answered before the worker finished.
+    expect(live.inFlight).toBe(0);
+    expect(saves).toEqual([false, true]);
+    const [m] = await s.store.list();
+    expect(m).toMatchObject({ source: 'camera', precise: true, video: `matches/${m!.id}/video.mp4` });
+    expect(m!.date.getTime()).toBe(startedAt.getTime());
+    expect(s.reports).toEqual([m!.id]);
+    const precise = s.engines[1]!;
+    expect(precise.detEvery).toBe(3);
+    expect(precise.frames.map((f) => f.tS)).toEqual([0, 0.2, 0.4, 0.6, 0.8, 1, 1.2, 1.4, 1.6, 1.8]);
+    expect(s.frames.opened).toEqual([`opened:matches/${m!.id}/video.mp4`]);
+    expect(s.frames.closed).toBe(1);
+    expect(s.camera.released).toBe(true);
+    expect(s.controller.state.preciseProgress).toBeCloseTo(1.8 / 2, 9);
+  });
+
+  it('turns a recording that comes out portrait upright, and scales the court to its width', async () => {
+    const s = setUp({ video: rotateQuarter(still, 1) });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(1000);
+    const stopping = s.controller.stop();
+    await run(5000);
+    await stopping;
+    const precise = s.engines[1]!;
+    expect(precise.frames.every((f) => f.w === still.width && f.h === still.height)).toBe(true);
+    const liveCorners = s.engines[0]!.court.imageCorners;
+    precise.court.imageCorners.forEach((p, i) => expect(p.x).toBeCloseTo(liveCorners[i]!.x, 9));
+    expect(precise.court.frameSize).toBeUndefined();
+  });
+
+  it('keeps the live result and still opens the report when the precise pass fails', async () => {
+    const s = setUp({ failOpen: true });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(1000);
+    const stopping = s.controller.stop();
+    await run(5000);
+    await stopping;
+    const [m] = await s.store.list();
+    expect(m).toMatchObject({ precise: false, source: 'camera' });
+    expect(errorOf(s)).toBe('cannot open video "x": broken');
+    expect(s.reports).toEqual([m!.id]);
+  });
+});
+
+describe('leaving the page', () => {
+  it('while recording releases the camera, stops the live worker and the ticker', async () => {
+    const s = setUp();
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(1000);
+    s.controller.dispose();
+    const elapsed = s.controller.state.elapsedS;
+    await run(3000);
+    expect(s.camera.released).toBe(true);
+    expect(s.engines[0]!.disposed).toBe(true);
+    expect(s.controller.state.elapsedS).toBe(elapsed);
+    expect(await s.store.list()).toEqual([]);
+  });
+
+  it('during the precise pass stores what was analysed as precise, without opening the report', async () => {
+    const s = setUp({ answerMs: 300 });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(1000);
+    const stopping = s.controller.stop();
+    await vi.waitFor(async () => {
+      await run(100);
+      if (s.engines.length < 2 || s.engines[1]!.frames.length < 2) throw new Error('not yet');
+    });
+    s.controller.dispose();
+    await run(5000);
+    await stopping;
+    const [m] = await s.store.list();
+    expect(m!.precise).toBe(true);
+    expect(s.engines[1]!.finished).toBe(true);
+    expect(s.engines[1]!.frames.length).toBeLessThan(10);
+    expect(s.reports).toEqual([]);
+  });
+});
