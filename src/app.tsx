@@ -1,10 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { AppScope } from './app_scope.tsx';
 import { AppState } from './app_state.ts';
 import { LScope } from './l10n/l_scope.tsx';
-import { lookupL } from './l10n/l.ts';
 import { StackNavigator } from './nav/navigator.tsx';
-import type { RouteSettings } from './nav/nav_stack.ts';
 import { buildRoutePage, opensShell } from './screens/route_table.tsx';
 import type { AppServices } from './services/app_services.ts';
 import { ServicesScope } from './services/services_scope.tsx';
@@ -19,13 +17,11 @@ interface Props {
 /** The root: one AppState for the app's whole life, the texts, and the page stack. */
 export function QuenbalApp({ initialRoute, locale, services }: Props) {
   const [state] = useState(() => new AppState());
-  const l = lookupL(locale);
-  const buildPage = useCallback((settings: RouteSettings) => buildRoutePage(settings, l), [l]);
   return (
     <AppScope state={state}>
       <ServicesScope services={services}>
         <LScope locale={locale}>
-          <StackNavigator initialRoute={initialRoute} buildPage={buildPage} isRoot={opensShell} />
+          <StackNavigator initialRoute={initialRoute} buildPage={buildRoutePage} isRoot={opensShell} />
         </LScope>
       </ServicesScope>
     </AppScope>

@@ -83,6 +83,8 @@ export class NavStack<P> {
   /** Keys of the pages the current history entry stands for. */
   private _historyKeys: string[] = [];
   private _awaitingPop = false;
+  /** Pages holding the stack: while any does, going back leaves every page where it is. */
+  private _holds = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _build: (settings: RouteSettings) => P;
   private readonly _urlOf: (settings: RouteSettings) => string;
@@ -136,9 +138,24 @@ export class NavStack<P> {
     this._changed();
   }
 
+  /**
+   * Keeps the pages where they are until the returned function is called: a
+   * pop does nothing, and the browser's or the phone's back button is undone
+   * (its history entry is put back). Pushing and replacing still work.
+   */
+  holdBack(): () => void {
+    this._holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds--;
+    };
+  }
+
   /** Removes the top page, handing `result` to its opener. The root page stays. */
   pop(result?: unknown): void {
-    if (!this.canPop) return;
+    if (!this.canPop || this._holds > 0) return;
     const top = this._entries[this._entries.length - 1];
     this._entries = this._entries.slice(0, -1);
     this._changed();
@@ -151,9 +168,10 @@ export class NavStack<P> {
     this._historyKeys = saved.map((e) => e.key);
     if (this._awaitingPop) {
       this._awaitingPop = false;
-    } else {
+    } else if (this._holds === 0) {
       this._follow(saved);
     }
+    // While held, this puts back the entries the user went past.
     this._syncHistory();
   }
 

@@ -20,6 +20,8 @@ export interface Navigator {
   pushPage<T = unknown>(name: string, page: ReactNode): Promise<T | undefined>;
   replace(name: string, arg?: number): void;
   pop(result?: unknown): void;
+  /** Keeps every page in place (no pop, back undone) until the returned function is called. */
+  holdBack(): () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -29,6 +31,12 @@ export function useNavigator(): Navigator {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator called outside StackNavigator');
   return nav;
+}
+
+/** While `active`, back leaves the calling page where it is: for work that leaving would lose. */
+export function useBackBlock(active: boolean): void {
+  const nav = useNavigator();
+  useEffect(() => (active ? nav.holdBack() : undefined), [nav, active]);
 }
 
 /** The name and argument of the route that opened the calling page. */
@@ -91,6 +99,7 @@ export function StackNavigator({ initialRoute, buildPage, isRoot }: Props) {
       pushPage: <T,>(name: string, page: ReactNode) => stack.push<T>({ name, arg: undefined }, page),
       replace: (name, arg) => stack.replace({ name, arg }),
       pop: (result) => stack.pop(result),
+      holdBack: () => stack.holdBack(),
     }),
     [stack],
   );

@@ -1,19 +1,18 @@
 import type { ReactNode } from 'react';
-import type { L, LTextKey } from '../l10n/l.ts';
 import type { RouteSettings } from '../nav/nav_stack.ts';
-import { resolveRoute, type FixedRouteName } from '../routes.ts';
+import { resolveRoute } from '../routes.ts';
 import { AnalyzeScreen } from './analyze/analyze_screen.tsx';
 import { ConsentScreen } from './consent.tsx';
 import { DrillScreen } from './drills/drill.tsx';
 import { TrainingScreen } from './drills/training.tsx';
 import { ErrorStateScreen } from './error_states.tsx';
-import { PlaceholderScreen } from './placeholder.tsx';
 import { BatteryScreen } from './profile/battery.tsx';
 import { CommunityScreen } from './profile/community.tsx';
 import { PrivacyScreen } from './profile/privacy.tsx';
 import { WatchScreen } from './profile/watch.tsx';
 import { ProgressScreen } from './progress/progress.tsx';
 import { CameraSetupScreen } from './record/camera_setup.tsx';
+import { CameraRecordScreen } from './record/record_screen.tsx';
 import { LiveScreen } from './record/live_demo.tsx';
 import { RecordingScreen } from './record/recording_demo.tsx';
 import { MatchReplayRoute } from './report/match_replay_screen.tsx';
@@ -22,29 +21,6 @@ import { MovementScreen } from './report/movement.tsx';
 import { ReportScreen } from './report/sample_report.tsx';
 import { ShareScreen } from './share/share.tsx';
 import { ShellScreen } from './shell.tsx';
-
-/** Pages built from their route name alone. */
-type BuiltPage =
-  | '/consent'
-  | '/setup'
-  | '/recording'
-  | '/live'
-  | '/report'
-  | '/movement'
-  | '/training'
-  | '/drill'
-  | '/share'
-  | '/progress'
-  | '/privacy'
-  | '/battery'
-  | '/community'
-  | '/watch'
-  | '/analyze';
-
-/** Titles of the pages that are still placeholders. */
-const placeholderTitles: Record<Exclude<FixedRouteName, BuiltPage>, LTextKey> = {
-  '/record': 'recordWithCamera',
-};
 
 /** True for the routes that open the shell, the bottom page of every stack. */
 export function opensShell(settings: RouteSettings): boolean {
@@ -56,7 +32,7 @@ export function opensShell(settings: RouteSettings): boolean {
 }
 
 /** The page for a route name; see `resolveRoute` for the order of the checks. */
-export function buildRoutePage(settings: RouteSettings, l: L): ReactNode {
+export function buildRoutePage(settings: RouteSettings): ReactNode {
   const page = resolveRoute(settings.name, settings.arg);
   switch (page.screen) {
     case 'shell':
@@ -97,7 +73,7 @@ export function buildRoutePage(settings: RouteSettings, l: L): ReactNode {
       return <CommunityScreen />;
     case '/watch':
       return <WatchScreen />;
-    default:
-      return <PlaceholderScreen title={l[placeholderTitles[page.screen]]} />;
+    case '/record':
+      return <CameraRecordScreen />;
   }
 }

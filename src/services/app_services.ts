@@ -2,7 +2,9 @@
 // app root hands down (the browser's in main.tsx, stand-ins in tests). Each
 // piece is the platform-neutral interface of its layer.
 import type { WatchedMatchStore } from '../data/watched_match_store.ts';
+import type { CameraSide } from '../enums.ts';
 import type { WorkerHost } from '../engine/engine_worker.ts';
+import type { CameraController } from '../engine/platform/camera/web_camera.ts';
 import type { ModelAssets } from '../engine/model_assets.ts';
 import type { FramesChannel } from '../engine/video_frames.ts';
 
@@ -31,6 +33,12 @@ export interface AppServices {
   demoVideo: (() => Promise<ChosenVideo>) | undefined;
   /** The dev shortcut's "match.mp4" + "court.json", or undefined. */
   devVideo(): Promise<DevPair | undefined>;
-  /** Releases what `pickVideo`, `demoVideo` or `devVideo` registered for a path. */
+  /** Releases what `pickVideo`, `demoVideo`, `devVideo` or `matchVideo` registered for a path. */
   forgetVideo(path: string): void;
+  /** Opens the phone's camera facing that side; rejects when there is none or it was refused. */
+  openCamera(side: CameraSide): Promise<CameraController>;
+  /** Stores a recording as the match's video; resolves with the path its record keeps. */
+  saveMatchVideo(id: string, video: Blob): Promise<string>;
+  /** A stored match's video (by the path its record keeps), registered for the frames channel. */
+  matchVideo(path: string): Promise<ChosenVideo>;
 }

@@ -1,6 +1,8 @@
 // The services over the browser: OPFS store, <video> frames channel, module
 // Web Workers, cached model downloads, the file chooser.
 import { devVideoInOpfs } from '../data/platform/dev_video_opfs.ts';
+import { readMatchVideo, saveMatchVideo } from '../data/platform/video_opfs.ts';
+import { openCamera } from '../engine/platform/camera/web_camera.ts';
 import { opfsMatchFiles } from '../data/platform/store_opfs.ts';
 import { WatchedMatchStore } from '../data/watched_match_store.ts';
 import { webFramesChannel } from '../engine/platform/frames_web.ts';
@@ -36,5 +38,8 @@ export function webServices(): AppServices {
       return pair && { video: register(pair.video, pair.path), courtJson: pair.courtJson };
     },
     forgetVideo: (path) => frames.forget(path),
+    openCamera: (side) => openCamera(side),
+    saveMatchVideo: (id, video) => saveMatchVideo(id, video),
+    matchVideo: async (path) => register(await readMatchVideo(path), path),
   };
 }

@@ -21,9 +21,14 @@ import {
   DEFAULT_DETECTOR,
   mapScore,
 } from '../../tools/models/adapters/centernet_detector.ts';
-import { buildMovenetPose } from '../../tools/models/adapters/movenet_pose.ts';
+import { buildMovenetPose, movenetSize } from '../../tools/models/adapters/movenet_pose.ts';
 import { modelCacheDir, readGraphFiles, type GraphFiles } from '../../tools/models/install/fetch_package.ts';
-import { CENTERNET, MOVENET_THUNDER, tarballName } from '../../tools/models/install/packages.ts';
+import {
+  CENTERNET,
+  MOVENET_LIGHTNING,
+  MOVENET_THUNDER,
+  tarballName,
+} from '../../tools/models/install/packages.ts';
 import { parseGraphModel, type TfGraph } from '../../tools/models/tfjs/graph_model.ts';
 import { SceneCamera } from '../../tools/scene/camera.ts';
 import { PLAYER_HEIGHT_M, renderScene } from '../../tools/scene/render.ts';
@@ -204,15 +209,44 @@ function yoloxPlanes(img: BgrImage): Float32Array {
   return t;
 }
 
-describe.skipIf(!present)('converted MoveNet pose estimator', () => {
-  let files: GraphFiles;
+/** Bilinear resize with half-pixel centres (ONNX Resize "linear", "half_pixel"), NHWC, rounded to integers. */
+function resizeSquare(src: Int32Array, from: number, to: number): Int32Array {
+  const out = new Int32Array(to * to * 3);
+  const k = from / to;
+  const at = (y: number, x: number, c: number): number => src[(y * from + x) * 3 + c] as number;
+  for (let y = 0; y < to; y++) {
+    const sy = Math.min(Math.max((y + 0.5) * k - 0.5, 0), from - 1);
+    const y0 = Math.floor(sy);
+    const y1 = Math.min(y0 + 1, from - 1);
+    for (let x = 0; x < to; x++) {
+      const sx = Math.min(Math.max((x + 0.5) * k - 0.5, 0), from - 1);
+      const x0 = Math.floor(sx);
+      const x1 = Math.min(x0 + 1, from - 1);
+      for (let c = 0; c < 3; c++) {
+        const top = at(y0, x0, c) + (at(y0, x1, c) - at(y0, x0, c)) * (sx - x0);
+        const bottom = at(y1, x0, c) + (at(y1, x1, c) - at(y1, x0, c)) * (sx - x0);
+        out[(y * to + x) * 3 + c] = Math.round(top + (bottom - top) * (sy - y0));
+      }
+    }
+  }
+  return out;
+}
+
+describe.skipIf(!present).each([
+  // Thunder sees the padded square as it is; Lightning a resized copy, which TF.js gets rounded to
+  // whole grey levels while the file keeps the fractions, so its scores may differ a little.
+  { source: MOVENET_THUNDER, scoreTol: 5e-4 },
+  { source: MOVENET_LIGHTNING, scoreTol: 0.03 },
+])('converted $source.network', ({ source, scoreTol }) => {
   let graph: TfGraph;
   let reference: GraphModel;
+  let S: number;
 
   beforeAll(async () => {
     await tf.setBackend('cpu');
-    [files] = (await readGraphFiles([MOVENET_THUNDER], cache)) as [GraphFiles];
+    const [files] = (await readGraphFiles([source], cache)) as [GraphFiles];
     graph = parse(files);
+    S = movenetSize(graph);
     reference = await tfjsModel(files);
   }, 120_000);
 
@@ -240,26 +274,25 @@ describe.skipIf(!present)('converted MoveNet pose estimator', () => {
           input.tensor[at] = (v - (mean[k] as number)) / (std[k] as number);
           square[(i * 256 + j + 32) * 3 + (2 - k)] = v;
         }
-    return { ...input, square };
+    return { ...input, square: S === 256 ? square : resizeSquare(square, 256, S) };
   }
 
   it('outputs the keypoints TF.js outputs, within 1e-3, for a batch of two', async () => {
-    const img = scene(256).rgbNhwc;
+    const img = scene(S).rgbNhwc;
     const flipped = new Float32Array(img.length);
-    for (let y = 0; y < 256; y++)
-      for (let x = 0; x < 256; x++)
-        for (let k = 0; k < 3; k++)
-          flipped[(y * 256 + x) * 3 + k] = img[(y * 256 + 255 - x) * 3 + k] as number;
+    for (let y = 0; y < S; y++)
+      for (let x = 0; x < S; x++)
+        for (let k = 0; k < 3; k++) flipped[(y * S + x) * 3 + k] = img[(y * S + S - 1 - x) * 3 + k] as number;
     const want: number[] = [];
     for (const im of [img, flipped]) {
-      const out = reference.execute(tf.tensor(Int32Array.from(im), [1, 256, 256, 3], 'int32')) as tf.Tensor;
+      const out = reference.execute(tf.tensor(Int32Array.from(im), [1, S, S, 3], 'int32')) as tf.Tensor;
       want.push(...(await out.data()));
     }
-    const batch = new Float32Array(2 * 3 * 256 * 256);
-    batch.set(toNchw(img, 256, 256, 3), 0);
-    batch.set(toNchw(flipped, 256, 256, 3), 3 * 256 * 256);
+    const batch = new Float32Array(2 * 3 * S * S);
+    batch.set(toNchw(img, S, S, 3), 0);
+    batch.set(toNchw(flipped, S, S, 3), 3 * S * S);
     const out = await runOnnx(buildMovenetPose(graph, 'keypoints'), {
-      images: new ort.Tensor('float32', batch, [2, 3, 256, 256]),
+      images: new ort.Tensor('float32', batch, [2, 3, S, S]),
     });
     expect(out['keypoints']!.dims).toEqual([2, 17, 3]);
     expect(relDiff(out['keypoints']!.data as Float32Array, want)).toBeLessThan(1e-3);
@@ -267,9 +300,7 @@ describe.skipIf(!present)('converted MoveNet pose estimator', () => {
 
   it("decodes through the engine's SimCC decoding to within 2 px of the network's own keypoints", async () => {
     const c = crop();
-    const tfOut = await (
-      reference.execute(tf.tensor(c.square, [1, 256, 256, 3], 'int32')) as tf.Tensor
-    ).data();
+    const tfOut = await (reference.execute(tf.tensor(c.square, [1, S, S, 3], 'int32')) as tf.Tensor).data();
     const out = await runOnnx(buildMovenetPose(graph), {
       input: new ort.Tensor('float32', c.tensor, [1, 3, POSE_H, POSE_W]),
     });
@@ -285,10 +316,12 @@ describe.skipIf(!present)('converted MoveNet pose estimator', () => {
     const r = 192 / c.scale.x;
     for (let k = 0; k < 17; k++) {
       const [y, x, score] = [tfOut[k * 3], tfOut[k * 3 + 1], tfOut[k * 3 + 2]] as [number, number, number];
-      // Square pixels → crop input pixels → image pixels, as the crop's affine maps them.
+      expect(Math.abs((pose.confidences[k] as number) - score)).toBeLessThan(scoreTol);
+      // Only a keypoint the engine would use has to land where TF.js puts it.
+      if (score <= 0.3 && scoreTol > 5e-4) continue;
+      // Square (0–1) → crop input pixels → image pixels, as the crop's affine maps them.
       const ix = (x * 256 - 32 - 96) / r + c.center.x;
       const iy = (y * 256 - 128) / r + c.center.y;
-      expect(pose.confidences[k]).toBeCloseTo(score, 3);
       expect(Math.hypot((pose.keypoints[k] as Pt).x - ix, (pose.keypoints[k] as Pt).y - iy)).toBeLessThan(2);
     }
   }, 120_000);

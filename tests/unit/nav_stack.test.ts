@@ -204,3 +204,35 @@ describe('NavStack', () => {
     expect(names()).toEqual(['/']);
   });
 });
+
+describe('NavStack held against going back', () => {
+  it('undoes the back button and refuses pops while held, and goes back again once released', () => {
+    const { history, stack, names } = setup();
+    void stack.push(route('/consent'), 'consent');
+    stack.replace(route('/record'), 'record');
+    const release = stack.holdBack();
+    stack.onPopState(history.back());
+    expect(names()).toEqual(['/', '/record']);
+    // The entry the user went past is back, so a second press is undone too.
+    expect(history.index).toBe(1);
+    expect(history.url).toBe('/app/record');
+    stack.onPopState(history.back());
+    stack.pop();
+    expect(names()).toEqual(['/', '/record']);
+    release();
+    stack.onPopState(history.back());
+    expect(names()).toEqual(['/']);
+  });
+
+  it('still lets the held page replace itself', () => {
+    const { stack, names } = setup();
+    void stack.push(route('/record'), 'record');
+    const release = stack.holdBack();
+    stack.replace(route('/report/20261028143000'), 'report');
+    expect(names()).toEqual(['/', '/report/20261028143000']);
+    release();
+    release();
+    stack.pop();
+    expect(names()).toEqual(['/']);
+  });
+});

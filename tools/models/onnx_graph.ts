@@ -8,6 +8,36 @@ const { onnx } = pkg;
 export const OPSET = 13;
 const FLOAT = onnx.TensorProto.DataType.FLOAT;
 const INT64 = onnx.TensorProto.DataType.INT64;
+const FLOAT16 = onnx.TensorProto.DataType.FLOAT16;
+
+const f32 = new Float32Array(1);
+const u32 = new Uint32Array(f32.buffer);
+
+/** float32 → float16 bits, rounding to nearest even; overflow becomes infinity. */
+export function floatToHalf(v: number): number {
+  f32[0] = v;
+  const x = u32[0] as number;
+  const sign = (x >>> 16) & 0x8000;
+  const exp = (x >>> 23) & 0xff;
+  const mant = x & 0x7fffff;
+  if (exp === 0xff) return sign | 0x7c00 | (mant ? 0x200 : 0);
+  const e = exp - 127 + 15;
+  if (e >= 0x1f) return sign | 0x7c00;
+  if (e <= 0) {
+    if (e < -10) return sign;
+    const m = mant | 0x800000;
+    const shift = 14 - e;
+    let h = m >>> shift;
+    const rest = m & ((1 << shift) - 1);
+    const half = 1 << (shift - 1);
+    if (rest > half || (rest === half && h & 1)) h++;
+    return sign | h;
+  }
+  let h = (e << 10) | (mant >>> 13);
+  const rest = mant & 0x1fff;
+  if (rest > 0x1000 || (rest === 0x1000 && h & 1)) h++;
+  return sign | h;
+}
 
 /** An attribute value: a number (int or float), a list of ints, a list of floats (`{ floats }`) or a string. */
 export type AttrValue = number | number[] | string | { floats: number[] };
@@ -54,6 +84,20 @@ export class GraphBuilder {
     for (let i = 0; i < values.length; i++) dv.setFloat32(i * 4, values[i] as number, true);
     this.inits.push(onnx.TensorProto.create({ name, dataType: FLOAT, dims: [...shape], rawData: bytes }));
     return name;
+  }
+
+  /**
+   * A large float constant stored as float16 (half the bytes) and widened by a
+   * Cast node; ONNX Runtime folds the Cast away when it loads the model. Exact
+   * for values that came from float16, as our converted weights do.
+   */
+  halfTensor(values: Float32Array, shape: readonly number[]): string {
+    const name = `c${this.n++}`;
+    const bytes = new Uint8Array(values.length * 2);
+    const dv = new DataView(bytes.buffer);
+    for (let i = 0; i < values.length; i++) dv.setUint16(i * 2, floatToHalf(values[i] as number), true);
+    this.inits.push(onnx.TensorProto.create({ name, dataType: FLOAT16, dims: [...shape], rawData: bytes }));
+    return this.op('Cast', [name], { to: FLOAT });
   }
 
   /** An int64 constant; a 1-D list unless `shape` says otherwise (`[]` for a scalar). */

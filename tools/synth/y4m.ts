@@ -16,12 +16,23 @@ export type YuvRange = 'limited' | 'full';
 export interface Y4mOptions {
   fps: number;
   range?: YuvRange;
+  /**
+   * Sensor grain: Gaussian noise of this σ (grey levels) added to the luma
+   * of every frame, from a few fixed noise fields taken in turn, so it costs
+   * one addition a pixel. A camera image is never noise-free, and encoders
+   * treat a perfectly flat picture unlike any real one.
+   */
+  grain?: number;
 }
+
+/** Noise fields cycled through by the grain. */
+const GRAIN_FIELDS = 8;
 
 /** Writes the frames as one .y4m file; every frame must have the first frame's size, which must be even. */
 export function writeY4m(frames: Iterable<SynthFrame>, outPath: string, o: Y4mOptions): number {
   const fd = openSync(outPath, 'w');
   let count = 0;
+  let grain: Int8Array[] | undefined;
   try {
     let size: [number, number] | undefined;
     for (const f of frames) {
@@ -34,8 +45,13 @@ export function writeY4m(frames: Iterable<SynthFrame>, outPath: string, o: Y4mOp
       } else if (width !== size[0] || height !== size[1]) {
         throw new RangeError(`frame ${f.index} is ${width}×${height}, the file is ${size[0]}×${size[1]}`);
       }
+      const yuv = i420FromBgr(f.image, o.range ?? 'limited');
+      if (o.grain) {
+        grain ??= grainFields(width * height, o.grain);
+        addGrain(yuv, grain[count % grain.length]!);
+      }
       writeSync(fd, 'FRAME\n');
-      writeSync(fd, i420FromBgr(f.image, o.range ?? 'limited'));
+      writeSync(fd, yuv);
       count++;
     }
   } finally {
@@ -94,6 +110,31 @@ export function i420FromBgr(img: BgrImage, range: YuvRange): Uint8Array {
     out[crAt + c] = clampByte(128 + (cScale * cr[c]!) / 4);
   }
   return out;
+}
+
+/** Fixed Gaussian noise fields (Box–Muller over a seeded generator), rounded to whole levels. */
+function grainFields(n: number, sigma: number): Int8Array[] {
+  let seed = 0x9e3779b9;
+  const rand = (): number => {
+    seed = (Math.imul(seed ^ (seed >>> 15), 0x2c1b3c6d) + 0x6d2b79f5) >>> 0;
+    return (seed + 0.5) / 4294967296;
+  };
+  return Array.from({ length: GRAIN_FIELDS }, () => {
+    const f = new Int8Array(n);
+    for (let i = 0; i < n; i++) {
+      const g = Math.sqrt(-2 * Math.log(rand())) * Math.cos(2 * Math.PI * rand());
+      f[i] = Math.max(-127, Math.min(127, Math.round(sigma * g)));
+    }
+    return f;
+  });
+}
+
+/** Adds a noise field to the luma plane (the first `field.length` bytes), clamped to 0…255. */
+function addGrain(yuv: Uint8Array, field: Int8Array): void {
+  for (let i = 0; i < field.length; i++) {
+    const v = yuv[i]! + field[i]!;
+    yuv[i] = v <= 0 ? 0 : v >= 255 ? 255 : v;
+  }
 }
 
 function clampByte(v: number): number {

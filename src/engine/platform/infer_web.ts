@@ -1,6 +1,7 @@
-// `Infer` over onnxruntime-web's WebAssembly backend (SIMD, multi-threaded
-// when the page is cross-origin isolated). Also runs under Node, which the
-// tests and benchmarks use to compare it with the native runtime.
+// `Infer` over onnxruntime-web: its WebAssembly backend (SIMD, multi-threaded
+// when the page is cross-origin isolated) or its WebGPU one. The WebAssembly
+// side also runs under Node, which the tests and benchmarks use to compare it
+// with the native runtime.
 import * as ort from 'onnxruntime-web';
 import type { Infer } from '../models.ts';
 import { createOrtInfer } from './ort_infer.ts';
@@ -12,6 +13,8 @@ export interface WebInferOptions {
   threads?: number;
   /** Where the runtime's .wasm/.mjs files are served from (the app copies them into its assets). */
   wasmPaths?: string;
+  /** Execution provider: WebAssembly on the CPU (the default) or WebGPU. */
+  ep?: 'wasm' | 'webgpu';
 }
 
 let configured = false;
@@ -33,7 +36,7 @@ export function createWebInfer(
 ): Promise<Infer> {
   configure(o);
   return createOrtInfer(ort, detBytes, poseBytes, {
-    executionProviders: ['wasm'],
+    executionProviders: [o.ep ?? 'wasm'],
     graphOptimizationLevel: 'all',
   });
 }

@@ -1,11 +1,45 @@
 // Importing this module (in the browser worker) makes `PoseModels.fromBytes`
-// use ONNX Runtime's WebAssembly backend. The runtime's .wasm and .mjs files
-// are served from `wasmPaths`.
+// use ONNX Runtime Web: its WebGPU execution provider where the browser has a
+// hardware adapter, else (or when WebGPU cannot take the models) WebAssembly.
+// The runtime's .wasm and .mjs files are served from `wasmPaths`.
 import { registerInferBackend } from '../models.ts';
 import { createWebInfer } from './infer_web.ts';
+import { webGpuProblem } from './web_features.ts';
 
-export function registerWebInfer(wasmPaths?: string): void {
-  registerInferBackend('onnxruntime-web (wasm)', (det, pose) =>
-    createWebInfer(det, pose, wasmPaths === undefined ? {} : { wasmPaths }),
+/** Where the worker says which back end runs the networks and why WebGPU was passed over; console by default. */
+export type BackendLog = (line: string) => void;
+
+/** Registers both back ends, WebGPU first; returns a function that removes them. */
+export function registerWebInfer(
+  wasmPaths?: string,
+  nav: { gpu?: unknown } | undefined = globalThis.navigator,
+  // The one place the engine speaks to the console: which runtime the models got is worth knowing.
+  // eslint-disable-next-line no-console
+  log: BackendLog = (line) => console.info(line),
+): () => void {
+  const paths = wasmPaths === undefined ? {} : { wasmPaths };
+  const removeGpu = registerInferBackend('onnxruntime-web (webgpu)', async (det, pose) => {
+    const problem = await webGpuProblem(nav);
+    if (problem) {
+      log(`networks on WebAssembly: ${problem}`);
+      throw new Error(problem);
+    }
+    try {
+      const infer = await createWebInfer(det, pose, { ...paths, ep: 'webgpu' });
+      log('networks on WebGPU');
+      return infer;
+    } catch (e) {
+      log(
+        `networks on WebAssembly: WebGPU could not take them (${e instanceof Error ? e.message : String(e)})`,
+      );
+      throw e;
+    }
+  });
+  const removeWasm = registerInferBackend('onnxruntime-web (wasm)', (det, pose) =>
+    createWebInfer(det, pose, paths),
   );
+  return () => {
+    removeGpu();
+    removeWasm();
+  };
 }

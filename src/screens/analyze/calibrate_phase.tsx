@@ -1,8 +1,6 @@
 import { useL } from '../../l10n/l_scope.tsx';
-import { AutoBanner } from '../../views/auto_banner.tsx';
 import { FilledButton } from '../../views/buttons.tsx';
-import { PointChips } from '../../views/point_chips.tsx';
-import { PointPicker } from '../../views/point_picker.tsx';
+import { CalibrateBlock } from '../../views/calibrate_block.tsx';
 import type { UiImage } from '../../views/ui_image.ts';
 import type { AnalyzeController } from './analyze_controller.ts';
 import type { AnalyzeState } from './analyze_state.ts';
@@ -16,22 +14,17 @@ interface Props {
 export function CalibratePhase({ controller, state }: Props) {
   const l = useL();
   if (!state.firstFrame) return null;
-  const labels = [l.pointFarLeft, l.pointFarRight, l.pointNearLeft, l.pointNearRight];
   return (
-    <div className="analyze-calibrate">
-      <h2 className="analyze-heading">{l.tapFourPoints}</h2>
-      {state.autoFound !== undefined && <AutoBanner found={state.autoFound} />}
-      <p className="analyze-hint">{l.tapPointsHint}</p>
-      <PointPicker picture={state.firstFrame} points={state.points} onTap={(p) => controller.tap(p.x, p.y)} />
-      <PointChips
-        labels={labels}
-        count={state.points.length}
-        onReset={() => controller.reset()}
-        resetSymbol={l.resetSymbol}
-      />
+    <CalibrateBlock
+      picture={state.firstFrame}
+      points={state.points}
+      autoFound={state.autoFound}
+      onTap={(p) => controller.tap(p.x, p.y)}
+      onReset={() => controller.reset()}
+    >
       <FilledButton disabled={!controller.canStart} onClick={() => void controller.start()}>
         {l.startAnalysis}
       </FilledButton>
-    </div>
+    </CalibrateBlock>
   );
 }

@@ -8,10 +8,10 @@ import { Court } from '../../engine/court.ts';
 import { VideoFrames } from '../../engine/video_frames.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 import { bestQuarterTurns, rotateQuarter } from '../../engine/vision/quarter_turns.ts';
+import { VIDEO_DET_EVERY } from '../analyze/engine_start.ts';
 import type { RecordDeps, RecordEngine } from './record_deps.ts';
 
 export const PRECISE_FPS = 5;
-export const PRECISE_DET_EVERY = 3;
 
 export interface PreciseInput {
   /** The live result as stored; its id, date and video are kept. */
@@ -51,7 +51,7 @@ export async function runPrecisePass<P>(
     const image = rotateQuarter(first.image, k);
     const factor = image.width / input.calibFrame.width;
     const court = new Court(input.court.imageCorners.map((p) => p.times(factor)));
-    worker = await deps.startEngine(court, PRECISE_DET_EVERY);
+    worker = await deps.startEngine(court, VIDEO_DET_EVERY);
     await worker.process(image, first.tS, { handOver: true });
     const perS = 1 / Math.max(opened.duration, 1);
     while (!sink.disposed()) {

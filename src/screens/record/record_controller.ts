@@ -9,7 +9,6 @@ import { Pt } from '../../engine/court.ts';
 import type { ImageStream } from '../../engine/platform/camera/image_stream.ts';
 import type { CameraController } from '../../engine/platform/camera/web_camera.ts';
 import { StoredMatch } from '../../data/stored_match.ts';
-import { errorText } from '../../engine/worker_protocol.ts';
 import { grabStills } from './calibration_stills.ts';
 import { LiveFeed } from './live_feed.ts';
 import { runPrecisePass } from './precise_pass.ts';
@@ -101,7 +100,7 @@ export class RecordController<P> {
       if (this._state.disposed) return;
       const first = stills[0];
       if (!first) {
-        this._set({ error: { kind: 'message', text: UNSUPPORTED_FORMAT } });
+        this._set({ error: { kind: 'failure', error: new Error(UNSUPPORTED_FORMAT) } });
         return;
       }
       const found = detectCourtBest(stills);
@@ -118,7 +117,7 @@ export class RecordController<P> {
         step: 'calibrate',
       });
     } catch (e) {
-      if (!this._state.disposed) this._set({ error: { kind: 'message', text: errorText(e) } });
+      if (!this._state.disposed) this._set({ error: { kind: 'failure', error: e } });
     } finally {
       this._grabbing = false;
     }
@@ -169,8 +168,7 @@ export class RecordController<P> {
     } catch (e) {
       worker?.dispose();
       // Nothing is being recorded: back to the points, with the reason on top.
-      if (!this._state.disposed)
-        this._set({ step: 'calibrate', error: { kind: 'message', text: errorText(e) } });
+      if (!this._state.disposed) this._set({ step: 'calibrate', error: { kind: 'failure', error: e } });
     }
   }
 
@@ -208,7 +206,7 @@ export class RecordController<P> {
     } catch (e) {
       r.worker.dispose();
       this._releaseCamera();
-      if (!this._state.disposed) this._set({ error: { kind: 'message', text: errorText(e) } });
+      if (!this._state.disposed) this._set({ error: { kind: 'failure', error: e } });
       return;
     }
     // The camera is not needed for the precise pass; its light goes off now.
@@ -247,7 +245,7 @@ export class RecordController<P> {
         },
       );
     } catch (e) {
-      if (!this._state.disposed) this._set({ error: { kind: 'message', text: errorText(e) } });
+      if (!this._state.disposed) this._set({ error: { kind: 'failure', error: e } });
     }
     if (!this._state.disposed) this._deps.openReport(live.id);
   }

@@ -9,8 +9,8 @@ export type RecordStep = 'starting' | 'preview' | 'calibrate' | 'recording' | 'p
 
 export const POINT_COUNT = 4;
 
-/** The error line: the camera permission message, or a failure's own description. */
-export type RecordError = { kind: 'cameraDenied' } | { kind: 'message'; text: string };
+/** The error line: the camera permission message, or a failure (shown by its description). */
+export type RecordError = { kind: 'cameraDenied' } | { kind: 'failure'; error: unknown };
 
 /** What the camera record screen shows; `P` is the picture type of the platform. */
 export interface RecordState<P> {

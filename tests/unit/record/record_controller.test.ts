@@ -196,6 +196,12 @@ function setUp(
   return { controller: new RecordController(deps), camera, engines, store, frames, reports, released, deps };
 }
 
+/** The message of the failure on the error line. */
+function errorOf(s: Setup): string | undefined {
+  const e = s.controller.state.error;
+  return e?.kind === 'failure' && e.error instanceof Error ? e.error.message : undefined;
+}
+
 /** Lets the fake clock run `ms`, in camera-sized steps so promises settle in between. */
 async function run(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
@@ -256,10 +262,8 @@ describe('calibration stills', () => {
     const s = setUp();
     s.camera.readable = false;
     await toCalibrate(s);
-    expect(s.controller.state).toMatchObject({
-      step: 'preview',
-      error: { kind: 'message', text: UNSUPPORTED_FORMAT },
-    });
+    expect(s.controller.state).toMatchObject({ step: 'preview', error: { kind: 'failure' } });
+    expect(errorOf(s)).toBe(UNSUPPORTED_FORMAT);
   });
 
   it('keeps taps while fewer than four points exist; "↺" empties them', async () => {
@@ -385,7 +389,7 @@ describe('stop and the precise pass', () => {
     await stopping;
     const [m] = await s.store.list();
     expect(m).toMatchObject({ precise: false, source: 'camera' });
-    expect(s.controller.state.error).toEqual({ kind: 'message', text: 'cannot open video "x": broken' });
+    expect(errorOf(s)).toBe('cannot open video "x": broken');
     expect(s.reports).toEqual([m!.id]);
   });
 });

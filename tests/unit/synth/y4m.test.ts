@@ -68,6 +68,30 @@ describe('y4m output', () => {
     expect(readFileSync(path).subarray(0, 9).toString()).toBe('YUV4MPEG2');
   });
 
+  it('adds grain of the asked σ to the luma only, the same fields in turn', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quenbal-y4m-'));
+    const grey = new BgrImage(64, 32, new Uint8Array(64 * 32 * 3).fill(128));
+    const n = 9;
+    writeY4m(frames(grey, n), join(dir, 'g.y4m'), { fps: 10, grain: 3 });
+    const bytes = readFileSync(join(dir, 'g.y4m'));
+    const header = y4mHeader(64, 32, 10).length;
+    const frameBytes = 6 + 64 * 32 * 1.5;
+    const luma = (k: number) =>
+      bytes.subarray(header + k * frameBytes + 6, header + k * frameBytes + 6 + 64 * 32);
+    const chroma = (k: number) =>
+      bytes.subarray(header + k * frameBytes + 6 + 64 * 32, header + (k + 1) * frameBytes);
+    const flat = i420FromBgr(grey, 'limited')[0]!;
+    const d = [...luma(0)].map((v) => v - flat);
+    const mean = d.reduce((a, b) => a + b, 0) / d.length;
+    const sd = Math.sqrt(d.reduce((a, b) => a + (b - mean) ** 2, 0) / d.length);
+    expect(Math.abs(mean)).toBeLessThan(0.3);
+    expect(sd).toBeGreaterThan(2.7);
+    expect(sd).toBeLessThan(3.3);
+    expect([...chroma(0)].every((v) => v === 128)).toBe(true);
+    expect(luma(1)).not.toEqual(luma(0));
+    expect(luma(8)).toEqual(luma(0));
+  });
+
   it('refuses an odd frame size and a frame of another size', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quenbal-y4m-'));
     expect(() =>

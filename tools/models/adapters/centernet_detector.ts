@@ -48,6 +48,8 @@ export interface DetectorOptions {
   iou: number;
   /** Rows whose mapped score is at or below this are not output at all. */
   minScore: number;
+  /** Weights as float16 behind a Cast: half the file, the same network (its weights were float16). */
+  halfWeights?: boolean;
 }
 
 export const DEFAULT_DETECTOR: DetectorOptions = {
@@ -55,6 +57,7 @@ export const DEFAULT_DETECTOR: DetectorOptions = {
   scoreMap: { rawThreshold: 0.2 },
   iou: 0.5,
   minScore: 0.1,
+  halfWeights: true,
 };
 
 /** What the file shows: the contract rows, or the raw heads for comparing the body with TF.js. */
@@ -98,6 +101,7 @@ export function buildCenternetDetector(
     feeds: { [NET.input]: image },
     fetches: [NET.classLogits, NET.sizes],
     sizeRatio: S / NET.trainedSize,
+    halfWeights: opts.halfWeights ?? false,
   }).run();
   const logits = body[NET.classLogits] as string;
   const sizes = body[NET.sizes] as string;

@@ -63,7 +63,11 @@ export function movenetSize(g: TfGraph): number {
  * input instead (RGB 0–255, NCHW, the network's size, batch B) and outputs what
  * TF.js's graph outputs, for the conversion test.
  */
-export function buildMovenetPose(g: TfGraph, variant: PoseVariant = 'contract'): Uint8Array {
+export function buildMovenetPose(
+  g: TfGraph,
+  variant: PoseVariant = 'contract',
+  { halfWeights = true }: { halfWeights?: boolean } = {},
+): Uint8Array {
   const b = new GraphBuilder();
   const S = movenetSize(g);
   const G = S / NET.stride;
@@ -112,6 +116,7 @@ export function buildMovenetPose(g: TfGraph, variant: PoseVariant = 'contract'):
   const body = new BodyConverter(g, b, {
     feeds: { [NET.normalised]: image },
     fetches: [NET.heatmap, NET.centre, NET.regress, NET.offset],
+    halfWeights,
   }).run();
   const { y, x, score } = decode(b, g, body, G);
   if (variant === 'keypoints') {

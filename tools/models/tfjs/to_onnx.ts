@@ -25,6 +25,8 @@ export interface BodyOptions {
    * scaled by it, so the body runs at another input size.
    */
   sizeRatio?: number;
+  /** Store convolution weights as float16 behind a Cast (half the file; the runtime widens them once at load). */
+  halfWeights?: boolean;
 }
 
 /** NHWC axis → NCHW axis for 4-D tensors. */
@@ -170,7 +172,10 @@ export class BodyConverter {
     // TF filters are [kh, kw, in, out] (depthwise: [kh, kw, in, multiplier]); ONNX wants [out, in/group, kh, kw].
     const weights = transposeFilter(w.data as Float32Array, kh, kw, cin, cout);
     const outCh = depthwise ? cin * cout : cout;
-    const wName = this.b.floatTensor(weights, depthwise ? [outCh, 1, kh, kw] : [cout, cin, kh, kw]);
+    const wShape = depthwise ? [outCh, 1, kh, kw] : [cout, cin, kh, kw];
+    const wName = this.opts.halfWeights
+      ? this.b.halfTensor(weights, wShape)
+      : this.b.floatTensor(weights, wShape);
     const fused =
       n.op.startsWith('Fused') || n.op.startsWith('_Fused') ? (n.attrs['fused_ops'] as string[]) : [];
     const inputs = [this.tensor(n.inputs[0] ?? ''), wName];

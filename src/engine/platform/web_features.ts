@@ -1,0 +1,25 @@
+// What the browser offers the engine, in one place. `navigator` is passed in
+// so that tests can hand over a stand-in.
+
+/** The part of WebGPU this module looks at. */
+interface GpuLike {
+  requestAdapter(): Promise<{ info?: { isFallbackAdapter?: boolean } } | null>;
+}
+
+/**
+ * Why WebGPU should not run the networks here, or undefined when a hardware
+ * adapter is available. A software fallback adapter (a CPU emulation) runs
+ * them far slower than WebAssembly, so it counts as not available.
+ */
+export async function webGpuProblem(nav: { gpu?: unknown } | undefined): Promise<string | undefined> {
+  const gpu = nav?.gpu as GpuLike | undefined;
+  if (!gpu) return 'the browser has no WebGPU';
+  try {
+    const adapter = await gpu.requestAdapter();
+    if (!adapter) return 'WebGPU offers no adapter';
+    if (adapter.info?.isFallbackAdapter) return 'WebGPU offers only a software adapter';
+    return undefined;
+  } catch (e) {
+    return `WebGPU adapter request failed: ${e instanceof Error ? e.message : String(e)}`;
+  }
+}

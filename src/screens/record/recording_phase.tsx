@@ -1,0 +1,83 @@
+import { useL } from '../../l10n/l_scope.tsx';
+import { CourtView } from '../../views/court_view.tsx';
+import { CameraPreview } from '../../views/camera_preview.tsx';
+import { fmtClock, fmtNum } from '../../views/format.ts';
+import { Icon } from '../../views/icon.tsx';
+import { LiveFrameView } from '../../views/live_frame_view.tsx';
+import { PlayerDot } from '../../views/player_dot.tsx';
+import type { UiImage } from '../../views/ui_image.ts';
+import type { RecordController } from './record_controller.ts';
+import type { RecordState } from './record_state.ts';
+
+const PLAYER_IDS = [1, 2, 3, 4] as const;
+
+/** While recording: clock, players seen, the live frame, the small court, running distances and the stop. */
+export function RecordingPhase({
+  controller,
+  state,
+}: {
+  controller: RecordController<UiImage>;
+  state: RecordState<UiImage>;
+}) {
+  const l = useL();
+  const visible = state.players.filter((p) => p.visible);
+  const dots = new Map(visible.map((p) => [p.id, { x: p.x, y: p.y }]));
+  const camera = state.camera;
+  return (
+    <>
+      <div className="record-header">
+        <span className="rec-dot" />
+        <span className="rec-clock">{fmtClock(state.elapsedS)}</span>
+        <span className="record-seen">{`${l.seen}: ${fmtNum(visible.length)}/${fmtNum(4)}`}</span>
+      </div>
+      {state.frame ? (
+        <LiveFrameView picture={state.frame} players={state.players} />
+      ) : (
+        <CameraPreview stream={camera?.stream} width={camera?.width ?? 0} height={camera?.height ?? 0} />
+      )}
+      <div className="record-live-row">
+        <div className="record-court">
+          <CourtView dots={dots} />
+        </div>
+        <div className="record-distances">
+          {PLAYER_IDS.map((id) => (
+            <span key={id} className="record-distance">
+              <PlayerDot number={id} size={20} />
+              {l.player(fmtNum(id))}
+              <b>{l.meters(fmtNum(state.distance?.meters.get(id) ?? 0))}</b>
+            </span>
+          ))}
+          <span className="setup-label">{l.approxDistance}</span>
+        </div>
+      </div>
+      <button
+        type="button"
+        className="stop-button"
+        disabled={state.stopping}
+        onClick={() => void controller.stop()}
+      >
+        <Icon name="stop" size={20} />
+        {l.endRecording}
+      </button>
+    </>
+  );
+}
+
+/** The precise pass over the recorded video. */
+export function PrecisePhase({ progress }: { progress: number }) {
+  const l = useL();
+  return (
+    <div className="record-precise">
+      <p className="record-precise-title">{l.preciseVideoAnalysis}</p>
+      <div
+        className="record-progress"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={progress}
+      >
+        <span style={{ width: `${progress * 100}%` }} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+// Which runtime the browser worker gives the networks: WebGPU only on a
+// hardware adapter, otherwise WebAssembly, and the worker says why.
+import { describe, expect, it } from 'vitest';
+import { createInfer } from '../../../src/engine/models.ts';
+import { registerWebInfer } from '../../../src/engine/platform/register_infer_web.ts';
+import { webGpuProblem } from '../../../src/engine/platform/web_features.ts';
+import { syntheticDetectorBytes, syntheticPoseBytes } from '../../../tools/models/synthetic.ts';
+
+const adapter = (info?: { isFallbackAdapter?: boolean }) => ({
+  gpu: { requestAdapter: () => Promise.resolve({ info }) },
+});
+
+describe('webGpuProblem', () => {
+  it.each([
+    ['no navigator', undefined, 'the browser has no WebGPU'],
+    ['no navigator.gpu', {}, 'the browser has no WebGPU'],
+    ['no adapter', { gpu: { requestAdapter: () => Promise.resolve(null) } }, 'WebGPU offers no adapter'],
+    ['a software adapter', adapter({ isFallbackAdapter: true }), 'WebGPU offers only a software adapter'],
+    [
+      'a failing request',
+      { gpu: { requestAdapter: () => Promise.reject(new Error('lost')) } },
+      'WebGPU adapter request failed: lost',
+    ],
+    ['a hardware adapter', adapter({ isFallbackAdapter: false }), undefined],
+    ['an adapter without info', adapter(), undefined],
+  ])('%s', async (_what, nav, want) => {
+    expect(await webGpuProblem(nav)).toBe(want);
+  });
+});
+
+describe('registerWebInfer', () => {
+  it('falls back to WebAssembly and says why when the browser has no WebGPU', async () => {
+    const lines: string[] = [];
+    const remove = registerWebInfer(undefined, {}, (l) => lines.push(l));
+    try {
+      const infer = await createInfer(syntheticDetectorBytes(), syntheticPoseBytes());
+      const out = await infer.det(new Float32Array(3 * 640 * 640), 640);
+      expect(out.count).toBe(5);
+      await infer.release();
+      expect(lines).toEqual(['networks on WebAssembly: the browser has no WebGPU']);
+    } finally {
+      remove();
+    }
+  });
+});

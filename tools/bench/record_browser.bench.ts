@@ -1,0 +1,129 @@
+// Recording with the camera in the built app, in headless Chromium whose fake
+// camera films a rendered match: how many frames a second the live worker
+// analyses while recording, and how long the precise pass takes from "پایان
+// ضبط" to the report, per minute of recording. Once on the synthetic
+// networks and once on the installed trained ones (skipped when none are
+// installed). Skipped with a note when no Chromium is installed.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { MODELS_MANIFEST_FILE } from '../../src/engine/model_files.ts';
+import { writeCameraMatch } from '../../tests/e2e/camera_match.ts';
+import { markCourt, openRecord, startRecording, storedRecords } from '../../tests/e2e/record_steps.ts';
+import { serveStatic } from '../../tests/e2e/static_server.ts';
+import { chromiumPath, fakeCameraArgs, launchBrowser } from '../browser/chromium.ts';
+import { writeSyntheticModels } from '../models/synthetic_files.ts';
+
+/** Seconds recorded per run; the figures are scaled to a minute. */
+const RECORD_S = 30;
+/** The camera file is longer than the recording, for the time the set-up takes before it. */
+const FILE_S = RECORD_S + 15;
+/** The live worker is offered one frame every 250 ms at most. */
+const LIVE_OFFERED_FPS = 4;
+const INSTALLED_MODELS = 'public/assets/models';
+
+interface RunFigures {
+  liveFrames: number;
+  liveSeconds: number;
+  stopToReportS: number;
+}
+
+export async function run(): Promise<void> {
+  try {
+    chromiumPath();
+  } catch {
+    console.log('no Chromium on this machine: recording figures skipped');
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'quenbal-record-bench-'));
+  try {
+    const app = join(work, 'app');
+    const built = spawnSync(
+      resolve('node_modules/.bin/vite'),
+      ['build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
+    );
+    if (built.status !== 0) throw new Error(`app build failed with status ${built.status}`);
+    const camera = writeCameraMatch(join(work, 'camera.y4m'), FILE_S);
+    console.log(
+      `fake camera: ${FILE_S} s of the rally scene, 1280×720 at 10 fps; ${RECORD_S} s recorded per run`,
+    );
+    console.log('(figures from a shared machine are noisy; several engineers run tests and benches at once)');
+
+    writeSyntheticModels(join(app, 'assets/models'));
+    report('synthetic networks', await measure(app, camera.file));
+
+    const kind = installedKind();
+    if (kind === 'trained') {
+      cpSync(INSTALLED_MODELS, join(app, 'assets/models'), { recursive: true });
+      report('trained networks', await measure(app, camera.file));
+    } else {
+      console.log(
+        `trained networks: none installed in ${INSTALLED_MODELS} (npm run models:install): skipped`,
+      );
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function installedKind(): string | undefined {
+  const manifest = join(INSTALLED_MODELS, MODELS_MANIFEST_FILE);
+  if (!existsSync(manifest)) return undefined;
+  return (JSON.parse(readFileSync(manifest, 'utf8')) as { kind?: string }).kind;
+}
+
+async function measure(app: string, cameraFile: string): Promise<RunFigures> {
+  const server = await serveStatic(app);
+  const browser = await launchBrowser(fakeCameraArgs({ file: cameraFile }));
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'fa',
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole('tab', { name: 'خانه' }).waitFor();
+    await openRecord(page);
+    await markCourt(page);
+    const startedAt = await startRecording(page);
+    await page.waitForTimeout(Math.max(0, startedAt + RECORD_S * 1000 - Date.now()));
+    await page.getByRole('button', { name: 'پایان ضبط' }).tap();
+    const stoppedAt = Date.now();
+    let live: Record<string, unknown> | undefined;
+    while (!live && !/\/report\/\d{14}$/.test(page.url())) {
+      live = (await storedRecords(page)).find((m) => m['precise'] === false);
+      if (!live) await page.waitForTimeout(100);
+    }
+    await page.waitForURL(/\/report\/\d{14}$/, { timeout: 30 * 60_000 });
+    const stopToReportS = (Date.now() - stoppedAt) / 1000;
+    const meta = (live?.['report'] as { meta?: { frames_processed?: number } } | undefined)?.meta;
+    const t = (live?.['tracks'] as { t?: number[] } | undefined)?.t ?? [];
+    return { liveFrames: meta?.frames_processed ?? 0, liveSeconds: t.at(-1) ?? RECORD_S, stopToReportS };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function report(name: string, f: RunFigures): void {
+  const fps = f.liveSeconds > 0 ? f.liveFrames / f.liveSeconds : 0;
+  const perMinute = f.stopToReportS / (f.liveSeconds / 60);
+  console.log(
+    `${name.padEnd(20)} live ${fps.toFixed(2)} frames/s analysed (offered at most ${LIVE_OFFERED_FPS}; ` +
+      `${f.liveFrames} frames in ${f.liveSeconds.toFixed(1)} s)`,
+  );
+  console.log(
+    `${''.padEnd(20)} "پایان ضبط" → report ${f.stopToReportS.toFixed(1)} s, ${perMinute.toFixed(1)} s per minute recorded`,
+  );
+  if (fps < LIVE_OFFERED_FPS * 0.9)
+    console.log(
+      `${''.padEnd(20)} the live worker cannot keep one frame per 250 ms: the live figures come less often`,
+    );
+}
