@@ -9,7 +9,14 @@ import { traceDetectCourt } from '../../src/engine/autocourt/detect_court.ts';
 import type { BgrImage } from '../../src/engine/vision/image.ts';
 import { readFrames } from '../ffmpeg_frames.ts';
 import { markedCopy, writePng } from './marked_png.ts';
-import { courtlessFrames, describeView, randomViews, renderView, VIEW_RANGES } from './views.ts';
+import {
+  courtlessFrames,
+  describeView,
+  fisheyeViews,
+  randomViews,
+  renderView,
+  VIEW_RANGES,
+} from './views.ts';
 
 /** Rendered views: every end of a found result within this share of the width. */
 export const RENDER_TOLERANCE = 0.006;
@@ -68,6 +75,7 @@ export interface RenderFigures {
   largestFoundError: number;
   courtless: number;
   courtlessFound: number;
+  fisheyeWrong: number;
 }
 
 /** Runs the detection on `count` random views drawn from `seed` and on the court-less frames. */
@@ -80,6 +88,7 @@ export async function evaluateRenders(count: number, seed: number, saveDir?: str
     largestFoundError: 0,
     courtless: 0,
     courtlessFound: 0,
+    fisheyeWrong: 0,
   };
   const views = randomViews(count, seed);
   for (const [i, v] of views.entries()) {
@@ -105,6 +114,12 @@ export async function evaluateRenders(count: number, seed: number, saveDir?: str
       `  - ${(t.result.found ? 'FOUND A COURT' : `not found (${t.reason ?? `confidence ${t.result.confidence.toFixed(2)}`})`).padEnd(36)} ${name}`,
     );
   }
+  const fisheye = fisheyeViews();
+  for (const { name, frame, truth } of fisheye) {
+    const s = score(frame, truth);
+    if (s.result.found && s.maxError > FOUND_LIMIT) fig.fisheyeWrong++;
+    console.log(`  ~ ${outcome(s, REAL_TOLERANCE).padEnd(36)} ${name}`);
+  }
   const r = VIEW_RANGES;
   console.log(
     [
@@ -112,7 +127,8 @@ export async function evaluateRenders(count: number, seed: number, saveDir?: str
       `renders: ${count} views drawn with seed ${seed}: ${fig.withinTolerance} found with every end within ${pct(RENDER_TOLERANCE)} of the width (${((100 * fig.withinTolerance) / count).toFixed(1)} %), ` +
         `${fig.foundOff} found but further off, ${count - fig.withinTolerance - fig.foundOff} not found`,
       `  found more than ${pct(FOUND_LIMIT)} off: ${fig.foundWrong}; largest end error of a found result: ${pct(fig.largestFoundError)}`,
-      `  court-less frames: ${fig.courtless - fig.courtlessFound} of ${fig.courtless} not found`,
+      `  court-less frames: ${fig.courtless - fig.courtlessFound} of ${fig.courtless} not found; ` +
+        `fisheye views found more than ${pct(FOUND_LIMIT)} off: ${fig.fisheyeWrong} of ${fisheye.length}`,
       `  ranges: camera ${r.heightM.join('–')} m high, ${r.behindM.join('–')} m behind the wall, ${r.lateralM.join(' … ')} m aside, ` +
         `${r.hfovDeg.join('–')}° wide, rolled ${r.rollDeg.join('° … ')}°, pitch ±${r.pitchJitterDeg[1]}° off the framing one; ` +
         `landscape and portrait 960×540 … 1920×1080; noise σ ${r.noise.join('–')}; glass reflectance ${r.reflectance.join('–')}`,

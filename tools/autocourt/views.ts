@@ -3,8 +3,8 @@
 // that show no court at all. A view whose four service-line ends do not all lie
 // in the picture is drawn again: the user is asked to frame both lines, and no
 // detection can find an end that is not there.
-import type { Pt } from '../../src/engine/court.ts';
-import { BgrImage } from '../../src/engine/vision/image.ts';
+import { Pt } from '../../src/engine/court.ts';
+import { BgrImage, _sample } from '../../src/engine/vision/image.ts';
 import { SceneCamera, type CameraParams } from '../scene/camera.ts';
 import {
   mulberry32,
@@ -201,4 +201,63 @@ export function courtlessFrames(): { name: string; frame: BgrImage }[] {
 
 function clamp(v: number): number {
   return v < 0 ? 0 : v > 255 ? 255 : Math.round(v);
+}
+
+/** Barrel distortion of the fisheye views: a point at radius r (over the half diagonal) moves to r (1 + k r²)… inverted. */
+const FISHEYE_K = -0.25;
+
+/**
+ * Views through a strongly curved (fisheye) lens, as some club cameras have:
+ * the court's straight lines bend, and a detection that assumes straight
+ * lines had better find nothing than a wrong court. Each comes with its true
+ * ends moved by the same distortion.
+ */
+export function fisheyeViews(): { name: string; frame: BgrImage; truth: Pt[] }[] {
+  const cams: CameraParams[] = [
+    { heightM: 4, behindM: 3, hfovDeg: 75, width: 1280, height: 720 },
+    { heightM: 6, behindM: 2, hfovDeg: 85, width: 1280, height: 720 },
+    { heightM: 3, behindM: 4, hfovDeg: 80, width: 1280, height: 720, rollDeg: 1 },
+  ];
+  return cams.map((cam) => {
+    const camera = new SceneCamera(cam);
+    const flat = renderScene({
+      camera,
+      floor: 'blue',
+      noise: 2,
+      glass: { frames: true, reflectance: 0.4 },
+      players: [
+        { x: 2, y: 15, color: 'red' },
+        { x: 7, y: 12, color: 'yellow' },
+      ],
+    });
+    const { width: w, height: h } = cam;
+    const cx = w / 2;
+    const cy = h / 2;
+    const half = Math.hypot(cx, cy);
+    const out = new Uint8Array(w * h * 3);
+    // Each picture pixel shows the flat picture's point at radius r / (1 + k r²).
+    for (let v = 0; v < h; v++) {
+      for (let u = 0; u < w; u++) {
+        const dx = (u - cx) / half;
+        const dy = (v - cy) / half;
+        const f = 1 / (1 + FISHEYE_K * (dx * dx + dy * dy));
+        for (let c = 0; c < 3; c++)
+          out[(u + v * w) * 3 + c] = Math.round(_sample(flat, c, cx + dx * f * half, cy + dy * f * half));
+      }
+    }
+    const distort = (p: Pt): Pt => {
+      const dx = (p.x - cx) / half;
+      const dy = (p.y - cy) / half;
+      const rs = Math.hypot(dx, dy);
+      let rd = rs;
+      for (let i = 0; i < 50; i++) rd = rs * (1 + FISHEYE_K * rd * rd);
+      const s = rs > 0 ? rd / rs : 1;
+      return new Pt(cx + dx * s * half, cy + dy * s * half);
+    };
+    return {
+      name: `fisheye, ${cam.heightM} m up, ${cam.behindM} m back, ${cam.hfovDeg}°`,
+      frame: new BgrImage(w, h, out),
+      truth: camera.serviceLineEnds().map(distort),
+    };
+  });
 }

@@ -208,26 +208,3 @@ export function topEnd(
   }
   return top;
 }
-
-/**
- * The candidate passing closest to the centre line at row y (measured at the
- * centre line's column), when closer than `limitPx`; the earlier candidate wins a tie.
- */
-export function nearest(
-  cands: readonly LineCandidate[],
-  centre: Pick<CentreLine, 'p' | 'q'>,
-  y: number,
-  limitPx: number,
-): LineCandidate | undefined {
-  const xc = centre.p * y + centre.q;
-  let best: LineCandidate | undefined;
-  let bestDist = Infinity;
-  for (const cand of cands) {
-    const dist = Math.abs(cand.a * xc + cand.b - y);
-    if (dist < bestDist) {
-      bestDist = dist;
-      best = cand;
-    }
-  }
-  return bestDist < limitPx ? best : undefined;
-}

@@ -44,7 +44,34 @@ export function detectFromMasks(m: CourtMasks): TracedDetection {
   if ('reason' in r) return giveUp(r.reason);
   let best: CourtReading | undefined;
   for (const reading of r.readings) if (!best || betterReading(reading, best)) best = reading;
-  return { result: best!.result };
+  return { result: lessenWhenAmbiguous(best!, r.readings, m.limits.width) };
+}
+
+/** Readings whose ends lie further apart than this share of the width are different courts. */
+const DIFFERENT_COURT_SHARE = 0.01;
+/** Support by which the best reading must lead every different plausible court to keep its whole rating. */
+const CLEAR_LEAD = 0.15;
+/** Share of its rating a reading keeps when another court is supported as well as it is. */
+const TIED_SHARE = 0.4;
+
+/** What the choice between readings looks at. */
+type Rated = Pick<CourtReading, 'result' | 'pointsRating' | 'support'>;
+
+/**
+ * The best reading's confidence, lowered when the picture supports a
+ * different court (one whose six points also agree) nearly as well: then the
+ * choice between them is close and the result may be the wrong one.
+ */
+export function lessenWhenAmbiguous(best: Rated, readings: readonly Rated[], width: number): AutoCourt {
+  let rival = 0;
+  for (const r of readings) {
+    if (r === best || r.pointsRating < FOUND_CONFIDENCE) continue;
+    const apart = Math.max(...r.result.points.map((p, i) => p.minus(best.result.points[i]!).length));
+    if (apart > DIFFERENT_COURT_SHARE * width) rival = Math.max(rival, r.support);
+  }
+  const lead = Math.max(0, Math.min(1, (best.support - rival) / CLEAR_LEAD));
+  const confidence = best.result.confidence * (TIED_SHARE + (1 - TIED_SHARE) * lead);
+  return { ...best.result, confidence, found: confidence >= FOUND_CONFIDENCE };
 }
 
 /**

@@ -33,13 +33,9 @@ export interface FrameLimits {
   readonly minRowPaintPx: number;
   /** Rows gathered on either side of a candidate row; also how near a pixel must be to a line. */
   readonly bandHalfRows: number;
-  /** Columns [from, to) searched for the centre column. */
+  /** Columns [from, to) whose strokes vote for the centre line. */
   readonly centreSearchFrom: number;
   readonly centreSearchTo: number;
-  /** Half width of the column-count smoothing for the centre column. */
-  readonly centreSmoothHalfPx: number;
-  /** Half width of the column band gathered around the centre column. */
-  readonly centreBandHalfPx: number;
   /** Columns a walk may go without floor beside the line. */
   readonly floorTolerancePx: number;
   /** Columns a walk may go without paint on the line. */
@@ -48,8 +44,6 @@ export interface FrameLimits {
   readonly minCandidateSpanPx: number;
   /** Gap in rows that ends the centre line's upward run. */
   readonly centreTopGapRows: number;
-  /** A candidate is the service line at a centre-line end only when it passes closer than this. */
-  readonly nearestLimitPx: number;
   /** The near service line must lie at least this far below the far one at mid-frame. */
   readonly minServiceGapPx: number;
   /** Reprojection error up to which the rating is full (up to half of it) or partial. */
@@ -84,13 +78,10 @@ export function frameLimits(width: number, height: number): FrameLimits {
     bandHalfRows: Math.max(Math.trunc(rows / 80), 4),
     centreSearchFrom: Math.floor(0.25 * width),
     centreSearchTo: Math.floor(0.75 * width),
-    centreSmoothHalfPx: Math.max(Math.trunc(width / 100), 3),
-    centreBandHalfPx: Math.max(Math.trunc(width / 50), 6),
     floorTolerancePx: Math.max(Math.trunc(width / 30), 10),
     paintTolerancePx: Math.max(Math.trunc(width / 15), 8),
     minCandidateSpanPx: 0.15 * width,
     centreTopGapRows: Math.max(roundHalfAway(0.045 * rows), 8),
-    nearestLimitPx: 0.04 * rows,
     minServiceGapPx: 0.12 * rows,
     errorLimitPx: 0.004 * width,
     repairLimitPx: 0.003 * width,

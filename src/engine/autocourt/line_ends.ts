@@ -19,17 +19,8 @@ export function paintAt(mask: Uint8Array, lim: FrameLimits, x: number, y: number
   return mask[i - lim.width] === 1 || mask[i] === 1 || mask[i + lim.width] === 1;
 }
 
-/** Whether floor lies 3 to 6 rows above or below (x, y). */
-export function floorBeside(floor: Uint8Array, lim: FrameLimits, x: number, y: number): boolean {
-  for (const off of FLOOR_OFFSETS) {
-    const r = roundHalfAway(y + off);
-    if (r >= 0 && r < lim.height && floor[x + r * lim.width] === 1) return true;
-  }
-  return false;
-}
-
 /** Mean brightness of the bare floor pixels (floor, not paint) 3 to 6 rows above and below (x, y); −1 without one. */
-function floorBrightnessBeside(m: WalkMasks, x: number, y: number): number {
+export function floorBrightnessBeside(m: WalkMasks, x: number, y: number): number {
   const { width, height } = m.limits;
   let sum = 0;
   let n = 0;

@@ -41,7 +41,8 @@ export class MaskCanvas {
     return this;
   }
 
-  masks(): CourtMasks {
-    return masksFromPlanes(this.width, this.height, this.floor, this.paint, this.white);
+  /** The masks, with a brightness plane when given (else all pixels equally bright). */
+  masks(val?: Uint8Array): CourtMasks {
+    return masksFromPlanes(this.width, this.height, this.floor, this.paint, this.white, val);
   }
 }

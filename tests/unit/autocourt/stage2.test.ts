@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { centreLine, centreLines, nearest, topEnd } from '../../../src/engine/autocourt/centre_line.ts';
+import { centreLine, centreLines, topEnd } from '../../../src/engine/autocourt/centre_line.ts';
 import { detectFromMasks } from '../../../src/engine/autocourt/detect_court.ts';
 import { frameLimits } from '../../../src/engine/autocourt/frame_limits.ts';
-import { lineCandidates, type LineCandidate } from '../../../src/engine/autocourt/line_candidates.ts';
-import { floorBeside, paintAt, serviceLineEnds, walk } from '../../../src/engine/autocourt/line_ends.ts';
+import { lineCandidates } from '../../../src/engine/autocourt/line_candidates.ts';
+import {
+  floorBrightnessBeside,
+  paintAt,
+  serviceLineEnds,
+  walk,
+} from '../../../src/engine/autocourt/line_ends.ts';
 import { MaskCanvas } from './mask_canvas.ts';
 
 // 640 × 360: band half-height 4, floor tolerance 21, paint tolerance 42,
-// shortest candidate span 96, nearest limit 14.4, service-line gap 43.2.
+// shortest candidate span 96, service-line gap 43.2, thickest line 4.
 const W = 640;
 const H = 360;
 
@@ -87,17 +92,6 @@ describe('centre line', () => {
     const rows = new Uint8Array(720);
     for (let y = 300; y <= 600; y++) if (y < gap[0]! || y > gap[1]!) rows[y] = 1;
     expect(topEnd(rows, 594, lim720.centreTopGapRows)).toBe(top);
-  });
-
-  const flat = (b: number): LineCandidate => ({ a: 0, b, n: 100 });
-  it.each([
-    { name: 'equal distances: the earlier candidate', cands: [flat(100), flat(120)], y: 110, b: 100 },
-    { name: 'the closer candidate', cands: [flat(100), flat(120)], y: 116, b: 120 },
-    { name: 'just inside the limit of 0.04 H', cands: [flat(100), flat(120)], y: 134, b: 120 },
-    { name: 'beyond the limit: nothing', cands: [flat(100), flat(120)], y: 135, b: undefined },
-    { name: 'measured at the centre column', cands: [flat(95), { a: 0.1, b: 68, n: 9 }], y: 100, b: 68 },
-  ])('nearest: $name', ({ cands, y, b }) => {
-    expect(nearest(cands, { p: 0, q: 320 }, y, frameLimits(W, H).nearestLimitPx)?.b).toBe(b);
   });
 
   it.each([
@@ -228,15 +222,50 @@ describe('line ends', () => {
     expect(walk(c.masks(), c.paint, line, 300, dir)).toBe(end);
   });
 
+  /** Brightness 200 everywhere but over columns from … to − 1. */
+  const brightness = (from: number, to: number, v: number): Uint8Array => {
+    const val = new Uint8Array(W * H).fill(200);
+    for (let y = 0; y < H; y++) val.fill(v, from + y * W, to + y * W);
+    return val;
+  };
   it.each([
-    { name: 'floor only on the line rows', floorRows: [98, 102], y: 100, beside: false },
-    { name: 'floor 3 rows below', floorRows: [103, 103], y: 100, beside: true },
-    { name: 'floor 6 rows above', floorRows: [94, 94], y: 100, beside: true },
-    { name: 'floor 7 rows away', floorRows: [107, 107], y: 100, beside: false },
-    { name: 'offsets round halves away from zero', floorRows: [104, 104], y: 100.5, beside: true },
-  ])('floorBeside: $name', ({ floorRows, y, beside }) => {
-    const c = new MaskCanvas(W, H).fillFloor(0, floorRows[0]!, W, floorRows[1]! + 1);
-    expect(floorBeside(c.floor, lim, 50, y)).toBe(beside);
+    // The floor mirrored in a side wall's glass has the floor's colour but is darker.
+    {
+      name: 'floor darker than 0.85 of the floor walked ends the line',
+      val: brightness(450, W, 165),
+      end: 449,
+    },
+    { name: 'floor a little darker does not', val: brightness(450, W, 175), end: 500 },
+    // A red shirt on a terracotta floor: floor-coloured and brighter.
+    {
+      name: 'a brighter patch on the way does not raise the floor’s brightness',
+      val: brightness(330, 420, 250),
+      end: 500,
+    },
+  ])('$name', ({ val, end }) => {
+    const c = scene({});
+    expect(walk(c.masks(val), c.paint, line, 300, 1)).toBe(end);
+  });
+
+  // Floor of brightness 100 + row in the given rows; a paint pixel in row 104.
+  it.each([
+    { name: 'floor only on the line rows', floorRows: [98, 102], y: 100, brightness: -1 },
+    { name: 'floor 3 rows below', floorRows: [103, 103], y: 100, brightness: 203 },
+    { name: 'floor 6 rows above', floorRows: [94, 94], y: 100, brightness: 194 },
+    { name: 'floor 7 rows away', floorRows: [107, 107], y: 100, brightness: -1 },
+    {
+      name: 'the mean of the floor rows beside',
+      floorRows: [103, 106],
+      y: 100,
+      brightness: (203 + 205 + 206) / 3,
+    },
+    { name: 'offsets round halves away from zero', floorRows: [105, 105], y: 100.5, brightness: 205 },
+  ])('floor brightness beside: $name', ({ floorRows, y, brightness }) => {
+    const c = new MaskCanvas(W, H).fillFloor(0, floorRows[0]!, W, floorRows[1]! + 1).dot(50, 104);
+    const val = new Uint8Array(W * H);
+    for (let r = 0; r < H; r++) val.fill(Math.min(255, 100 + r), r * W, (r + 1) * W);
+    const m = { floor: c.floor, paint: c.paint, val, limits: lim };
+    expect(floorBrightnessBeside(m, 50, y)).toBeCloseTo(brightness, 9);
   });
 
   it.each([
