@@ -28,7 +28,8 @@ export interface RunSink<P> {
 /**
  * Milliseconds per analysed frame, by where they went: decode = waiting for
  * the frame (its decoding overlaps the worker's previous frame), worker =
- * send, engine and reply, display = the picture for the live view.
+ * send, engine and reply, display = what the live view's picture and update
+ * add after the reply (the picture is made while the worker runs).
  */
 interface StageTimes {
   decode: number;
@@ -74,13 +75,12 @@ export async function runAnalysis<P>(
         const f = await coming;
         sum.decode += deps.clockMs() - a;
         if (!f || f.tS > limitS) break;
-        // The picture is made from the bytes before they are handed to the
-        // worker, and finishes decoding while the worker runs.
-        const b = deps.clockMs();
+        // The frame goes to the worker first (one copy of its bytes); its
+        // picture and the next frame are made while the worker runs.
+        const c = deps.clockMs();
+        const reply = worker.process(f.image, f.tS);
         const picture = deps.toPicture(f.image);
         picture.catch(() => undefined);
-        const c = deps.clockMs();
-        const reply = worker.process(f.image, f.tS, { handOver: true });
         coming = frames.next();
         const players = await reply;
         const d = deps.clockMs();
@@ -97,7 +97,7 @@ export async function runAnalysis<P>(
         });
         shown.add(frame);
         sum.worker += d - c;
-        sum.display += c - b + (deps.clockMs() - d);
+        sum.display += deps.clockMs() - d;
         count++;
       }
     } finally {
