@@ -5,7 +5,7 @@ import type { BgrImage } from '../vision/image.ts';
 import { FAILED_AUTO_COURT, FOUND_CONFIDENCE, type AutoCourt, type GiveUpReason } from './auto_court.ts';
 import { centreLines, type CentreLine } from './centre_line.ts';
 import { centreRows, centreSupport, sideSupport } from './court_support.ts';
-import { crossSide, fitSideLine } from './side_lines.ts';
+import { crossSide, fitSideLine, searchSideLine } from './side_lines.ts';
 import { courtMasks, type CourtMasks } from './court_masks.ts';
 import { lineCandidates, type LineCandidate } from './line_candidates.ts';
 import { meetingPoint, serviceLineEnds } from './line_ends.ts';
@@ -193,8 +193,11 @@ function onSideLines(
 ): AutoCourt {
   const [fl, fr, nl, nr] = first.points as [Pt, Pt, Pt, Pt];
   const skip = m.limits.maxLineThickPx + 2;
-  const left = fitSideLine(m, fl, nl, 1, skip);
-  const right = fitSideLine(m, fr, nr, -1, skip);
+  // A side whose edge does not follow the first ends is looked for from the walked near end.
+  const tf = six[2]!;
+  const left = fitSideLine(m, fl, nl, 1, skip) ?? searchSideLine(m, six[3]!, far, 0, tf.x, 1, skip);
+  const right =
+    fitSideLine(m, fr, nr, -1, skip) ?? searchSideLine(m, six[4]!, far, tf.x, m.limits.width - 1, -1, skip);
   if (!left && !right) return first;
   const pts = [...six];
   if (left) {
