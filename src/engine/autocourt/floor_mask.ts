@@ -5,13 +5,14 @@ import type { FrameLimits } from './frame_limits.ts';
 import type { HsvPlanes } from './hsv_planes.ts';
 
 export const HUE_BINS = 180;
-/** The histogram counts only pixels more saturated than this. */
+/** The histogram counts only pixels more saturated than this (so never one whose hue was left 0). */
 const HISTOGRAM_MIN_SAT = 60;
 /** Bins on either side of a hue summed when looking for the floor hue. */
 const HUE_SMOOTH_HALF = 2;
 /** Circular hue distance within which a pixel has the floor colour. */
 const FLOOR_HUE_TOLERANCE = 12;
-const FLOOR_MIN_SAT = 50;
+/** Floor pixels are more saturated than this; below it the HSV planes leave the hue 0. */
+export const FLOOR_MIN_SAT = 50;
 const FLOOR_MIN_VAL = 35;
 
 /** Counts of saturated hues over the central area, where the floor dominates in a normal view. */
