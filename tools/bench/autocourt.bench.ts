@@ -65,7 +65,7 @@ export async function run(): Promise<void> {
       report(`HSV planes ${size}`, hsvMs, { name: 'plane split', ms: splitMs });
       report(`  the same against the frame copy`, hsvMs, { name: 'frame copy', ms: copyMs });
     }
-    const detectMs = await timeMs(() => detectCourt(frame), 20, 5);
+    const detectMs = await timeMs(() => detectCourt(frame), 20, 10);
     report(
       `detectCourt ${size}`,
       detectMs,
