@@ -130,6 +130,8 @@ export class PoseModels {
    * it (e.g. by transferring it elsewhere); a fresh one is made then.
    */
   private _detInput: Float32Array | undefined;
+  /** Top-left corner of the last court region, frame pixels. */
+  private _origin: readonly [number, number] = [0, 0];
 
   private constructor(readonly infer: Infer) {}
 
@@ -153,6 +155,7 @@ export class PoseModels {
       throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
     }
     const [x0, y0, x1, y1] = roi;
+    this._origin = [x0, y0];
     const crop = frame.crop(x0, y0, x1, y1);
     const reuse =
       this.frameCount % detEvery !== 0 &&
@@ -173,6 +176,21 @@ export class PoseModels {
     }
     this.lastBoxes = found.length > 0 ? found.map((d) => trackingBox(d.box, x0, y0)) : undefined;
     return found;
+  }
+
+  /** Drops the previous frame's people, so that the next `detect` runs the detector. */
+  forget(): void {
+    this.lastBoxes = undefined;
+  }
+
+  /**
+   * Follows only these people (body boxes in frame pixels, e.g. the ones the
+   * tracker took) into the next frame; with fewer than four, the next
+   * `detect` runs the detector.
+   */
+  follow(boxes: readonly Box[]): void {
+    const [x0, y0] = this._origin;
+    this.lastBoxes = boxes.length > 0 ? boxes.map((b) => trackingBox(b, x0, y0)) : undefined;
   }
 
   /** Frees both network sessions; the object is unusable afterwards. */

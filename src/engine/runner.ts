@@ -2,10 +2,12 @@
 // check, models and tracker per frame, and at the end the two stored results,
 // the "tracks" map and the report.
 import type { Court } from './court.ts';
+import { MAX_BRIDGE_S, unbridgedCameraOffS } from './metrics/bridges.ts';
+import { _r } from './metrics/moments.ts';
 import type { MatchReport } from './metrics/report.ts';
-import { computeReport } from './metrics/report.ts';
+import { computeReport, samplingIntervalS } from './metrics/report.ts';
 import { FrameLog } from './frame_log.ts';
-import type { Detection } from './models.ts';
+import type { Box, Detection } from './models.ts';
 import { CameraGuard } from './tracker/camera_guard.ts';
 import { PadelTracker } from './tracker/tracker.ts';
 import type { FrameResult } from './tracker/types.ts';
@@ -16,6 +18,10 @@ import type { BgrImage } from './vision/image.ts';
 /** What the session needs of `PoseModels`; tests may pass a scripted stand-in. */
 export interface PersonDetector {
   detect(frame: BgrImage, roi: Roi, detEvery: number): Promise<Detection[]>;
+  /** Drops the people followed from earlier frames, so that the next `detect` looks afresh. */
+  forget?(): void;
+  /** Follows only these people (body boxes, frame pixels) into the next frame. */
+  follow?(boxes: readonly Box[]): void;
 }
 
 /** The stored per-player positions: "t" and "P1"…"P4", each entry [x, y] court metres or null. */
@@ -30,6 +36,13 @@ export interface TracksMap {
 export interface ReportMeta {
   frames_processed: number;
   detector_ms_per_frame: number;
+  /**
+   * Gaps in a player's positions up to this long (hidden behind someone, or
+   * the camera off) count in the distance as a straight line across.
+   */
+  distance_gap_max_s: number;
+  /** Camera-off seconds in stretches longer than that: movement no distance includes. */
+  camera_off_uncounted_s: number;
 }
 
 export type SessionReport = MatchReport & { meta: ReportMeta };
@@ -57,6 +70,8 @@ export class AnalysisSession {
   detectorMs = 0;
   private readonly _tracker: PadelTracker;
   private readonly _now: Clock;
+  /** The previous frame was a camera-off frame. */
+  private _wasOff = false;
 
   constructor(models: PersonDetector, court: Court, detEvery: number, opts: { clock?: Clock } = {}) {
     if (!Number.isInteger(detEvery) || detEvery < 1)
@@ -91,12 +106,20 @@ export class AnalysisSession {
     this.roi ??= courtRoi(this.court, frame.width, frame.height);
     let result: FrameResult;
     if (this.guard.isOn(frame)) {
+      // People followed before the camera was knocked stand elsewhere now: look afresh.
+      if (this._wasOff) this.models.forget?.();
+      this._wasOff = false;
       const t0 = this._now();
       const dets = await this.models.detect(frame, this.roi, this.detEvery);
       this.detectorMs += Math.trunc(this._now() - t0);
       result = this._tracker.update(dets, tS);
+      // The next frame follows the players the tracker took. A pose over two
+      // people, which it passed over, would give an even wider view, and so
+      // another such pose, next time; with a player missing the detector runs.
+      if (result.tracking) this.models.follow?.(result.players.flatMap((o) => (o.box ? [o.box] : [])));
     } else {
       result = this._tracker.cameraOff(tS);
+      this._wasOff = true;
     }
     this._results.push(result);
     return result;
@@ -121,12 +144,15 @@ export class AnalysisSession {
 
   /** The match report of every frame so far, with "meta" added. */
   report(): SessionReport {
-    const n = this._results.length;
+    const frames = this._results.toArray();
+    const n = frames.length;
     const meta: ReportMeta = {
       frames_processed: n,
       detector_ms_per_frame: n > 0 ? roundHalfAwayInt(this.detectorMs / n) : 0,
+      distance_gap_max_s: MAX_BRIDGE_S,
+      camera_off_uncounted_s: _r(unbridgedCameraOffS(frames, samplingIntervalS(frames)), 1),
     };
-    return { ...computeReport(this._results.toArray()), meta };
+    return { ...computeReport(frames), meta };
   }
 }
 

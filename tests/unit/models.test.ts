@@ -162,6 +162,35 @@ describe('PoseModels.detect cadence', () => {
   });
 });
 
+describe('PoseModels.follow and forget', () => {
+  it('follows the given people, grown, into the next call, and detects when fewer than four', async () => {
+    const infer = new ScriptedInfer(() => FOUR);
+    const models = PoseModels.fromInfer(infer);
+    const first = await models.detect(FRAME, ROI, 3);
+    models.follow(first.slice(0, 3).map((d) => d.box));
+    expect(models.lastBoxes).toEqual(first.slice(0, 3).map((d) => trackingBox(d.box, 100, 50)));
+    await models.detect(FRAME, ROI, 3);
+    expect(infer.detCalls).toBe(2);
+    models.follow(first.map((d) => d.box));
+    await models.detect(FRAME, ROI, 3);
+    expect(infer.detCalls).toBe(2);
+    models.follow([]);
+    expect(models.lastBoxes).toBeUndefined();
+  });
+
+  it('runs the detector on the call after forget, whatever the counter', async () => {
+    const infer = new ScriptedInfer(() => FOUR);
+    const models = PoseModels.fromInfer(infer);
+    await models.detect(FRAME, ROI, 3);
+    models.forget();
+    expect(models.lastBoxes).toBeUndefined();
+    await models.detect(FRAME, ROI, 3);
+    await models.detect(FRAME, ROI, 3);
+    // Call 2 detects because of forget; call 3 follows call 2's people.
+    expect(infer.detCalls).toBe(2);
+  });
+});
+
 describe('PoseModels.detect results', () => {
   it('returns people in full-frame pixels with the foot under the hips at the heels', async () => {
     // Box x1 = 200: centre (230, 304.8), region 384 × 512, so crop x = ax + 38 and y = ay + 48.8.

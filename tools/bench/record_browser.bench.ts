@@ -9,7 +9,8 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { MODELS_MANIFEST_FILE } from '../../src/engine/model_files.ts';
-import { writeCameraMatch } from '../../tests/e2e/camera_match.ts';
+import { LIVE_FRAME_INTERVAL_MS } from '../../src/screens/record/live_feed.ts';
+import { CAMERA_FPS, writeCameraMatch } from '../../tests/e2e/camera_match.ts';
 import { markCourt, openRecord, startRecording, storedRecords } from '../../tests/e2e/record_steps.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
 import { chromiumPath, fakeCameraArgs, launchBrowser } from '../browser/chromium.ts';
@@ -19,8 +20,9 @@ import { writeSyntheticModels } from '../models/synthetic_files.ts';
 const RECORD_S = 30;
 /** The camera file is longer than the recording, for the time the set-up takes before it. */
 const FILE_S = RECORD_S + 15;
-/** The live worker is offered one frame every 250 ms at most. */
-const LIVE_OFFERED_FPS = 4;
+/** The live worker is offered one frame every 250 ms at most: with this camera, the first image after that. */
+const CAMERA_FRAME_MS = 1000 / CAMERA_FPS;
+const LIVE_OFFERED_FPS = 1000 / (Math.ceil(LIVE_FRAME_INTERVAL_MS / CAMERA_FRAME_MS) * CAMERA_FRAME_MS);
 const INSTALLED_MODELS = 'public/assets/models';
 
 interface RunFigures {
@@ -116,7 +118,7 @@ function report(name: string, f: RunFigures): void {
   const fps = f.liveSeconds > 0 ? f.liveFrames / f.liveSeconds : 0;
   const perMinute = f.stopToReportS / (f.liveSeconds / 60);
   console.log(
-    `${name.padEnd(20)} live ${fps.toFixed(2)} frames/s analysed (offered at most ${LIVE_OFFERED_FPS}; ` +
+    `${name.padEnd(20)} live ${fps.toFixed(2)} frames/s analysed (offered at most ${LIVE_OFFERED_FPS.toFixed(2)}; ` +
       `${f.liveFrames} frames in ${f.liveSeconds.toFixed(1)} s)`,
   );
   console.log(

@@ -39,7 +39,10 @@ function trackingTracker(match: SynthMatch): { tracker: PadelTracker; step: () =
     homes.map((h, i) => {
       const p = new Pt(h.x + 0.8 * Math.sin(t + i), h.y + 0.6 * Math.cos(0.7 * t + i));
       const foot = match.camera.courtToImage(p);
-      return { box: [foot.x - 20, foot.y - 90, foot.x + 20, foot.y], score: 0.9, foot, hist: hists[i] };
+      // A body as tall and wide as a person standing there.
+      const head = match.camera.project(p.x, p.y, 1.75)!;
+      const w = (foot.y - head.y) / 6;
+      return { box: [foot.x - w, head.y, foot.x + w, foot.y], score: 0.9, foot, hist: hists[i] };
     });
   for (let i = 0; i < 3; i++, t += 0.2) tracker.update(people(), t);
   const dets = people();

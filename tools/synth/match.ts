@@ -6,6 +6,7 @@ import type { CameraParams } from '../scene/camera.ts';
 import { SceneCamera } from '../scene/camera.ts';
 import type { FloorColor, ScenePlayer } from '../scene/render.ts';
 import { renderScene } from '../scene/render.ts';
+import { occluded } from './occlusion.ts';
 import type { Scenario } from './scenarios.ts';
 import { buildScenario } from './scenarios.ts';
 
@@ -48,6 +49,8 @@ export interface TruthPlayer {
   path_length_m: number;
   /** True court position at every video frame, metres. */
   path: [number, number][];
+  /** Spans of video frames in which the body overlaps another person's in the picture, [start_s, end_s). */
+  occluded: { start_s: number; end_s: number }[];
 }
 
 export interface Truth {
@@ -90,7 +93,7 @@ export class SynthMatch {
     this.scenario = buildScenario(o.scenario ?? 'rally', { seconds: o.seconds, seed: this.seed });
     this.fps = o.fps ?? DEFAULT_FPS;
     if (!(this.fps > 0)) throw new RangeError(`fps must be positive, got ${this.fps}`);
-    const params = { ...DEFAULT_CAMERA, ...o.camera };
+    const params = { ...DEFAULT_CAMERA, ...this.scenario.camera, ...o.camera };
     this.camera = new SceneCamera(params);
     this.knocked = this.scenario.knocks.map(
       (k) =>
@@ -103,7 +106,7 @@ export class SynthMatch {
     this.court = this.camera.court();
     this.frameCount = Math.max(1, Math.round(this.scenario.seconds * this.fps));
     this.noise = o.noise ?? 0;
-    this.floor = o.floor ?? DEFAULT_FLOOR;
+    this.floor = o.floor ?? this.scenario.floor ?? DEFAULT_FLOOR;
   }
 
   frameTime(i: number): number {
@@ -121,6 +124,11 @@ export class SynthMatch {
       const q = p.path.at(tS);
       return { x: q.x, y: q.y, color: p.color };
     });
+  }
+
+  /** Per scenario person (in scenario order): whether their body overlaps another's in the picture at t. */
+  occludedAt(tS: number): boolean[] {
+    return occluded(this.cameraAt(tS), this.playersAt(tS));
   }
 
   frame(i: number): SynthFrame {
@@ -143,6 +151,7 @@ export class SynthMatch {
   truth(): Truth {
     const pt = (p: { x: number; y: number }): [number, number] => [p.x, p.y];
     const endS = this.frameTime(this.frameCount - 1);
+    const occ = Array.from({ length: this.frameCount }, (_, i) => this.occludedAt(this.frameTime(i)));
     return {
       scenario: this.scenario.name,
       description: this.scenario.description,
@@ -155,15 +164,28 @@ export class SynthMatch {
       image_corners: this.court.imageCorners.map(pt),
       camera_off: this.scenario.knocks.map((k) => ({ start_s: k.startS, end_s: k.endS })),
       occlusion: this.scenario.occlusion,
-      players: this.scenario.players.map((p) => ({
+      players: this.scenario.players.map((p, k) => ({
         id: p.id ?? null,
         team: p.team ?? null,
         color: p.color,
         bystander: p.id === undefined,
         path_length_m: p.path.lengthM(0, endS),
         path: Array.from({ length: this.frameCount }, (_, i) => pt(p.path.at(this.frameTime(i)))),
+        occluded: this._spans(occ.map((o) => o[k]!)),
       })),
     };
+  }
+
+  /** Runs of true frames as time spans [first frame's time, the time of the frame after the last). */
+  private _spans(flags: readonly boolean[]): { start_s: number; end_s: number }[] {
+    const out: { start_s: number; end_s: number }[] = [];
+    flags.forEach((f, i) => {
+      if (!f) return;
+      const last = out[out.length - 1];
+      if (last && last.end_s === this.frameTime(i)) last.end_s = this.frameTime(i + 1);
+      else out.push({ start_s: this.frameTime(i), end_s: this.frameTime(i + 1) });
+    });
+    return out;
   }
 
   /** Court JSON of the true calibration. */

@@ -4,17 +4,26 @@
 // is checked against. Ids follow the tracker's numbering at the start: 1 = team
 // A (near half) left, 2 = A right, 3 = B (far half) left, 4 = B right, "left"
 // as the player sees it (for the far pair that is the larger x).
-import type { ShirtColor } from '../scene/render.ts';
+import type { CameraParams } from '../scene/camera.ts';
+import type { FloorColor } from '../scene/render.ts';
 import { mulberry32 } from '../scene/render.ts';
+import { MATCH_SCENES } from './match_scenes.ts';
 import { ScriptedPath } from './path.ts';
+import type { Rng, ScriptPlayer } from './script.ts';
+import {
+  FILE_GAP_S,
+  HALF,
+  RALLY_PHASE_S,
+  between,
+  homeFour,
+  players,
+  rally,
+  rallyScene,
+  shuffle,
+} from './script.ts';
+import { drawView } from './views.ts';
 
-export interface ScriptPlayer {
-  /** Expected track id, absent for a bystander. */
-  id: number | undefined;
-  team: 'A' | 'B' | undefined;
-  color: ShirtColor;
-  path: ScriptedPath;
-}
+export type { ScriptPlayer } from './script.ts';
 
 export interface CameraKnock {
   startS: number;
@@ -32,94 +41,9 @@ export interface Scenario {
   knocks: CameraKnock[];
   /** Whether players hide each other in the picture at times. */
   occlusion: boolean;
-}
-
-type Rng = () => number;
-type Half = 'near' | 'far';
-
-/** Where a pair plays: the own-left player's and own-right player's home x, the back and the net y. */
-const HALF = {
-  near: { leftX: 3, rightX: 7, backY: 18.2, netY: 12.4 },
-  far: { leftX: 7, rightX: 3, backY: 1.8, netY: 7.6 },
-} as const;
-
-/** How far the far pair's rally cycle lags the near pair's, so that the pairs do not meet at the net. */
-const RALLY_PHASE_S = 3;
-
-/** Seconds between partners walking in file when they change ends. */
-const FILE_GAP_S = 4;
-
-const between = (rng: Rng, a: number, b: number) => a + (b - a) * rng();
-
-/**
- * Appends rally cycles to both partners until `untilS`: shuffle at the back,
- * run to the net together, volley sideways, retreat. `left` is the pair's
- * own-left player.
- */
-function rally(left: ScriptedPath, right: ScriptedPath, half: Half, untilS: number, rng: Rng): void {
-  const h = HALF[half];
-  const toward = half === 'near' ? -1 : 1;
-  const homes = [
-    [left, h.leftX],
-    [right, h.rightX],
-  ] as const;
-  while (Math.max(left.durationS, right.durationS) < untilS) {
-    const start = Math.max(left.durationS, right.durationS);
-    for (const [p, hx] of homes) {
-      p.wait(start - p.durationS + between(rng, 0, 0.3));
-      p.to(hx + between(rng, -0.8, 0.8), h.backY + between(rng, -0.5, 0.5), between(rng, 1.2, 1.6));
-      p.wait(between(rng, 0.4, 1.0));
-      p.to(hx + between(rng, -0.6, 0.6), h.netY + toward * between(rng, 0, 0.6), between(rng, 2.2, 2.6));
-      p.to(p.last.x + between(rng, -0.8, 0.8), p.last.y, between(rng, 0.8, 1.0));
-      p.to(p.last.x + between(rng, -0.8, 0.8), p.last.y, between(rng, 0.8, 1.0));
-      p.to(hx, h.backY, between(rng, 2.4, 2.8));
-      p.wait(between(rng, 0.3, 1.2));
-    }
-  }
-}
-
-/** Small sideways shuffles around the current spot until `untilS`. */
-function shuffle(p: ScriptedPath, untilS: number, rng: Rng, reachM = 0.6): void {
-  const c = p.last;
-  while (p.durationS < untilS) {
-    p.to(c.x + between(rng, -reachM, reachM), c.y + between(rng, -0.3, 0.3), between(rng, 1.0, 1.4));
-    p.wait(between(rng, 0.2, 0.8));
-  }
-}
-
-interface Four {
-  a1: ScriptedPath;
-  a2: ScriptedPath;
-  b3: ScriptedPath;
-  b4: ScriptedPath;
-}
-
-function homeFour(): Four {
-  return {
-    a1: new ScriptedPath(HALF.near.leftX, HALF.near.backY),
-    a2: new ScriptedPath(HALF.near.rightX, HALF.near.backY),
-    b3: new ScriptedPath(HALF.far.leftX, HALF.far.backY),
-    b4: new ScriptedPath(HALF.far.rightX, HALF.far.backY),
-  };
-}
-
-function players(f: Four): ScriptPlayer[] {
-  return [
-    { id: 1, team: 'A', color: 'red', path: f.a1 },
-    { id: 2, team: 'A', color: 'yellow', path: f.a2 },
-    { id: 3, team: 'B', color: 'magenta', path: f.b3 },
-    { id: 4, team: 'B', color: 'orange', path: f.b4 },
-  ];
-}
-
-/** Both pairs rallying, the far pair half a cycle behind. */
-function rallyScene(seconds: number, rng: Rng): Four {
-  const f = homeFour();
-  rally(f.a1, f.a2, 'near', seconds, rng);
-  f.b3.wait(RALLY_PHASE_S);
-  f.b4.wait(RALLY_PHASE_S);
-  rally(f.b3, f.b4, 'far', seconds, rng);
-  return f;
+  /** The scene's own camera and floor; absent for the scenes filmed by the default view. */
+  camera?: CameraParams;
+  floor?: FloorColor;
 }
 
 type Builder = (seconds: number, rng: Rng) => Omit<Scenario, 'name' | 'seconds'>;
@@ -287,14 +211,35 @@ const BUILDERS: Record<string, { seconds: number; build: Builder }> = {
   },
 };
 
-export const SCENARIO_NAMES: readonly string[] = Object.keys(BUILDERS);
+/** Scenes filmed by the default camera come first, then those that draw their own view. */
+export const SCENARIO_NAMES: readonly string[] = [...Object.keys(BUILDERS), ...Object.keys(MATCH_SCENES)];
 
-/** Builds a scenario; the seed varies the players' spots and timing, `seconds` overrides its length. */
+/**
+ * The view's own seed: apart from the script's, so a seed gives the same view
+ * whatever the script draws, and different for each scene, so that scenes run
+ * with the same seeds still meet different cameras.
+ */
+function viewSeed(name: string, seed: number): number {
+  let h = 0x811c9dc5;
+  for (const ch of name) h = Math.imul(h ^ ch.charCodeAt(0), 0x01000193);
+  return (h ^ Math.imul(seed, 0x9e3779b1)) >>> 0;
+}
+
+/**
+ * Builds a scenario; the seed varies the players' spots and timing (and, for
+ * the scenes with their own view, the camera and floor), `seconds` overrides
+ * its length.
+ */
 export function buildScenario(name: string, opts: { seconds?: number; seed?: number } = {}): Scenario {
   const b = BUILDERS[name];
-  if (!b) throw new RangeError(`unknown scenario "${name}"; choose one of ${SCENARIO_NAMES.join(', ')}`);
-  const seconds = opts.seconds ?? b.seconds;
+  const m = MATCH_SCENES[name];
+  if (!b && !m)
+    throw new RangeError(`unknown scenario "${name}"; choose one of ${SCENARIO_NAMES.join(', ')}`);
+  const seconds = opts.seconds ?? (b ?? m!).seconds;
   if (!(seconds > 0)) throw new RangeError(`seconds must be positive, got ${seconds}`);
-  const rng = mulberry32(opts.seed ?? 1);
-  return { name, seconds, ...b.build(seconds, rng) };
+  const seed = opts.seed ?? 1;
+  const rng = mulberry32(seed);
+  if (b) return { name, seconds, ...b.build(seconds, rng) };
+  const view = drawView(m!.view, mulberry32(viewSeed(name, seed)));
+  return { name, seconds, ...m!.build(seconds, rng, view), camera: view.camera, floor: view.floor };
 }

@@ -3,6 +3,7 @@ import { sideOf, zoneOf } from '../court.ts';
 import type { FrameResult, Role, Team } from '../tracker/types.ts';
 import type { Change, Moment } from './moments.ts';
 import { _moments, _r, _stableChanges } from './moments.ts';
+import { bridgedStarts } from './bridges.ts';
 import type { Series } from './series.ts';
 import { buildSeries, segments } from './series.ts';
 import { _median, smoothXy } from './smoothing.ts';
@@ -18,6 +19,13 @@ const ROLE_HOLD_S = 2;
 const END_HOLD_S = 5;
 /** Median absolute residual → standard deviation of a normal distribution. */
 const MAD_TO_SIGMA = 1.4826;
+/**
+ * The deadband in units of the noise estimate. The estimate comes from the
+ * residuals against the smoothed path, which follows part of the jitter of a
+ * far player's foot (a pose that wavers over two or three frames), so it reads
+ * low; three times it keeps that jitter out of the distance.
+ */
+const DEADBAND_PER_NOISE = 3;
 const DEADBAND_MIN_M = 0.05;
 const DEADBAND_MAX_M = 0.3;
 const PERCENTILE = 90;
@@ -65,7 +73,7 @@ export interface MatchReport {
 export function computeReport(frames: readonly FrameResult[]): MatchReport {
   const n = frames.length;
   const times = frames.map((f) => f.t);
-  const dt = n >= 2 ? (times[n - 1]! - times[0]!) / (n - 1) : DEFAULT_DT_S;
+  const dt = samplingIntervalS(frames);
   const onCount = frames.reduce((k, f) => k + (f.cameraOn ? 1 : 0), 0);
   const report: MatchReport = {
     analysed_seconds: _r(n * dt, 1),
@@ -95,6 +103,12 @@ export function computeReport(frames: readonly FrameResult[]): MatchReport {
     report.teams.push(teamReport(team, series.get(p)!, series.get(q)!, smoothed.get(p)!, smoothed.get(q)!));
   }
   return report;
+}
+
+/** Seconds per frame: the mean interval between the first and the last frame, 0.1 s with fewer than two. */
+export function samplingIntervalS(frames: readonly FrameResult[]): number {
+  const n = frames.length;
+  return n >= 2 ? (frames[n - 1]!.t - frames[0]!.t) / (n - 1) : DEFAULT_DT_S;
 }
 
 function playerReport(s: Series, sm: readonly (Pt | undefined)[], dt: number): PlayerReport {
@@ -189,8 +203,10 @@ function teamReport(
 
 /**
  * Distance covered along the smoothed path, counting only steps of at least
- * the deadband (twice the position noise, held within 5–30 cm) so that jitter
- * of a standing player adds nothing.
+ * the deadband (three times the position noise, held within 5–30 cm) so that jitter
+ * of a standing player adds nothing. Gaps of up to `MAX_BRIDGE_S` between
+ * runs of positions (the player hidden, or the camera off) are crossed in a
+ * straight line.
  */
 export function robustDistance(
   times: readonly number[],
@@ -203,31 +219,31 @@ export function robustDistance(
     if (ok) residuals.push(points[i]!.minus(sm[i]!).length);
   });
   const noiseM = residuals.length > 0 ? MAD_TO_SIGMA * _median(residuals) : 0;
-  const deadbandM = Math.min(Math.max(2 * noiseM, DEADBAND_MIN_M), DEADBAND_MAX_M);
-  return { distanceM: pathLength(sm, valid, deadbandM), noiseM, deadbandM };
+  const deadbandM = Math.min(Math.max(DEADBAND_PER_NOISE * noiseM, DEADBAND_MIN_M), DEADBAND_MAX_M);
+  return { distanceM: pathLength(sm, valid, deadbandM, bridgedStarts(times, valid)), noiseM, deadbandM };
 }
 
 /**
- * Length of the path over each run of valid points (runs never join). With a
- * positive `minStepM`, a step counts only once the point has moved at least
- * that far from the last counted point.
+ * Length of the path over each run of valid points. Runs do not join, except
+ * that a run whose start is in `joins` continues the run before it: the step
+ * across the gap counts like any other. With a positive `minStepM`, a step
+ * counts only once the point has moved at least that far from the last
+ * counted point.
  */
 export function pathLength(
   points: readonly (Pt | undefined)[],
   valid: readonly boolean[],
   minStepM: number,
+  joins: ReadonlySet<number> = new Set(),
 ): number {
   let total = 0;
+  let anchor: Pt | undefined;
   for (const [s, e] of segments(valid)) {
-    if (e - s < 2) continue;
-    if (minStepM <= 0) {
-      for (let i = s + 1; i < e; i++) total += points[i]!.minus(points[i - 1]!).length;
-      continue;
-    }
-    let anchor = points[s]!;
-    for (let i = s + 1; i < e; i++) {
-      const d = points[i]!.minus(anchor).length;
-      if (d >= minStepM) {
+    const first = joins.has(s) && anchor !== undefined ? s : s + 1;
+    if (first === s + 1) anchor = points[s]!;
+    for (let i = first; i < e; i++) {
+      const d = points[i]!.minus(anchor!).length;
+      if (minStepM <= 0 || d >= minStepM) {
         total += d;
         anchor = points[i]!;
       }

@@ -3,6 +3,7 @@ import { COURT_LENGTH_M, COURT_WIDTH_M, NET_Y_M, Pt, sideOf } from '../court.ts'
 import type { Box, Detection } from '../models.ts';
 import { appearanceDistance, linearSumAssignment } from './assignment.ts';
 import {
+  APPEARANCE_LIMIT,
   APPEARANCE_WEIGHT,
   BACK_MARGIN_M,
   GATE_BASE_M,
@@ -10,10 +11,14 @@ import {
   HIST_OLD_WEIGHT,
   INIT_FRAMES,
   INIT_MARGIN_M,
+  JUMP_BASE_M,
+  MAX_ACCEL_MPS2,
   MAX_PREDICT_S,
   MAX_SPEED_MPS,
   MIN_DT_S,
   NET_BAND_M,
+  NET_PASSAGE_M,
+  REACQUIRE_APPEARANCE_LIMIT,
   REJECT_COST,
   SIDE_PENALTY,
   UNMATCHED_VEL_DECAY,
@@ -21,6 +26,7 @@ import {
   VEL_OLD_WEIGHT,
   VEL_RESET_S,
 } from './constants.ts';
+import { HeightReference, pictureHeightM } from './picture_height.ts';
 import { assignRoles, stableSorted } from './roles.ts';
 import type { FrameResult, PlayerObs, Team } from './types.ts';
 
@@ -33,6 +39,12 @@ export interface _Track {
   /** Smoothed velocity, metres per second. */
   vel: Pt;
   hist: number[] | undefined;
+  /**
+   * `hist` was taken from a body no other box overlapped. Only then does it
+   * bar people of other colours; a founder's histogram from an overlapped box
+   * may mix two people and is replaced by the first clean one.
+   */
+  histClean: boolean;
   /** Time of the last match, seconds. */
   lastT: number;
   box: Box;
@@ -57,6 +69,8 @@ export class PadelTracker {
   _tracks: _Track[] = [];
   /** Consecutive `update` calls that met the initialisation condition. */
   initStreak = 0;
+  /** The players' usual picture height, which tells one body from a pose over two people. */
+  readonly heights = new HeightReference();
 
   constructor(court: Court) {
     this.court = court;
@@ -67,12 +81,11 @@ export class PadelTracker {
       if (!this._tryInit(dets, t)) return { t, cameraOn: true, tracking: false, players: [] };
       return this._result(new Set(this._tracks.map((tr) => tr.id)), t);
     }
-    const cands = this._courtDetections(dets, false);
+    const { cands, overlap } = this._candidates(dets);
     const matched = new Set<number>();
     if (cands.length > 0) {
       const cost = this._tracks.map((tr) => this._costRow(tr, cands, t));
       const pairs = linearSumAssignment(cost);
-      const overlap = this._overlapping(cands.map(([d]) => d));
       for (const [i, j] of pairs) {
         if (cost[i]![j]! >= REJECT_COST) continue;
         const tr = this._tracks[i]!;
@@ -113,6 +126,25 @@ export class PadelTracker {
     return out;
   }
 
+  /**
+   * The court detections of a frame that may be one person, and which of them
+   * (by index into the result) overlap another person's box. Overlaps are
+   * judged among all court detections, so a body beside a dropped pose over
+   * two people still counts as overlapped.
+   */
+  _candidates(dets: readonly Detection[]): { cands: CourtDetection[]; overlap: Set<number> } {
+    const all = this._courtDetections(dets, false);
+    const overlapAll = this._overlapping(all.map(([d]) => d));
+    const cands: CourtDetection[] = [];
+    const overlap = new Set<number>();
+    all.forEach((c, i) => {
+      if (!this.heights.plausible(pictureHeightM(this.court, c[0]))) return;
+      if (overlapAll.has(i)) overlap.add(cands.length);
+      cands.push(c);
+    });
+    return { cands, overlap };
+  }
+
   /** Indices of detections whose boxes overlap another's with positive area (touching is not overlapping). */
   _overlapping(dets: readonly Detection[]): Set<number> {
     const out = new Set<number>();
@@ -138,7 +170,13 @@ export class PadelTracker {
    * 2 = A right, 3 = B left, 4 = B right, "left" in the player's own sense.
    */
   _tryInit(dets: readonly Detection[], t: number): boolean {
-    const cands = this._courtDetections(dets, true);
+    const all = this._courtDetections(dets, true);
+    const heights = all.map(([d]) => pictureHeightM(this.court, d));
+    const usual = new HeightReference();
+    usual.found(heights);
+    const overlap = this._overlapping(all.map(([d]) => d));
+    const cands = all.filter((_, i) => usual.plausible(heights[i]!));
+    const clean = new Set(all.filter((_, i) => !overlap.has(i)).map(([d]) => d));
     const byScore = (a: CourtDetection, b: CourtDetection) => b[0].score - a[0].score;
     const near = stableSorted(
       cands.filter(([, q]) => q.y > NET_Y_M),
@@ -166,9 +204,19 @@ export class PadelTracker {
       const ordered = stableSorted([0, 1], (a, b) => rank(roles.get(a)) - rank(roles.get(b)));
       for (const k of ordered) {
         const [det, q] = members[k]!;
-        this._tracks.push({ id: nextId++, team, pos: q, vel: ZERO, hist: det.hist, lastT: t, box: det.box });
+        this._tracks.push({
+          id: nextId++,
+          team,
+          pos: q,
+          vel: ZERO,
+          hist: det.hist,
+          histClean: det.hist !== undefined && clean.has(det),
+          lastT: t,
+          box: det.box,
+        });
       }
     }
+    this.heights.found(pairs.flatMap(([, members]) => members.map(([d]) => pictureHeightM(this.court, d))));
     return true;
   }
 
@@ -197,14 +245,25 @@ export class PadelTracker {
   _costRow(tr: _Track, cands: readonly CourtDetection[], t: number): number[] {
     const dt = Math.max(t - tr.lastT, MIN_DT_S);
     const gate = MAX_SPEED_MPS * dt + GATE_BASE_M;
+    const recent = dt <= MAX_PREDICT_S;
+    const jumpGate = recent ? JUMP_BASE_M + 0.5 * MAX_ACCEL_MPS2 * dt * dt : Infinity;
+    const appLimit = recent ? APPEARANCE_LIMIT : REACQUIRE_APPEARANCE_LIMIT;
     const predicted = tr.pos.plus(tr.vel.times(Math.min(dt, MAX_PREDICT_S)));
     const trackSide = sideOf(tr.pos.y);
     const farFromNet = Math.abs(tr.pos.y - NET_Y_M) > NET_BAND_M;
+    // Known to be on its half a moment ago: only the passage beside a post leads across.
+    const barred = recent && (farFromNet || !besidePost(tr.pos.x));
     return cands.map(([det, q]) => {
-      const dist = Math.min(q.minus(predicted).length, q.minus(tr.pos).length);
-      if (dist > gate) return REJECT_COST;
-      let c = dist + APPEARANCE_WEIGHT * appearanceDistance(tr.hist, det.hist);
-      if (sideOf(q.y) !== trackSide && farFromNet) c += SIDE_PENALTY;
+      const off = q.minus(predicted).length;
+      const dist = Math.min(off, q.minus(tr.pos).length);
+      if (dist > gate || off > jumpGate) return REJECT_COST;
+      const app = appearanceDistance(tr.hist, det.hist);
+      if (tr.histClean && det.hist && app > appLimit) return REJECT_COST;
+      let c = dist + APPEARANCE_WEIGHT * app;
+      if (sideOf(q.y) !== trackSide) {
+        if (barred) return REJECT_COST;
+        if (farFromNet) c += SIDE_PENALTY;
+      }
       return c;
     });
   }
@@ -221,8 +280,18 @@ export class PadelTracker {
     tr.pos = q;
     tr.lastT = t;
     tr.box = det.box;
-    if (det.hist && !overlapped) tr.hist = tr.hist ? blend(tr.hist, det.hist) : det.hist.slice();
+    if (overlapped) return;
+    if (det.hist) {
+      tr.hist = tr.hist && tr.histClean ? blend(tr.hist, det.hist) : det.hist.slice();
+      tr.histClean = true;
+    }
+    this.heights.learn(pictureHeightM(this.court, det));
   }
+}
+
+/** Within the passage beside a net post (or outside the court's side walls). */
+function besidePost(xM: number): boolean {
+  return xM <= NET_PASSAGE_M || xM >= COURT_WIDTH_M - NET_PASSAGE_M;
 }
 
 function rank(role: string | undefined): number {

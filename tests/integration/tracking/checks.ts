@@ -1,8 +1,9 @@
 // Assertions shared by the synthetic-match tests; the tolerances are the
 // accuracy the analysis is meant to reach on them.
 import { expect } from 'vitest';
+import { GOALS, type TrackFit, trueDistanceM } from '../../../tools/synth/evaluate.ts';
 import type { Analysed } from './harness.ts';
-import { trueDistanceM, trueRolePct, trueZonePct } from './harness.ts';
+import { trueRolePct, trueZonePct } from './harness.ts';
 
 export const DISTANCE_TOLERANCE = 0.08;
 export const MIN_COVERAGE_PCT = 95;
@@ -15,9 +16,27 @@ function player(a: Analysed, id: number) {
 }
 
 export function expectDistance(a: Analysed, id: number): void {
-  const trueM = trueDistanceM(a, id);
+  // What the player ran, camera-off stretches included: short ones count as a straight line.
+  const trueM = trueDistanceM(a, id, true);
   expect(Math.abs(player(a, id).distance_m - trueM) / trueM, `P${id} distance error`).toBeLessThan(
     DISTANCE_TOLERANCE,
+  );
+}
+
+/**
+ * The goals of a track of a hard scene: no more than 2 % of its positions
+ * more than 1.5 m off, never on a player of the other team, at least 95 %
+ * coverage outside the planned occlusions, and the distance within 5 % of the
+ * truth, except that it may fall short by as much of the true path as the
+ * player ran while hidden (which no pose can measure).
+ */
+export function expectGoals(t: TrackFit): void {
+  expect(t.offPct, `P${t.id} positions off`).toBeLessThanOrEqual(GOALS.offPct);
+  expect(t.teamSwaps, `P${t.id} swaps with the other team`).toBe(0);
+  expect(t.coveragePct, `P${t.id} coverage`).toBeGreaterThanOrEqual(GOALS.coveragePct);
+  expect(t.distanceErrPct, `P${t.id} distance error`).toBeLessThanOrEqual(GOALS.distancePct);
+  expect(t.distanceErrPct, `P${t.id} distance error`).toBeGreaterThanOrEqual(
+    -(GOALS.distancePct + t.hiddenPct),
   );
 }
 

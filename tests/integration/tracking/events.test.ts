@@ -27,7 +27,7 @@ describe('synthetic match "ends"', () => {
   it('reports one change of ends per team, when both partners are over', () => {
     /** First analysed time at which both partners truly stand on `side`. */
     const arrival = (ids: [number, number], side: 'near' | 'far') =>
-      a.results.find((r) => ids.every((id) => sideOf(scripted(a.match, id).path.at(r.t).y) === side))!.t;
+      a.results.find((r) => ids.every((id) => sideOf(scripted(a, id).path.at(r.t).y) === side))!.t;
     const [teamA, teamB] = a.report.teams;
     expect([teamA!.team, teamB!.team]).toEqual(['A', 'B']);
     expect(teamA!.end_changes.map((c) => c.to)).toEqual(['far']);
@@ -68,8 +68,9 @@ describe('synthetic match "knock"', () => {
     }
   });
 
-  it('measures what the camera saw', () => {
+  it('measures the whole match, the 3 s knock crossed in a straight line', () => {
     expectFigures(a);
+    expect(a.report.meta.camera_off_uncounted_s).toBe(0);
   });
 });
 

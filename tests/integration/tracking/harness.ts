@@ -1,45 +1,17 @@
-// Runs an analysis session with the synthetic models on the native ONNX
-// Runtime over a synthetic match rendered in memory, and derives from the
-// match's scripted paths the figures the report should come close to.
-import '../../../node/register_infer.ts';
+// Synthetic matches analysed with the synthetic models on the native ONNX
+// Runtime (tools/synth/analyse.ts), and the figures the report should come
+// close to, derived from the matches' scripted paths.
 import { zoneOf, sideOf, type Zone } from '../../../src/engine/court.ts';
-import { PoseModels } from '../../../src/engine/models.ts';
-import { AnalysisSession, type SessionReport } from '../../../src/engine/runner.ts';
 import { assignRoles } from '../../../src/engine/tracker/roles.ts';
 import type { FrameResult, Role } from '../../../src/engine/tracker/types.ts';
-import { syntheticDetectorBytes, syntheticPoseBytes } from '../../../tools/models/synthetic.ts';
-import { SynthMatch } from '../../../tools/synth/match.ts';
-import type { ScriptPlayer } from '../../../tools/synth/scenarios.ts';
+import { type Analysed, analyseMatch } from '../../../tools/synth/analyse.ts';
+import { scripted, trueDistanceM } from '../../../tools/synth/evaluate.ts';
 
-/** The screens analyse video at 5 frames a second with the detector on every third frame. */
-export const ANALYSIS_FPS = 5;
-export const DET_EVERY = 3;
+export { ANALYSIS_FPS, DET_EVERY, type Analysed } from '../../../tools/synth/analyse.ts';
+export { scripted } from '../../../tools/synth/evaluate.ts';
 
-export interface Analysed {
-  match: SynthMatch;
-  results: FrameResult[];
-  report: SessionReport;
-}
-
-export async function analyse(
-  scenario: string,
-  opts: { seconds?: number; seed?: number } = {},
-): Promise<Analysed> {
-  const match = new SynthMatch({ scenario, fps: ANALYSIS_FPS, ...opts });
-  const models = await PoseModels.fromBytes(syntheticDetectorBytes(), syntheticPoseBytes());
-  try {
-    const session = new AnalysisSession(models, match.court, DET_EVERY);
-    for (const f of match.frames()) await session.process(f.image, f.tS);
-    return { match, results: session.results, report: session.report() };
-  } finally {
-    await models.release();
-  }
-}
-
-export function scripted(match: SynthMatch, id: number): ScriptPlayer {
-  const p = match.scenario.players.find((q) => q.id === id);
-  if (!p) throw new Error(`scenario ${match.scenario.name} has no player ${id}`);
-  return p;
+export function analyse(scenario: string, opts: { seconds?: number; seed?: number } = {}): Promise<Analysed> {
+  return analyseMatch({ scenario, ...opts });
 }
 
 /** Indices of the frames the report measures from: tracking, camera on. */
@@ -47,25 +19,9 @@ function measuredFrames(results: readonly FrameResult[]): number[] {
   return results.flatMap((r, i) => (r.tracking && r.cameraOn ? [i] : []));
 }
 
-/**
- * True path length over the time the analysis could see: between every two
- * consecutive frames that were both tracking with the camera on. Movement
- * while the camera was off cannot be measured and is left out.
- */
-export function trueDistanceM(a: Analysed, id: number): number {
-  const path = scripted(a.match, id).path;
-  const ok = (r: FrameResult | undefined) => r !== undefined && r.tracking && r.cameraOn;
-  let total = 0;
-  a.results.forEach((r, i) => {
-    const next = a.results[i + 1];
-    if (ok(r) && ok(next)) total += path.lengthM(r.t, next!.t);
-  });
-  return total;
-}
-
 /** Percent of the measured frames the player truly spent in each zone. */
 export function trueZonePct(a: Analysed, id: number): Record<Zone, number> {
-  const path = scripted(a.match, id).path;
+  const path = scripted(a, id).path;
   const idx = measuredFrames(a.results);
   const counts: Record<Zone, number> = { net: 0, mid: 0, back: 0 };
   for (const i of idx) counts[zoneOf(path.at(a.results[i]!.t).y)]++;
@@ -78,7 +34,7 @@ export function trueZonePct(a: Analysed, id: number): Record<Zone, number> {
 
 /** Percent of the measured frames in which the player's true position made them the left or right one. */
 export function trueRolePct(a: Analysed, id: number): Record<Role, number> {
-  const me = scripted(a.match, id);
+  const me = scripted(a, id);
   const mates = a.match.scenario.players.filter((p) => p.team === me.team);
   const idx = measuredFrames(a.results);
   let left = 0;
@@ -104,7 +60,7 @@ export function identityFit(
   fromS = -Infinity,
   toS = Infinity,
 ): { medianErrM: number; strayPct: number } {
-  const own = scripted(a.match, id).path;
+  const own = scripted(a, id).path;
   const others = a.match.scenario.players.filter((p) => p.id !== id).map((p) => p.path);
   const errs: number[] = [];
   let stray = 0;
@@ -128,7 +84,7 @@ export function summary(a: Analysed): string {
   return a.report.players
     .map((p) => {
       const id = Number(p.id.slice(1));
-      const trueM = trueDistanceM(a, id);
+      const trueM = trueDistanceM(a, id, true);
       const z = trueZonePct(a, id);
       const r = trueRolePct(a, id);
       const dz = Math.max(...(['net', 'mid', 'back'] as const).map((k) => Math.abs(p.zone_pct[k] - z[k])));

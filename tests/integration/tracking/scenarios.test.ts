@@ -1,15 +1,15 @@
 // Whole analyses of synthetic matches on the native runtime, checked against
 // the scripted truth (tools/synth/scenarios.ts).
 import { beforeAll, describe, expect, it } from 'vitest';
-import { expectCoverage, expectDistance, expectShares } from './checks.ts';
+import { evaluate } from '../../../tools/synth/evaluate.ts';
+import { expectCoverage, expectDistance, expectGoals, expectShares } from './checks.ts';
 import type { Analysed } from './harness.ts';
 import { analyse, identityFit, scripted, summary } from './harness.ts';
 
 /**
- * Players whose figures the synthetic pose model cannot get right by its
+ * Players the synthetic pose model cannot measure for a while by its
  * construction: while two shirts share one pose crop it lays a single body
- * over both, so both players' foot points are wrong in those frames. Their
- * figures are printed, not checked.
+ * over both. Their distance may fall short by what they ran while hidden.
  */
 const HIDDEN: Record<string, number[]> = { overlap: [1, 4] };
 
@@ -31,7 +31,7 @@ describe.each(SCENARIOS)('synthetic match "%s"', (name) => {
     expect(a.results.indexOf(first)).toBe(2);
     expect(first.players.map((o) => o.id)).toEqual(IDS);
     for (const o of first.players) {
-      const truth = scripted(a.match, o.id);
+      const truth = scripted(a, o.id);
       expect(o.team).toBe(truth.team);
       expect(o.pos.minus(truth.path.at(first.t)).length).toBeLessThan(0.3);
     }
@@ -43,7 +43,7 @@ describe.each(SCENARIOS)('synthetic match "%s"', (name) => {
   });
 
   it('keeps every player on their own track', () => {
-    for (const id of clear) {
+    for (const id of IDS) {
       const fit = identityFit(a, id);
       expect(fit.medianErrM, `P${id}`).toBeLessThan(0.3);
       expect(fit.strayPct, `P${id}`).toBeLessThan(5);
@@ -64,4 +64,12 @@ describe.each(SCENARIOS)('synthetic match "%s"', (name) => {
   it.each(clear)('covers P%i in at least 95 % of the frames', (id) => {
     expectCoverage(a, id);
   });
+
+  it.runIf(hidden.length > 0)(
+    'meets the goals for the hidden players, short only by what they ran hidden',
+    () => {
+      const fit = evaluate(a);
+      for (const id of hidden) expectGoals(fit.tracks.find((t) => t.id === id)!);
+    },
+  );
 });

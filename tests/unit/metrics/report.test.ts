@@ -244,7 +244,7 @@ describe('robustDistance and pathLength', () => {
 
   it.each([
     ['jitter-free positions: smallest deadband', 0, 0.05],
-    ['centimetre jitter: twice the noise', 0.05, undefined],
+    ['centimetre jitter: three times the noise', 0.05, undefined],
     ['large jitter: deadband held at 0.3 m', 1.0, 0.3],
   ])('%s', (_name, jitterM, deadband) => {
     const n = 50;
@@ -253,7 +253,7 @@ describe('robustDistance and pathLength', () => {
     const r = robustDistance(t, pts, new Array<boolean>(n).fill(true));
     if (deadband !== undefined) expect(r.deadbandM).toBe(deadband);
     else {
-      expect(r.deadbandM).toBeCloseTo(2 * r.noiseM, 12);
+      expect(r.deadbandM).toBeCloseTo(3 * r.noiseM, 12);
       expect(r.deadbandM).toBeGreaterThan(0.05);
       expect(r.deadbandM).toBeLessThan(0.3);
     }
@@ -268,9 +268,10 @@ describe('robustDistance and pathLength', () => {
     const pts = xs.map((x) => (Number.isNaN(x) ? undefined : new Pt(x, 15)));
     const r = robustDistance(times(9), pts, valid);
     expect(r.noiseM).toBeCloseTo(1.4826 / 35, 12);
-    expect(r.deadbandM).toBeCloseTo((2 * 1.4826) / 35, 12);
-    // Along the smoothed path every step exceeds the deadband: (30 + 10 + 10 + 30) / 35; the raw path would give 2.
-    expect(r.distanceM).toBeCloseTo(80 / 35, 12);
+    expect(r.deadbandM).toBeCloseTo((3 * 1.4826) / 35, 12);
+    // Along the smoothed path every step exceeds the deadband: (30 + 10 + 10 + 30) / 35; then the
+    // 0.4 s gap is crossed in a straight line from 1/35 to 5 (174 / 35), and the raw run adds nothing.
+    expect(r.distanceM).toBeCloseTo(254 / 35, 12);
   });
 
   it('does not count steps shorter than the deadband from the last counted point', () => {
@@ -286,10 +287,27 @@ describe('robustDistance and pathLength', () => {
     expect(pathLength(exact, [true, true, true], 0.25)).toBe(0.25);
   });
 
-  it('never counts across an invalid sample', () => {
+  it('counts across an invalid sample only into a run it is told joins the one before', () => {
     const pts = [new Pt(0, 0), new Pt(1, 0), undefined, new Pt(5, 0), new Pt(6, 0)];
-    expect(pathLength(pts, [true, true, false, true, true], 0)).toBe(2);
-    expect(pathLength(pts, [true, true, false, true, true], 0.5)).toBe(2);
+    const valid = [true, true, false, true, true];
+    expect(pathLength(pts, valid, 0)).toBe(2);
+    expect(pathLength(pts, valid, 0.5)).toBe(2);
+    expect(pathLength(pts, valid, 0, new Set([3]))).toBe(6);
+    // The step across the gap is measured from the last counted point, like any other.
+    expect(pathLength(pts, valid, 1.5, new Set([3]))).toBe(5);
+    // A join at the first run has nothing to continue.
+    expect(pathLength(pts, valid, 0, new Set([0]))).toBe(2);
+  });
+
+  it('crosses a gap of up to 5 s in a straight line, whether hidden or with the camera off', () => {
+    // 4 s standing at x = 0, a gap of 4.8 s from the last position to the next, then x = 6.
+    const n = 65;
+    const valid = Array.from({ length: n }, (_, i) => i < 20 || i >= 43);
+    const pts = valid.map((v, i) => (v ? new Pt(i < 20 ? 0 : 6, 15) : undefined));
+    expect(robustDistance(times(n), pts, valid).distanceM).toBeCloseTo(6, 9);
+    // A gap of 5.2 s is not crossed.
+    const wide = Array.from({ length: n }, (_, i) => i < 19 || i >= 45);
+    expect(robustDistance(times(n), pts, wide).distanceM).toBe(0);
   });
 
   it.each([

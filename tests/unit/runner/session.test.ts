@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Court, Pt } from '../../../src/engine/court.ts';
-import type { Detection } from '../../../src/engine/models.ts';
+import type { Box, Detection } from '../../../src/engine/models.ts';
 import type { PersonDetector } from '../../../src/engine/runner.ts';
 import { AnalysisSession } from '../../../src/engine/runner.ts';
 import type { Roi } from '../../../src/engine/vision/appearance.ts';
@@ -44,6 +44,8 @@ const person = (xM: number, yM: number): Detection => {
 /** Scripted models: the four players at fixed spots, each call taking `msPerCall` on the fake clock. */
 class FakeModels implements PersonDetector {
   calls: { roi: Roi; detEvery: number }[] = [];
+  /** What the session told the models between `detect` calls, in order. */
+  told: string[] = [];
   failNext = false;
   constructor(
     private readonly clock: { now: number },
@@ -59,6 +61,12 @@ class FakeModels implements PersonDetector {
     }
     return Promise.resolve(this.people);
   }
+  forget(): void {
+    this.told.push('forget');
+  }
+  follow(boxes: readonly Box[]): void {
+    this.told.push(`follow ${boxes.length}`);
+  }
 }
 
 function session(msPerCall = 0) {
@@ -70,7 +78,12 @@ function session(msPerCall = 0) {
 describe('AnalysisSession', () => {
   it('reports an empty session with zero meta and empty tracks', () => {
     const { s } = session();
-    expect(s.report().meta).toEqual({ frames_processed: 0, detector_ms_per_frame: 0 });
+    expect(s.report().meta).toEqual({
+      frames_processed: 0,
+      detector_ms_per_frame: 0,
+      distance_gap_max_s: 5,
+      camera_off_uncounted_s: 0,
+    });
     expect(s.tracks()).toEqual({ t: [], P1: [], P2: [], P3: [], P4: [] });
   });
 
@@ -103,7 +116,7 @@ describe('AnalysisSession', () => {
     // 10 frames, 4 camera-off: 6 × trunc(200.75) = 1200 ms → 120 per frame.
     for (let i = 0; i < 10; i++) await s.process(frame(i >= 6), i * 0.2);
     expect(s.detectorMs).toBe(1200);
-    expect(s.report().meta).toEqual({ frames_processed: 10, detector_ms_per_frame: 120 });
+    expect(s.report().meta).toMatchObject({ frames_processed: 10, detector_ms_per_frame: 120 });
   });
 
   it.each([
@@ -115,6 +128,29 @@ describe('AnalysisSession', () => {
     const { s } = session(ms);
     for (let i = 0; i < total; i++) await s.process(frame(i >= onFrames), i * 0.2);
     expect(s.report().meta.detector_ms_per_frame).toBe(want);
+  });
+
+  it('follows the players it took into the next frame, and looks afresh after the camera was off', async () => {
+    const { s, models } = session();
+    const blank = [false, false, false, true, true, false, false];
+    for (const [i, off] of blank.entries()) await s.process(frame(off), i * 0.2);
+    // Nothing to follow before the tracks exist; four players from the third frame on.
+    expect(models.told).toEqual(['follow 4', 'forget', 'follow 4', 'follow 4']);
+  });
+
+  it.each([
+    ['a knock of 1 s is bridged', 5, 0],
+    ['a knock of 6 s is not: its frames count as uncounted time', 30, 6],
+  ])('%s', async (_name, offFrames, uncountedS) => {
+    const { s } = session();
+    const flags = [
+      ...new Array<boolean>(5).fill(false),
+      ...new Array<boolean>(offFrames).fill(true),
+      false,
+      false,
+    ];
+    for (const [i, off] of flags.entries()) await s.process(frame(off), i * 0.2);
+    expect(s.report().meta.camera_off_uncounted_s).toBe(uncountedS);
   });
 
   it('keeps the region of the first frame when a later frame is larger', async () => {

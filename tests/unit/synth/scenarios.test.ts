@@ -35,7 +35,8 @@ describe('scenarios', () => {
           const q = p.path.at(t);
           expect(q.x).toBeGreaterThanOrEqual(-1.5);
           expect(q.x).toBeLessThanOrEqual(11.5);
-          expect(q.y).toBeGreaterThanOrEqual(0);
+          // Onlookers may stand behind the back walls.
+          expect(q.y).toBeGreaterThanOrEqual(p.id === undefined ? -3 : 0);
           expect(q.y).toBeLessThanOrEqual(20);
         }
       }

@@ -18,6 +18,7 @@ function trackerWith(positions: [number, number][], lastT = 0): PadelTracker {
       pos: new Pt(x, y),
       vel: new Pt(0, 0),
       hist: undefined,
+      histClean: false,
       lastT,
       box: [0, 0, 1, 1],
     };
@@ -182,11 +183,12 @@ describe('PadelTracker._overlapping', () => {
 
 describe('PadelTracker matching', () => {
   it.each([
-    [19.4, true],
-    [19.6, false],
-  ])('a track 0.5 s old at (5, 15) has a 4.5 m gate: detection at y = %f matched %s', (y, ok) => {
-    const tr = withFirst(5, 15, 0);
-    const r = tr.update([personAt(5, y)], 0.5);
+    [20.1, true],
+    [20.3, false],
+  ])('a track 0.6 s old at (5, 15) has a 5.2 m gate: detection at y = %f matched %s', (y, ok) => {
+    // The other three stand on the far half, out of reach.
+    const tr = trackerWith([[5, 15], CORNERS[0]!, CORNERS[1]!, CORNERS[0]!], 0);
+    const r = tr.update([personAt(5, y)], 0.6);
     expect(r.players[0]!.seen).toBe(ok);
     expect(r.players[0]!.pos.y).toBeCloseTo(ok ? y : 15, 9);
   });
@@ -195,22 +197,22 @@ describe('PadelTracker matching', () => {
     ['1 m from the net, no penalty', 9, 1.5 + 1.5],
     ['2 m from the net, crossing costs 4', 8, 2.5 + 1.5 + 4],
     ['same side, no penalty', 11.5, 1 + 1.5],
-  ])('%s', (_name, trackY, cost) => {
+  ])('a track lost for 0.6 s, %s', (_name, trackY, cost) => {
     const tr = withFirst(5, trackY, 0);
-    // Unknown appearance costs 3 × 0.5; a 0.5 s old track has a 4.5 m gate.
-    const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(5, 10.5)], false), 0.5);
+    // Unknown appearance costs 3 × 0.5; a 0.6 s old track has a 5.2 m gate.
+    const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(5, 10.5)], false), 0.6);
     expect(c).toBeCloseTo(cost, 12);
   });
 
   it.each([
-    ['a player who stopped is near the last position', 0.2, 5, 1.5],
-    ['a player who turned back is measured from the last position', 0.2, 3, 2 + 1.5],
-    ['the prediction runs ahead by the velocity', 0.2, 6.2, 1.5],
-    ['the prediction never runs ahead more than 0.5 s', 1.0, 8, 1.5],
-  ])('%s', (_name, t, detX, cost) => {
-    // Track at (5, 15) running 6 m/s along x, last matched at 0 s; unknown appearance costs 1.5.
+    ['a player who slowed is near the prediction', 4, 0.2, 5, 1.5],
+    ['the prediction runs ahead by the velocity', 6, 0.2, 6.2, 1.5],
+    ['a track lost for 0.6 s is measured from its last position too', 6, 0.6, 3, 2 + 1.5],
+    ['the prediction never runs ahead more than 0.5 s', 6, 1.0, 8, 1.5],
+  ])('%s', (_name, speed, t, detX, cost) => {
+    // Track at (5, 15) running along x, last matched at 0 s; unknown appearance costs 1.5.
     const tr = withFirst(5, 15, 0);
-    tr._tracks[0]!.vel = new Pt(6, 0);
+    tr._tracks[0]!.vel = new Pt(speed, 0);
     const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(detX, 15)], false), t);
     expect(c).toBeCloseTo(cost, 9);
   });
@@ -248,14 +250,16 @@ describe('PadelTracker matching', () => {
 
   it('does not let an overlapped box change the appearance', () => {
     const red = oneBin(7);
-    const blue = oneBin(100);
+    // Mostly the same shirt, so it passes the appearance limit.
+    const redder = red.map((v, i) => (i === 100 ? 0.2 : 0.8 * v));
     const tr = withFirst(3, 15, 0);
     tr._tracks[0]!.hist = red;
+    tr._tracks[0]!.histClean = true;
     tr._tracks[1]!.pos = new Pt(3.5, 15);
     const boxA: [number, number, number, number] = [20, 110, 40, 150];
     const boxB: [number, number, number, number] = [30, 110, 50, 150];
     tr.update(
-      [personAt(3, 15, { hist: blue, box: boxA }), personAt(3.5, 15, { hist: blue, box: boxB })],
+      [personAt(3, 15, { hist: redder, box: boxA }), personAt(3.5, 15, { hist: redder, box: boxB })],
       0.2,
     );
     expect(tr._tracks[0]!.hist).toEqual(red);
@@ -265,13 +269,13 @@ describe('PadelTracker matching', () => {
     // Apart again: the track blends 10 % of the new colours in.
     tr.update(
       [
-        personAt(3, 15, { hist: blue, box: [0, 0, 10, 10] }),
-        personAt(3.5, 15, { hist: blue, box: [50, 0, 60, 10] }),
+        personAt(3, 15, { hist: redder, box: [0, 0, 10, 10] }),
+        personAt(3.5, 15, { hist: redder, box: [50, 0, 60, 10] }),
       ],
       0.4,
     );
-    expect(tr._tracks[0]!.hist[7]).toBeCloseTo(0.9, 12);
-    expect(tr._tracks[0]!.hist[100]).toBeCloseTo(0.1, 12);
+    expect(tr._tracks[0]!.hist[7]).toBeCloseTo(0.9 + 0.1 * 0.8, 12);
+    expect(tr._tracks[0]!.hist[100]).toBeCloseTo(0.1 * 0.2, 12);
   });
 
   it('copies the histogram of a track that had none', () => {

@@ -1,0 +1,166 @@
+// The rules that keep a track on its own player when the models err: bodies
+// too tall for their foot, other colours, jumps away from the prediction, and
+// the net, which is passed only beside its posts.
+import { describe, expect, it } from 'vitest';
+import type { Detection } from '../../../src/engine/models.ts';
+import { HeightReference, pictureHeightM } from '../../../src/engine/tracker/picture_height.ts';
+import { PadelTracker } from '../../../src/engine/tracker/tracker.ts';
+import { PX_PER_M, oneBin, personAt, topDownCourt } from './fixtures.ts';
+
+/** A person whose body box is `heightM` tall (top-down court: 10 pixels a metre). */
+function tall(x: number, y: number, heightM: number, hist?: number[]): Detection {
+  const fx = x * PX_PER_M;
+  const fy = y * PX_PER_M;
+  return personAt(x, y, { hist, box: [fx - 10, fy - heightM * PX_PER_M, fx + 10, fy] });
+}
+
+const RED = oneBin(7);
+const BLUE = oneBin(100);
+/** 80 % red: the same shirt seen again (0.33 from red). */
+const REDDISH = RED.map((v, i) => (i === 100 ? 0.2 : 0.8 * v));
+/** Half red: 0.54 from red, between the two limits. */
+const HALF_RED = RED.map((v, i) => (i === 100 ? 0.5 : 0.5 * v));
+
+/** Four tracks founded over three frames by people far apart, the first one wearing `hist`. */
+function founded(hist?: number[]): PadelTracker {
+  const tr = new PadelTracker(topDownCourt);
+  const four = () => [personAt(3, 15, { hist }), personAt(7, 15), personAt(8, 5), personAt(2, 5)];
+  for (const t of [0, 0.2, 0.4]) tr.update(four(), t);
+  expect(tr._tracks).toHaveLength(4);
+  return tr;
+}
+
+/** The three others, where they were founded, so they take only their own people. */
+const others = (): Detection[] => [personAt(7, 15), personAt(8, 5), personAt(2, 5)];
+
+describe('pictureHeightM', () => {
+  it('is the box height in metres across the picture at the foot', () => {
+    expect(pictureHeightM(topDownCourt, tall(3, 15, 4))).toBeCloseTo(4, 12);
+    expect(pictureHeightM(topDownCourt, tall(3, 15, 1.8))).toBeCloseTo(1.8, 12);
+  });
+});
+
+describe('HeightReference', () => {
+  it('lets everyone pass until founded, then bars bodies over 1.4 times the founders’ median', () => {
+    const ref = new HeightReference();
+    expect(ref.plausible(100)).toBe(true);
+    ref.found([1.7, 1.8, NaN, 1.6, 1.75]);
+    expect(ref.refM).toBeCloseTo(1.725, 12);
+    expect(ref.plausible(1.4 * 1.725)).toBe(true);
+    expect(ref.plausible(1.4 * 1.725 + 0.01)).toBe(false);
+  });
+
+  it('follows clean bodies slowly', () => {
+    const ref = new HeightReference();
+    ref.found([2]);
+    ref.learn(3);
+    expect(ref.refM).toBeCloseTo(2.02, 12);
+    ref.learn(NaN);
+    expect(ref.refM).toBeCloseTo(2.02, 12);
+  });
+});
+
+describe('PadelTracker with a pose over two people', () => {
+  it('founds the tracks without a body too tall for its foot', () => {
+    const tr = new PadelTracker(topDownCourt);
+    // The union stands first on the far half, so by detection order it would be a founder.
+    const dets = [tall(5, 8, 10), personAt(3, 15), personAt(7, 15), personAt(8, 5), personAt(2, 5)];
+    for (const t of [0, 0.2, 0.4]) tr.update(dets, t);
+    expect(tr._tracks.map((t) => [t.pos.x, t.pos.y])).toEqual([
+      [3, 15],
+      [7, 15],
+      [8, 5],
+      [2, 5],
+    ]);
+    expect(tr.heights.refM).toBeCloseTo(4, 12);
+  });
+
+  it('passes over it while tracking, however near, and does not learn its height', () => {
+    const tr = founded();
+    const r = tr.update([tall(3.1, 15, 6), ...others()], 0.6);
+    expect(r.players[0]!.seen).toBe(false);
+    expect(tr.heights.refM).toBeCloseTo(4, 12);
+    // A body 1.375 times as tall still counts.
+    expect(tr.update([tall(3.1, 15, 5.5), ...others()], 0.8).players[0]!.seen).toBe(true);
+  });
+});
+
+describe('PadelTracker appearance limit', () => {
+  it('never takes a person of other colours once it has seen its player cleanly', () => {
+    const tr = founded(RED);
+    expect(tr._tracks[0]!.histClean).toBe(true);
+    expect(tr.update([personAt(3.2, 15, { hist: BLUE }), ...others()], 0.6).players[0]!.seen).toBe(false);
+    expect(tr.update([personAt(3.2, 15, { hist: REDDISH }), ...others()], 0.8).players[0]!.seen).toBe(true);
+  });
+
+  it('asks more of a person for a track lost longer than half a second', () => {
+    const recent = founded(RED);
+    expect(recent.update([personAt(3.2, 15, { hist: HALF_RED }), ...others()], 0.6).players[0]!.seen).toBe(
+      true,
+    );
+    const lost = founded(RED);
+    lost.update(others(), 0.6);
+    expect(lost.update([personAt(3.2, 15, { hist: HALF_RED }), ...others()], 1.0).players[0]!.seen).toBe(
+      false,
+    );
+    expect(lost.update([personAt(3.2, 15, { hist: REDDISH }), ...others()], 1.2).players[0]!.seen).toBe(true);
+  });
+
+  it('does not trust colours taken from an overlapped founder, and takes the first clean ones', () => {
+    const tr = new PadelTracker(topDownCourt);
+    // The first founder's box overlaps that of a third, lower-scoring person on the near half.
+    const dets = [
+      personAt(3, 15, { hist: BLUE }),
+      personAt(3.5, 15, { score: 0.5 }),
+      personAt(7, 15),
+      personAt(8, 5),
+      personAt(2, 5),
+    ];
+    for (const t of [0, 0.2, 0.4]) tr.update(dets, t);
+    expect(tr._tracks[0]!.hist).toEqual(BLUE);
+    expect(tr._tracks[0]!.histClean).toBe(false);
+    // Other colours are no bar yet; the first clean view replaces the founder's colours.
+    expect(tr.update([personAt(3.2, 15, { hist: RED }), ...others()], 0.6).players[0]!.seen).toBe(true);
+    expect(tr._tracks[0]!.hist).toEqual(RED);
+    expect(tr._tracks[0]!.histClean).toBe(true);
+  });
+});
+
+describe('PadelTracker jump gate', () => {
+  it.each([
+    ['1.1 m from the prediction after 0.2 s', true, 0.2, 1.1],
+    ['1.3 m from the prediction after 0.2 s (gate 1.2 m)', false, 0.2, 1.3],
+    ['2.1 m after 0.5 s (gate 2.25 m)', true, 0.5, 2.1],
+    ['2.4 m after 0.5 s', false, 0.5, 2.4],
+    ['4 m after 0.6 s: lost, so only the speed gate (5.2 m) counts', true, 0.6, 4],
+  ])('%s: taken %s', (_name, taken, t, dx) => {
+    const tr = founded();
+    // Standing still: the prediction is the last position.
+    const r = tr.update([personAt(3, 15 + dx), ...others()], 0.4 + t);
+    expect(r.players[0]!.seen).toBe(taken);
+  });
+});
+
+describe('PadelTracker net barrier', () => {
+  /** A tracker whose far-left track stands at (x, 9.4) by the net, the others on their halves. */
+  function netPlayer(x: number): PadelTracker {
+    const tr = new PadelTracker(topDownCourt);
+    const four = () => [personAt(3, 15), personAt(7, 15), personAt(x, 9.4), personAt(2, 5)];
+    for (const t of [0, 0.2, 0.4]) tr.update(four(), t);
+    return tr;
+  }
+  const near = () => [personAt(3, 15), personAt(7, 15), personAt(2, 5)];
+
+  it.each([
+    ['in the middle of the net', false, 5, 0.6],
+    ['beside the right post', true, 9, 0.6],
+    ['beside the left post', true, 1, 0.6],
+    ['in the middle, lost for 0.6 s (the net band waives the penalty)', true, 5, 1.0],
+  ])('a far player by the net %s: a person 1.1 m away over the net taken %s', (_name, taken, x, t) => {
+    const tr = netPlayer(x);
+    const id = tr._tracks.find((k) => k.pos.y === 9.4)!.id;
+    const o = tr.update([...near(), personAt(x, 10.5)], t).players.find((p) => p.id === id)!;
+    expect(o.seen).toBe(taken);
+    expect(o.side).toBe(taken ? 'near' : 'far');
+  });
+});
