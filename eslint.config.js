@@ -7,7 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const nodeModules = ['node:*', 'fs', 'path', 'child_process', 'worker_threads', 'os', 'onnxruntime-node'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'public/**', '.scratch/**'] },
+  { ignores: ['dist/**', 'dist-demo/**', '.bench/**', 'node_modules/**', 'test-results/**', 'coverage/**', 'public/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

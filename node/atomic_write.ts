@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { open, rename, unlink } from 'node:fs/promises';
+import { open, readdir, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** The steps of an atomic write, in order; a hook may fail any of them (tests do). */
@@ -56,6 +56,31 @@ export async function writeFileAtomically(path: string, text: string, hook?: Ste
   await step('syncDir')
     .then(() => syncDir(dirname(path)))
     .catch(() => undefined);
+  await removeOrphans(path).catch(() => undefined);
+}
+
+/**
+ * Removes temporary files beside `path` left by writers that were killed:
+ * those whose process no longer runs. A running writer's file is left alone.
+ */
+async function removeOrphans(path: string): Promise<void> {
+  const prefix = `.${basename(path)}.`;
+  for (const name of await readdir(dirname(path))) {
+    if (!name.startsWith(prefix) || !name.endsWith(TMP_SUFFIX)) continue;
+    const pid = Number(name.slice(prefix.length).split('.')[0]);
+    if (Number.isInteger(pid) && pid !== process.pid && !isRunning(pid)) {
+      await unlink(join(dirname(path), name)).catch(() => undefined);
+    }
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function syncDir(dir: string): Promise<void> {

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpeg, withoutDuration } from '../helpers/ffmpeg_fixtures.ts';
+import { BAD_VIDEOS, makeBadVideos } from '../helpers/bad_videos.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import { SynthMatch } from '../../tools/synth/match.ts';
@@ -69,6 +70,7 @@ beforeAll(async () => {
     join(outDir, 'wide.mp4'),
   );
   await withoutDuration(join(outDir, 'nodur.webm'), 2);
+  await makeBadVideos(outDir);
   await ffmpeg(
     '-f',
     'lavfi',
@@ -156,6 +158,22 @@ describe('browser frames channel', () => {
   it('fails open for a file that is not a video, naming it', async () => {
     const message = await page.evaluate(() => window.runtimeTest.openFails('no video in here'));
     expect(message).toMatch(/^cannot open video "picked-file:\d+\/video"/);
+  });
+});
+
+describe.each([
+  ['WebCodecs', true],
+  ['<video> seeking', false],
+])('browser frames channel through %s, videos that are not videos', (_path, codecs) => {
+  it.each(BAD_VIDEOS)('%s: open or a frame fails naming the file, nothing hangs', async (name) => {
+    const r = await page.evaluate(([u, ms, c]) => window.runtimeFaults.readAll(u, ms, c), [
+      `${server.url}${name}.mp4`,
+      15_000,
+      codecs,
+    ] as const);
+    expect(r.how).toMatch(new RegExp(`^cannot (open|decode) video "${r.path}": .+`));
+    if (name === 'no-video-stream') expect(r.how).toMatch(/it holds no video stream$/);
+    expect(r.kept).toBe(0);
   });
 });
 

@@ -68,11 +68,13 @@ describe('a save killed with its process', () => {
     const lines = await runUntilKilled([data, 'pause', step], (l) => l === `at ${step}`);
     expect(lines).toEqual([`at ${step}`]);
     expect(await recordLabel(data)).toBe(expected);
-    // The store lists and replaces it as usual; a temporary file left by the kill is no record.
+    // The store lists and replaces it as usual; a temporary file left by the
+    // kill is no record, and the next save of the match clears it away.
     const files = nodeMatchFiles(data);
     expect((await files.storeRecords()).map((r) => r.dir)).toEqual([CHILD_MATCH_ID]);
     await files.storePut(CHILD_MATCH_ID, JSON.stringify({ label: 'x', fill: 'x' }));
     expect(await recordLabel(data)).toBe('x');
+    expect(await readdir(join(data, 'matches', CHILD_MATCH_ID))).toEqual(['match.json']);
   });
 
   it(`killed at random moments of 2 MB saves leaves one whole record each time (${RANDOM_KILLS} kills)`, async () => {

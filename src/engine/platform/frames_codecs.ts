@@ -22,6 +22,11 @@ import type { FramesOpenArgs } from '../video_frames.ts';
 const END_EPSILON_S = 1e-6;
 /** A frame stamped this little after a sample time still counts as at it (container time rounding). */
 const STAMP_EPSILON_S = 1e-6;
+/**
+ * How far past the end of the last picture a sample time may lie before the
+ * file counts as cut off: its index promised more pictures than its data holds.
+ */
+const CUT_OFF_MARGIN_S = 0.5;
 
 export interface CodecsVideo {
   /** The "open" answer. */
@@ -76,6 +81,14 @@ export async function openCodecsVideo(
           throw new Error(`cannot decode video "${path}": ${e instanceof Error ? e.message : String(e)}`);
         }
         if (!sample) return null;
+        // Past its last picture a cut-off file would repeat that picture to its
+        // stated end, frozen players standing in for the half that is missing.
+        if (pick.ended && t.value > sample.timestamp + sample.duration + CUT_OFF_MARGIN_S) {
+          throw new Error(
+            `cannot decode video "${path}": it is damaged or cut off: its pictures end at ` +
+              `${(sample.timestamp + sample.duration).toFixed(1)} s of the ${durationS.toFixed(1)} s it states`,
+          );
+        }
         sample.draw(ctx, 0, 0, width, height);
         const rgba = ctx.getImageData(0, 0, width, height).data;
         const image = bgrFromCamera({
@@ -121,6 +134,11 @@ class FramePicker {
   private _ended = false;
 
   constructor(private readonly _frames: AsyncGenerator<VideoSample, void, unknown>) {}
+
+  /** The video has no frame after the current one. */
+  get ended(): boolean {
+    return this._ended && this._ahead === undefined;
+  }
 
   /** The frame for `tS`, owned by the picker (valid until the next call); undefined for a video without frames. */
   async at(tS: number): Promise<VideoSample | undefined> {

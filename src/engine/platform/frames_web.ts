@@ -86,7 +86,11 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
       video.preload = 'auto';
       try {
         video.src = objectUrl ?? args.path;
-        await once(video, 'loadedmetadata', args.path);
+        await once(video, 'loadedmetadata', args.path, 'open');
+        // A sound file plays too, with no picture to draw.
+        if (video.videoWidth === 0 || video.videoHeight === 0) {
+          throw new Error(`cannot open video "${args.path}": it holds no video stream`);
+        }
         const durationS = await durationOf(video, args.path);
         const k = Math.min(1, args.maxWidth / video.videoWidth);
         const width = Math.floor(video.videoWidth * k);
@@ -147,7 +151,7 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
 }
 
 /** Resolves on `event`, rejects on the element's error with a message naming the file. */
-function once(video: HTMLVideoElement, event: string, path: string): Promise<void> {
+function once(video: HTMLVideoElement, event: string, path: string, doing: 'open' | 'decode'): Promise<void> {
   return new Promise((res, rej) => {
     const ok = (): void => {
       video.removeEventListener('error', bad);
@@ -156,7 +160,7 @@ function once(video: HTMLVideoElement, event: string, path: string): Promise<voi
     const bad = (): void => {
       video.removeEventListener(event, ok);
       const why = video.error?.message || `media error ${video.error?.code ?? '?'}`;
-      rej(new Error(`cannot open video "${path}": ${why}`));
+      rej(new Error(`cannot ${doing} video "${path}": ${why}`));
     };
     video.addEventListener(event, ok, { once: true });
     video.addEventListener('error', bad, { once: true });
@@ -164,7 +168,7 @@ function once(video: HTMLVideoElement, event: string, path: string): Promise<voi
 }
 
 async function seek(video: HTMLVideoElement, tS: number, path: string): Promise<void> {
-  const done = once(video, 'seeked', path);
+  const done = once(video, 'seeked', path, 'decode');
   video.currentTime = tS;
   await done;
 }

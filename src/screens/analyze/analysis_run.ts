@@ -25,7 +25,12 @@ export interface RunSink<P> {
   disposed(): boolean;
 }
 
-/** Milliseconds per analysed frame, by where they went. Worker = send, engine, reply. */
+/**
+ * Milliseconds per analysed frame, by where they went: decode = waiting for
+ * the frame (its decoding overlaps the worker's previous frame), worker =
+ * send, engine and reply, display = what the live view's picture and update
+ * add after the reply (the picture is made while the worker runs).
+ */
 interface StageTimes {
   decode: number;
   worker: number;
@@ -61,34 +66,43 @@ export async function runAnalysis<P>(
     const t0 = deps.clockMs();
     const sum: StageTimes = { decode: 0, worker: 0, display: 0 };
     let count = 0;
-    while (!sink.disposed()) {
-      const a = deps.clockMs();
-      const f = await frames.next();
-      sum.decode += deps.clockMs() - a;
-      if (!f || f.tS > limitS) break;
-      // The picture is made from the bytes before they are handed to the
-      // worker, and finishes decoding while the worker runs.
-      const b = deps.clockMs();
-      const picture = deps.toPicture(f.image);
-      picture.catch(() => undefined);
-      const c = deps.clockMs();
-      const players = await worker.process(f.image, f.tS, { handOver: true });
-      const d = deps.clockMs();
-      const frame = await picture;
-      if (sink.disposed()) {
-        deps.releasePicture(frame);
-        break;
+    // The next frame is decoded while the worker runs on this one; frames
+    // still go to the worker one at a time, in order.
+    let coming = frames.next();
+    try {
+      while (!sink.disposed()) {
+        const a = deps.clockMs();
+        const f = await coming;
+        sum.decode += deps.clockMs() - a;
+        if (!f || f.tS > limitS) break;
+        // The frame goes to the worker first (one copy of its bytes); its
+        // picture and the next frame are made while the worker runs.
+        const c = deps.clockMs();
+        const reply = worker.process(f.image, f.tS);
+        const picture = deps.toPicture(f.image);
+        picture.catch(() => undefined);
+        coming = frames.next();
+        const players = await reply;
+        const d = deps.clockMs();
+        const frame = await picture;
+        if (sink.disposed()) {
+          deps.releasePicture(frame);
+          break;
+        }
+        sink.update({
+          players,
+          frame,
+          progress: limitS > 0 ? Math.min(1, Math.max(0, f.tS / limitS)) : 1,
+          status: { kind: 'progress', tS: f.tS, limitS },
+        });
+        shown.add(frame);
+        sum.worker += d - c;
+        sum.display += deps.clockMs() - d;
+        count++;
       }
-      sink.update({
-        players,
-        frame,
-        progress: limitS > 0 ? Math.min(1, Math.max(0, f.tS / limitS)) : 1,
-        status: { kind: 'progress', tS: f.tS, limitS },
-      });
-      shown.add(frame);
-      sum.worker += d - c;
-      sum.display += c - b + (deps.clockMs() - d);
-      count++;
+    } finally {
+      // A frame read ahead and not analysed (the limit, a closed page, a failure) is dropped.
+      coming.catch(() => undefined);
     }
     const { report, tracks } = await worker.finish();
     worker = undefined;

@@ -19,6 +19,15 @@ export const LIVE_DET_EVERY = 5;
 export const TICK_MS = 1000;
 /** The failure text when the camera's images cannot be read. */
 export const UNSUPPORTED_FORMAT = 'unsupported camera format';
+/**
+ * The error line when a recording had to end early. What was recorded is
+ * stored and analysed as after "پایان ضبط": a hidden page may be discarded by
+ * the phone at any moment, and with it a recording not yet stored.
+ */
+export const CAMERA_LOST =
+  'the camera stopped during the recording; the video up to then is kept and analysed';
+export const PAGE_HIDDEN =
+  'the recording ended when the app left the screen; the video up to then is kept and analysed';
 /** Live pictures kept alive: the view may still paint the previous one when the next arrives. */
 const LIVE_PICTURES_KEPT = 2;
 
@@ -31,6 +40,8 @@ interface Recording<P> {
   startedAtMs: number;
   startedAt: Date;
   minutes: number;
+  /** Stops listening for the camera's loss and the page being hidden. */
+  unwatch: () => void;
 }
 
 export class RecordController<P> {
@@ -163,7 +174,12 @@ export class RecordController<P> {
       camera.startRecording();
       const ticker = setInterval(() => this._tick(), TICK_MS);
       const stream = camera.startImageStream(feed.onShot);
-      this._recording = { worker, feed, stream, ticker, startedAtMs, startedAt, minutes };
+      const watches = [
+        camera.onLost?.(() => this._endEarly(CAMERA_LOST)),
+        this._deps.onPageHidden?.(() => this._endEarly(PAGE_HIDDEN)),
+      ];
+      const unwatch = (): void => watches.forEach((w) => w?.());
+      this._recording = { worker, feed, stream, ticker, startedAtMs, startedAt, minutes, unwatch };
       this._set({ distance: feed.distance });
     } catch (e) {
       worker?.dispose();
@@ -184,6 +200,7 @@ export class RecordController<P> {
     this._set({ stopping: true });
     this._recording = undefined;
     clearInterval(r.ticker);
+    r.unwatch();
     let live: StoredMatch;
     try {
       await r.stream.stop();
@@ -225,6 +242,7 @@ export class RecordController<P> {
     this._recording = undefined;
     if (r) {
       clearInterval(r.ticker);
+      r.unwatch();
       void r.stream.stop();
       r.worker.dispose();
     }
@@ -248,6 +266,13 @@ export class RecordController<P> {
       if (!this._state.disposed) this._set({ error: { kind: 'failure', error: e } });
     }
     if (!this._state.disposed) this._deps.openReport(live.id);
+  }
+
+  /** The recording cannot go on: says why on the error line and stops as "پایان ضبط" would. */
+  private _endEarly(why: string): void {
+    if (this._state.step !== 'recording' || this._stopping || this._state.disposed) return;
+    this._set({ error: { kind: 'failure', error: new Error(why) } });
+    void this.stop();
   }
 
   private _tick(): void {

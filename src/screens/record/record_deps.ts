@@ -33,4 +33,9 @@ export interface RecordDeps<P> {
   clockMs(): number;
   /** Replaces the page by the report of the stored match. */
   openReport(id: string): void;
+  /**
+   * Calls `listener` when the page is hidden (the phone shows another app, or
+   * its screen goes off); returns the function that stops listening.
+   */
+  onPageHidden?(listener: () => void): () => void;
 }

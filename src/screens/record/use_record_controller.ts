@@ -34,6 +34,13 @@ export function useRecordController(): {
       now: () => new Date(),
       clockMs: () => performance.now(),
       openReport: (id) => nav.replace(Routes.matchReport(id)),
+      onPageHidden: (listener) => {
+        const changed = (): void => {
+          if (document.visibilityState === 'hidden') listener();
+        };
+        document.addEventListener('visibilitychange', changed);
+        return () => document.removeEventListener('visibilitychange', changed);
+      },
     };
     return new RecordController(deps);
   });

@@ -6,6 +6,8 @@
 import { Court, Pt } from '../../../src/engine/court.ts';
 import { EngineWorker } from '../../../src/engine/engine_worker.ts';
 import { webWorkerHost } from '../../../src/engine/platform/worker_web.ts';
+import { webFramesChannel } from '../../../src/engine/platform/frames_web.ts';
+import { VideoFrames } from '../../../src/engine/video_frames.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { MatchStore } from '../../../src/data/match_store.ts';
 import { opfsMatchFiles } from '../../../src/data/platform/store_opfs.ts';
@@ -92,6 +94,47 @@ function startSave(label: string, bytes: number) {
   void store().files.storePut(ID, record(label, bytes));
 }
 
+/**
+ * Opens a video and reads every frame, giving up after `limitMs`: says how it
+ * ended ("read N frames", the failure's text, or "hung"), and whether the
+ * channel let go of the file. `codecs` false takes the <video> path.
+ */
+async function readAll(url: string, limitMs: number, codecs: boolean) {
+  const channel = webFramesChannel(document, { codecs });
+  const path = channel.addFile(await (await fetch(url)).blob());
+  const frames = new VideoFrames(channel);
+  const made: string[] = [];
+  const revoked: string[] = [];
+  const create = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (b: Blob | MediaSource) => {
+    const u = create(b);
+    made.push(u);
+    return u;
+  };
+  URL.revokeObjectURL = (u: string) => {
+    revoked.push(u);
+    revoke(u);
+  };
+  const reading = (async () => {
+    await frames.open(path, 5);
+    let n = 0;
+    while (await frames.next()) n++;
+    return `read ${n} frames`;
+  })();
+  const limit = new Promise<string>((r) => setTimeout(() => r('hung'), limitMs));
+  const how = await Promise.race([
+    reading.catch((e: unknown) => (e instanceof Error ? e.message : String(e))),
+    limit,
+  ]);
+  await frames.close();
+  URL.createObjectURL = create;
+  URL.revokeObjectURL = revoke;
+  // Every object URL made for the file is let go again (the WebCodecs path makes none).
+  const kept = made.filter((u) => !revoked.includes(u)).length;
+  return { how, path, kept, videos: document.querySelectorAll('video').length };
+}
+
 declare global {
   interface Window {
     runtimeFaults: {
@@ -103,6 +146,7 @@ declare global {
       storeBig: typeof storeBig;
       startSave: typeof startSave;
       labelNow: typeof labelNow;
+      readAll: typeof readAll;
     };
   }
 }
@@ -115,4 +159,5 @@ window.runtimeFaults = {
   storeBig,
   startSave,
   labelNow,
+  readAll,
 };

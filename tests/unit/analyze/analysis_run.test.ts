@@ -144,6 +144,47 @@ describe('the analysis of a video file', () => {
     expect(f.frames.isOpen()).toBe(false);
   });
 
+  it('decodes the next frame while the worker works on this one, and sends frames one at a time', async () => {
+    const f = analyzeFixture({ videos: { v: { durationS: 1 } } });
+    const events: string[] = [];
+    const next = f.frames.next.bind(f.frames);
+    f.frames.next = () => {
+      events.push('decode');
+      return next();
+    };
+    const start = f.deps.startEngine.bind(f.deps);
+    f.deps.startEngine = async (court, onDownload) => {
+      const engine = await start(court, onDownload);
+      const process = engine.worker.process.bind(engine.worker);
+      engine.worker.process = async (frame, tS, o) => {
+        events.push(`send ${tS}`);
+        const players = await process(frame, tS, o);
+        events.push(`reply ${tS}`);
+        return players;
+      };
+      return engine;
+    };
+    await runAnalysis(
+      f.deps,
+      { video: { path: 'v', name: 'v' }, court: smallCourt(), fps: 5 },
+      {
+        update: () => undefined,
+        disposed: () => false,
+      },
+    );
+    expect(events.slice(0, 7)).toEqual([
+      'decode',
+      'send 0',
+      'decode',
+      'reply 0',
+      'send 0.2',
+      'decode',
+      'reply 0.2',
+    ]);
+    // Five frames and the end of the video: six decodes.
+    expect(events.filter((e) => e === 'decode')).toHaveLength(6);
+  });
+
   it('frees each shown picture once two newer ones have been shown', async () => {
     const r = await run({ durationS: 2 });
     expect(r.pictures()).toBe(10);

@@ -8,7 +8,12 @@ import type { CameraController } from '../../../src/engine/platform/camera/web_c
 import type { FramesChannel } from '../../../src/engine/video_frames.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { rotateQuarter } from '../../../src/engine/vision/quarter_turns.ts';
-import { RecordController, UNSUPPORTED_FORMAT } from '../../../src/screens/record/record_controller.ts';
+import {
+  CAMERA_LOST,
+  PAGE_HIDDEN,
+  RecordController,
+  UNSUPPORTED_FORMAT,
+} from '../../../src/screens/record/record_controller.ts';
 import type { RecordDeps, RecordEngine } from '../../../src/screens/record/record_deps.ts';
 import { SynthMatch } from '../../../tools/synth/match.ts';
 import { MemoryDir } from '../../fixtures/memory_opfs.ts';
@@ -74,6 +79,15 @@ class FakeCamera implements CameraController {
   release() {
     clearInterval(this.timer);
     this.released = true;
+  }
+  private lostListeners = new Set<() => void>();
+  onLost(listener: () => void) {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+  /** The device goes away, as an unplugged camera does. */
+  lose() {
+    for (const l of [...this.lostListeners]) l();
   }
 }
 
@@ -141,6 +155,8 @@ function fakeFrames(
 }
 
 interface Setup {
+  /** Hides the page, as switching to another app does. */
+  hide: () => void;
   controller: RecordController<string>;
   camera: FakeCamera;
   engines: FakeEngine[];
@@ -170,6 +186,7 @@ function setUp(
   const reports: string[] = [];
   const released: string[] = [];
   let pictures = 0;
+  const hiddenListeners = new Set<() => void>();
   const deps: RecordDeps<string> = {
     openCamera: (side) =>
       o.cameraFails
@@ -192,8 +209,23 @@ function setUp(
     now: () => new Date(),
     clockMs: () => Date.now(),
     openReport: (id) => reports.push(id),
+    onPageHidden: (listener) => {
+      hiddenListeners.add(listener);
+      return () => hiddenListeners.delete(listener);
+    },
   };
-  return { controller: new RecordController(deps), camera, engines, store, frames, reports, released, deps };
+  const hide = () => [...hiddenListeners].forEach((l) => l());
+  return {
+    controller: new RecordController(deps),
+    camera,
+    engines,
+    store,
+    frames,
+    reports,
+    released,
+    deps,
+    hide,
+  };
 }
 
 /** The message of the failure on the error line. */
@@ -427,5 +459,46 @@ describe('leaving the page', () => {
     expect(s.engines[1]!.finished).toBe(true);
     expect(s.engines[1]!.frames.length).toBeLessThan(10);
     expect(s.reports).toEqual([]);
+  });
+});
+
+describe('a recording that cannot go on', () => {
+  it.each([
+    ['the camera goes away', (s: Setup) => s.camera.lose(), CAMERA_LOST],
+    ['the page is hidden', (s: Setup) => s.hide(), PAGE_HIDDEN],
+  ])('when %s, says so and keeps and analyses what was recorded', async (_name, interrupt, why) => {
+    const s = setUp();
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(3000);
+    interrupt(s);
+    expect(errorOf(s)).toBe(why);
+    await run(5000);
+    const [m] = await s.store.list();
+    expect(m).toMatchObject({ source: 'camera', precise: true, video: `matches/${m!.id}/video.mp4` });
+    expect(s.engines[0]!.finished).toBe(true);
+    expect(s.camera.recording).toBe(false);
+    expect(s.camera.released).toBe(true);
+    expect(s.reports).toEqual([m!.id]);
+    // The live worker had the three seconds before the interruption.
+    expect(s.engines[0]!.frames.at(-1)!.tS).toBeGreaterThan(2.5);
+  });
+
+  it('ignores the camera going away and the page being hidden outside a recording', async () => {
+    const s = setUp();
+    await toCalibrate(s);
+    s.hide();
+    s.camera.lose();
+    expect(s.controller.state.step).toBe('calibrate');
+    expect(s.controller.state.error).toBeUndefined();
+    await s.controller.startRecording();
+    await run(1000);
+    const stopping = s.controller.stop();
+    s.hide();
+    s.camera.lose();
+    await run(5000);
+    await stopping;
+    expect(await s.store.list()).toHaveLength(1);
+    expect(s.controller.state.error).toBeUndefined();
   });
 });

@@ -50,6 +50,12 @@ export interface CameraController {
   stopRecording(): Promise<RecordedVideo>;
   /** Stops everything; the controller is unusable afterwards. Safe to call twice. */
   release(): void;
+  /**
+   * Calls `listener` when the camera goes away by itself (unplugged, taken by
+   * another app, its permission withdrawn); not when it is released. Returns
+   * the function that stops listening.
+   */
+  onLost?(listener: () => void): () => void;
 }
 
 /**
@@ -127,6 +133,15 @@ class WebCamera implements CameraController {
     if (!r) throw new Error('the camera is not recording');
     this._recording = undefined;
     return r.stop();
+  }
+
+  onLost(listener: () => void): () => void {
+    // A track stopped by `release` fires no "ended"; one the device ends does.
+    const ended = (): void => {
+      if (!this._released) listener();
+    };
+    this._track.addEventListener('ended', ended);
+    return () => this._track.removeEventListener('ended', ended);
   }
 
   release(): void {

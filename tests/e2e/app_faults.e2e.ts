@@ -1,0 +1,233 @@
+// The app's analyze page fed what users feed it: files that are not videos,
+// model files that are missing or broken, and an engine worker that crashes
+// in the middle of an analysis. Each ends in a red error line, nothing is
+// stored, and the app goes on working.
+import { cpSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { DETECTOR_FILE, MODELS_MANIFEST_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
+import { encodeH264 } from '../../tools/synth/encode.ts';
+import { SynthMatch } from '../../tools/synth/match.ts';
+import { BAD_VIDEOS, makeBadVideos, type BadVideo } from '../helpers/bad_videos.ts';
+import { launchBrowser, newPhoneContext, openApp, shot, stackRoutes } from './harness.ts';
+import { openAnalyze } from './analyze_steps.ts';
+import { serveStatic, type StaticServer } from './static_server.ts';
+
+const dir = resolve('test-results/e2e-build/app-faults');
+const servers: StaticServer[] = [];
+let browser: Browser;
+let bad: Record<BadVideo, string>;
+
+beforeAll(async () => {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  bad = await makeBadVideos(dir);
+  const match = new SynthMatch({ scenario: 'rally', seconds: 12, fps: 10 });
+  await encodeH264(match.frames(), match.camera.params, match.fps, join(dir, 'match.mp4'));
+  browser = await launchBrowser();
+}, 120_000);
+afterAll(async () => {
+  await browser?.close();
+  for (const s of servers) await s.close();
+});
+
+/** The app as built, or a copy of it whose model files `change` alters. */
+async function serve(change?: (models: string) => void): Promise<string> {
+  let root = inject('appDist');
+  if (change) {
+    root = join(dir, `app-${servers.length}`);
+    cpSync(inject('appDist'), root, { recursive: true });
+    change(join(root, 'assets/models'));
+  }
+  const s = await serveStatic(root);
+  servers.push(s);
+  return s.url;
+}
+
+async function freshApp(url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhoneContext(browser);
+  return { context, page: await openApp(context, url) };
+}
+
+/** The directories below "matches" in the app's private file system. */
+function storedIds(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const matches = await root.getDirectoryHandle('matches');
+      for await (const [name, h] of (
+        matches as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (h.kind === 'directory') names.push(name);
+      }
+    } catch {
+      // No "matches" yet: nothing stored.
+    }
+    return names.sort();
+  });
+}
+
+/** Back to home, and wait until the page that was left has gone from the document. */
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await expect.poll(() => stackRoutes(page)).toEqual(['/']);
+  await expect.poll(() => page.locator('.navigator > .page').count()).toBe(1);
+}
+
+/** Picks `file`; resolves with the error line, or "calibrate" when the calibration picture came. */
+async function pick(page: Page, file: string): Promise<string> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'انتخاب ویدیوی بازی' }).tap();
+  await (await chooser).setFiles(file);
+  const error = page.locator('.navigator > .page:last-child .error-line');
+  const picture = page.locator('.point-picker canvas');
+  await error.or(picture).first().waitFor({ timeout: 60_000 });
+  return (await error.count()) > 0 ? (await error.textContent())! : 'calibrate';
+}
+
+/** Starts the analysis with the points found automatically; resolves with the error line or the report's address. */
+async function startAnalysis(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'شروع تحلیل' }).tap();
+  const error = page.locator('.navigator > .page:last-child .error-line');
+  await Promise.race([
+    error.waitFor({ timeout: 120_000 }),
+    page.waitForURL(/\/report\/\d{14}$/, { timeout: 120_000 }),
+  ]);
+  return (await error.count()) > 0 ? (await error.textContent())! : page.url();
+}
+
+describe('the analyze page given a file that is not a video', () => {
+  it('shows a red line naming the file for each, stores nothing, and analyses a good video after them', async () => {
+    const { context, page } = await freshApp(await serve());
+    try {
+      for (const name of BAD_VIDEOS) {
+        await openAnalyze(page);
+        let line = await pick(page, bad[name]);
+        // A file damaged past its first seconds may calibrate; its analysis then fails.
+        if (line === 'calibrate') {
+          await page.getByRole('button', { name: '↺' }).tap();
+          const box = (await page.locator('.point-picker canvas').boundingBox())!;
+          for (const [fx, fy] of [
+            [0.3, 0.3],
+            [0.7, 0.3],
+            [0.2, 0.7],
+            [0.8, 0.7],
+          ] as const) {
+            await page.touchscreen.tap(box.x + fx * box.width, box.y + fy * box.height);
+          }
+          line = await startAnalysis(page);
+        }
+        expect(line, name).toMatch(new RegExp(`^cannot (open|decode) video ".*${name}\\.mp4": .+`));
+        if (name === 'no-video-stream') expect(line).toMatch(/it holds no video stream$/);
+        await shot(page, `app_fault_video_${name}`);
+        expect(await storedIds(page), name).toEqual([]);
+        await backHome(page);
+      }
+      await openAnalyze(page);
+      expect(await pick(page, join(dir, 'match.mp4'))).toBe('calibrate');
+      expect(await startAnalysis(page)).toMatch(/\/report\/\d{14}$/);
+      expect(await storedIds(page)).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the analyze page with model files that are not the models', () => {
+  const random = (n: number) => new Uint8Array(n).map((_, i) => (i * 2654435761) >>> 24);
+  const cases: [string, (models: string) => void, RegExp][] = [
+    ['the detector missing', (m) => rmSync(join(m, DETECTOR_FILE)), /^فایل مدل yolox_m\.onnx پیدا نشد\./],
+    [
+      'random bytes as the detector, without a manifest',
+      (m) => {
+        rmSync(join(m, MODELS_MANIFEST_FILE));
+        writeFileSync(join(m, DETECTOR_FILE), random(20_000));
+      },
+      /^فایل مدل yolox_m\.onnx خراب است\. .*yolox_m\.onnx: detector: the model cannot be loaded/,
+    ],
+    [
+      'the two files swapped, without a manifest',
+      (m) => {
+        rmSync(join(m, MODELS_MANIFEST_FILE));
+        const det = join(m, DETECTOR_FILE);
+        const tmp = join(m, 'swap');
+        cpSync(det, tmp);
+        cpSync(join(m, POSE_FILE), det);
+        cpSync(tmp, join(m, POSE_FILE));
+      },
+      /^فایل مدل yolox_m\.onnx خراب است\. .*one input "input" \[1,3,640,640\] expected, found "input" \[[^\]]*,3,256,192\]/,
+    ],
+    [
+      'an empty pose file, without a manifest',
+      (m) => {
+        rmSync(join(m, MODELS_MANIFEST_FILE));
+        writeFileSync(join(m, POSE_FILE), '');
+      },
+      /^فایل مدل rtmpose_s26\.onnx /,
+    ],
+    [
+      'a pose file that does not match its manifest',
+      (m) => writeFileSync(join(m, POSE_FILE), random(9000)),
+      /^فایل مدل rtmpose_s26\.onnx خراب است\./,
+    ],
+  ];
+  it.each(cases)(
+    '%s: a red line naming the file, nothing stored, the page can be left',
+    async (name, change, line) => {
+      const { context, page } = await freshApp(await serve(change));
+      try {
+        await openAnalyze(page);
+        expect(await pick(page, join(dir, 'match.mp4'))).toBe('calibrate');
+        const shown = await startAnalysis(page);
+        expect(shown).toMatch(line);
+        await shot(page, `app_fault_models_${name.replace(/\W+/g, '_')}`);
+        expect(await storedIds(page)).toEqual([]);
+        await backHome(page);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});
+
+describe('the analyze page when its engine worker crashes', () => {
+  it('shows a red line, stores nothing, and the next analysis works', async () => {
+    const { context, page } = await freshApp(await serve());
+    try {
+      await openAnalyze(page);
+      expect(await pick(page, join(dir, 'match.mp4'))).toBe('calibrate');
+      await page.getByRole('button', { name: 'شروع تحلیل' }).tap();
+      await page.locator('.live-frame canvas').waitFor({ timeout: 60_000 });
+      const engine = page
+        .workers()
+        .find((w) => w.url().includes('worker_web_entry') || w.url().includes('engine'));
+      expect(
+        engine,
+        page
+          .workers()
+          .map((w) => w.url())
+          .join(' '),
+      ).toBeDefined();
+      // An error nobody catches inside the worker, as a crash of the runtime gives.
+      await engine!.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('the runtime crashed');
+        });
+      });
+      const error = page.locator('.navigator > .page:last-child .error-line');
+      await error.waitFor({ timeout: 30_000 });
+      expect(await error.textContent()).toMatch(/^engine worker failed: .*the runtime crashed/);
+      await shot(page, 'app_fault_worker_crash');
+      expect(await storedIds(page)).toEqual([]);
+      await backHome(page);
+      await openAnalyze(page);
+      expect(await pick(page, join(dir, 'match.mp4'))).toBe('calibrate');
+      expect(await startAnalysis(page)).toMatch(/\/report\/\d{14}$/);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,164 @@
+// The real app analysing a 1280 × 720 video in headless Chromium, driven as a
+// user would (choose the file, accept the found court, start), against the
+// command-line analyser on the same video and networks in the same run. Per
+// frame: decode, the worker round trip (of which the networks' share), the
+// picture for the live view, and what is left; on the synthetic networks
+// and, when installed, on the trained ones. Skipped without Chromium.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseModelsManifest } from '../../src/engine/model_files.ts';
+import { serveStatic } from '../../tests/e2e/static_server.ts';
+import { chromiumPath, launchBrowser } from '../browser/chromium.ts';
+import { writeSyntheticModels } from '../models/synthetic_files.ts';
+import { encodeH264 } from '../synth/encode.ts';
+import { SynthMatch } from '../synth/match.ts';
+
+const DIR = resolve('.bench/app');
+const SECONDS = Number(process.env.QUENBAL_BENCH_APP_SECONDS ?? 20);
+const INSTALLED = resolve('public/assets/models');
+
+interface Figures {
+  frames: number;
+  wallS: number;
+  /** Milliseconds per frame. */
+  decode: number;
+  worker: number;
+  models: number;
+  display: number;
+}
+
+export async function run(): Promise<void> {
+  try {
+    chromiumPath();
+  } catch {
+    console.log('no Chromium on this machine: app figures skipped');
+    return;
+  }
+  mkdirSync(DIR, { recursive: true });
+  const video = join(DIR, `rally_${SECONDS}s_1280x720.mp4`);
+  const court = join(DIR, 'court.json');
+  if (!existsSync(video)) {
+    const match = new SynthMatch({ scenario: 'rally', seconds: SECONDS });
+    await encodeH264(match.frames(), match.camera.params, match.fps, video);
+    writeFileSync(court, JSON.stringify(match.courtJson()));
+  }
+  const app = buildApp();
+  const sets: { name: string; models: string }[] = [
+    { name: 'synthetic networks', models: join(DIR, 'models-synthetic') },
+  ];
+  writeSyntheticModels(sets[0]!.models);
+  const installed = readManifest(INSTALLED);
+  if (installed?.kind === 'trained') sets.push({ name: 'trained networks', models: INSTALLED });
+  else console.log('no trained networks installed (npm run models:install): their figures are skipped');
+
+  console.log(`video: ${SECONDS} s, 1280 × 720, 30 fps; the app and the analyser take 5 frames a second`);
+  for (const set of sets) {
+    const dist = join(DIR, `dist-${set.name.split(' ')[0]}`);
+    rmSync(dist, { recursive: true, force: true });
+    cpSync(app, dist, { recursive: true });
+    cpSync(set.models, join(dist, 'assets/models'), { recursive: true });
+    const inApp = await analyseInApp(dist, video);
+    const cli = analyseWithCli(video, court, set.models);
+    printFigures(set.name, inApp, cli);
+  }
+}
+
+function readManifest(dir: string) {
+  try {
+    return parseModelsManifest(JSON.parse(readFileSync(join(dir, 'models.json'), 'utf8')));
+  } catch {
+    return undefined;
+  }
+}
+
+function buildApp(): string {
+  const out = join(DIR, 'build');
+  const r = spawnSync(
+    resolve('node_modules/.bin/vite'),
+    ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
+  if (r.status !== 0) throw new Error(`app build failed with status ${r.status}`);
+  return out;
+}
+
+async function analyseInApp(dist: string, video: string): Promise<Figures> {
+  const server = await serveStatic(dist);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    await page.goto(`${server.url}analyze`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'انتخاب ویدیوی بازی' }).click();
+    await (await chooser).setFiles(video);
+    await page.locator('.point-picker canvas').waitFor({ timeout: 120_000 });
+    await page.getByRole('button', { name: 'شروع تحلیل' }).click();
+    await page.waitForURL(/\/report\/\d{14}$/, { timeout: 1_800_000 });
+    const meta = await page.evaluate(async (id) => {
+      const dir = await (
+        await (await navigator.storage.getDirectory()).getDirectoryHandle('matches')
+      ).getDirectoryHandle(id);
+      const m = JSON.parse(await (await (await dir.getFileHandle('match.json')).getFile()).text()) as {
+        report: { meta: Record<string, unknown> };
+      };
+      return m.report.meta;
+    }, page.url().slice(-14));
+    const stage = meta['stage_ms_per_frame'] as { decode: number; worker: number; display: number };
+    return {
+      frames: meta['frames_processed'] as number,
+      wallS: meta['wall_seconds'] as number,
+      decode: stage.decode,
+      worker: stage.worker,
+      models: meta['detector_ms_per_frame'] as number,
+      display: stage.display,
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function analyseWithCli(video: string, court: string, models: string): { frames: number; wallS: number } {
+  const out = join(DIR, 'cli_match.json');
+  const r = spawnSync(
+    resolve('node_modules/.bin/tsx'),
+    ['node/analyze_cli.ts', video, '--court', court, '--models', models, '--out', out],
+    { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' },
+  );
+  if (r.status !== 0) throw new Error(`the analyser failed: ${r.stderr}`);
+  const meta = (JSON.parse(readFileSync(out, 'utf8')) as { report: { meta: Record<string, number> } }).report
+    .meta;
+  return { frames: meta['frames_processed']!, wallS: meta['wall_seconds']! };
+}
+
+function printFigures(name: string, app: Figures, cli: { frames: number; wallS: number }): void {
+  const perFrame = (app.wallS * 1000) / app.frames;
+  const cliPerFrame = (cli.wallS * 1000) / cli.frames;
+  const transfer = Math.max(0, app.worker - app.models);
+  const rest = perFrame - app.decode - app.worker - app.display;
+  const overhead = app.decode + transfer + app.display;
+  const f = (v: number) => v.toFixed(1).padStart(7);
+  console.log(`\n${name}:`);
+  console.log(
+    `  app            ${(1000 / perFrame).toFixed(2)} frames/s, ${f(perFrame)} ms a frame (${app.frames} frames)`,
+  );
+  console.log(`    decode       ${f(app.decode)} ms`);
+  console.log(
+    `    worker       ${f(app.worker)} ms: networks ${app.models.toFixed(0)} ms, transfer + tracking ${transfer.toFixed(1)} ms`,
+  );
+  console.log(`    display      ${f(app.display)} ms (picture for the live view)`);
+  console.log(`    other        ${f(rest)} ms (state updates, waiting)`);
+  console.log(
+    `  analyser (CLI) ${(1000 / cliPerFrame).toFixed(2)} frames/s, ${f(cliPerFrame)} ms a frame (${cli.frames} frames)`,
+  );
+  console.log(
+    `  app / analyser ${(perFrame / cliPerFrame).toFixed(2)}× the time a frame (goal with trained networks ≤ 1.5×)`,
+  );
+  console.log(
+    `  decode + transfer + display ${((100 * overhead) / perFrame).toFixed(1)} % of the app's time a frame (goal ≤ 15 %)`,
+  );
+}
