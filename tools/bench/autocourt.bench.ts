@@ -1,8 +1,7 @@
-// Court detection on rendered frames (players on the lines, glass walls,
-// light noise), against its HSV planes; and the HSV planes against the two
-// least a pass over the frame can cost: a plain copy of the frame's bytes and
-// a split of its bytes into three planes (what any per-pixel conversion must
-// read and write).
+// Court detection on rendered frames (players on the lines, light noise; one
+// with glass walls), and its HSV planes against the two least a pass over the
+// frame can cost: a plain copy of the frame's bytes and a split of its bytes
+// into three planes (what any per-pixel conversion must read and write).
 import { detectCourt } from '../../src/engine/autocourt/detect_court.ts';
 import { toHsvPlanes } from '../../src/engine/autocourt/hsv_planes.ts';
 import { bgrToHsvPacked, type BgrImage } from '../../src/engine/vision/image.ts';
@@ -28,43 +27,49 @@ function perPixelHsv(img: BgrImage, out: Int32Array): void {
   for (let i = 0, j = 0; i < out.length; i++, j += 3) out[i] = bgrToHsvPacked(b[j]!, b[j + 1]!, b[j + 2]!);
 }
 
+const PLAYERS = [
+  { x: 2.5, y: 16.95, color: 'red' },
+  { x: 7.5, y: 16.95, color: 'yellow' },
+  { x: 3, y: 3.05, color: 'magenta' },
+  { x: 8, y: 3.05, color: 'orange' },
+] as const;
+
 export async function run(): Promise<void> {
-  for (const [width, height] of [
-    [1280, 720],
-    [1920, 1080],
-  ] as const) {
+  for (const { width, height, glass } of [
+    { width: 1280, height: 720, glass: false },
+    { width: 1280, height: 720, glass: true },
+    { width: 1920, height: 1080, glass: false },
+  ]) {
     const camera = new SceneCamera({ heightM: 4, behindM: 3, hfovDeg: 75, width, height });
     const frame = renderScene({
       camera,
       floor: 'blue',
       noise: 3,
-      glass: { frames: true, reflectance: 0.4 },
-      players: [
-        { x: 2.5, y: 16.95, color: 'red' },
-        { x: 7.5, y: 16.95, color: 'yellow' },
-        { x: 3, y: 3.05, color: 'magenta' },
-        { x: 8, y: 3.05, color: 'orange' },
-      ],
+      players: [...PLAYERS],
+      // The floor mirrored in the side glass doubles the floor-coloured area the masks look at.
+      ...(glass ? { glass: { frames: true, reflectance: 0.4 } } : {}),
     });
-    if (!detectCourt(frame).found) throw new Error(`bench frame ${width}×${height}: no court found`);
+    const size = `${width}×${height}${glass ? ', glass walls' : ''}`;
+    if (!detectCourt(frame).found) throw new Error(`bench frame ${size}: no court found`);
     const n = width * height;
-    const planes = [new Uint8Array(n), new Uint8Array(n), new Uint8Array(n)] as const;
-    const packed = new Int32Array(n);
-    const copyMs = await timeMs(() => frame.bgr.slice(), 20, 3);
-    const splitMs = await timeMs(() => splitPass(frame, ...planes), 20, 3);
-    const perPixelMs = await timeMs(() => perPixelHsv(frame, packed), 20, 3);
-    const hsvMs = await timeMs(() => toHsvPlanes(frame), 20, 3);
-    const detectMs = await timeMs(() => detectCourt(frame), 20, 3);
-    const size = `${width}×${height}`;
-    report(`frame copy ${size}`, copyMs);
-    report(`plane split ${size}`, splitMs, { name: 'frame copy', ms: copyMs });
-    report(`HSV, bgrToHsv a pixel ${size}`, perPixelMs, { name: 'plane split', ms: splitMs });
-    report(`HSV planes ${size}`, hsvMs, { name: 'plane split', ms: splitMs });
-    report(`  the same against the frame copy`, hsvMs, { name: 'frame copy', ms: copyMs });
+    if (!glass) {
+      const planes = [new Uint8Array(n), new Uint8Array(n), new Uint8Array(n)] as const;
+      const packed = new Int32Array(n);
+      const copyMs = await timeMs(() => frame.bgr.slice(), 20, 3);
+      const splitMs = await timeMs(() => splitPass(frame, ...planes), 20, 3);
+      const perPixelMs = await timeMs(() => perPixelHsv(frame, packed), 20, 3);
+      const hsvMs = await timeMs(() => toHsvPlanes(frame), 20, 3);
+      report(`frame copy ${size}`, copyMs);
+      report(`plane split ${size}`, splitMs, { name: 'frame copy', ms: copyMs });
+      report(`HSV, bgrToHsv a pixel ${size}`, perPixelMs, { name: 'plane split', ms: splitMs });
+      report(`HSV planes ${size}`, hsvMs, { name: 'plane split', ms: splitMs });
+      report(`  the same against the frame copy`, hsvMs, { name: 'frame copy', ms: copyMs });
+    }
+    const detectMs = await timeMs(() => detectCourt(frame), 20, 10);
     report(
       `detectCourt ${size}`,
       detectMs,
-      { name: 'HSV planes', ms: hsvMs },
+      undefined,
       width === 1280 ? `≤ ${GOAL_720P_MS} ms on one core` : undefined,
     );
   }

@@ -22,7 +22,7 @@ const VOTE_ROW_STEP = 2;
 const BOTTOM_QUANTILE = 0.98;
 /** Leans looked for: columns per row. */
 const MAX_LEAN = 0.6;
-const LEAN_STEP = 0.02;
+const LEAN_STEP = 0.03;
 /** Width of a position bin of the vote, pixels. */
 const BIN_PX = 3;
 /** Centre lines returned at most, strongest vote first. */
@@ -100,7 +100,7 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
   }
   const near = Math.ceil((2 * thickPx) / BIN_PX);
   const taken: Seed[] = [];
-  while (taken.length < 3 * MAX_CENTRE_LINES) {
+  while (taken.length < 2 * MAX_CENTRE_LINES) {
     let best = -1;
     let bestVotes = MIN_CENTRE_POINTS / VOTE_ROW_STEP - 1;
     for (let i = 0; i < votes.length; i++) {

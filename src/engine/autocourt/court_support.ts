@@ -102,7 +102,20 @@ const UNKNOWN_SIDE = 0.5;
  * when the floor shows inside (no player or post in the way). Outside may be
  * floor-coloured yet darker: the floor mirrored in the side glass.
  */
-export function sideSupport(m: CourtMasks, far: Pt, near: Pt, inward: -1 | 1): number {
+export function sideSupport(m: SideCheckMasks, far: Pt, near: Pt, inward: -1 | 1): number {
+  const { readable, sharp } = sideSamples(m, far, near, inward);
+  return readable >= MIN_READABLE * SIDE_SAMPLES ? sharp / readable : UNKNOWN_SIDE;
+}
+
+type SideCheckMasks = Pick<CourtMasks, 'floor' | 'val' | 'limits'>;
+
+/** The samples of `sideSupport`: how many are readable, and how many of those show the floor stopping. */
+export function sideSamples(
+  m: SideCheckMasks,
+  far: Pt,
+  near: Pt,
+  inward: -1 | 1,
+): { readable: number; sharp: number } {
   const { width, height, maxLineThickPx } = m.limits;
   const d = Math.max(3, maxLineThickPx);
   let readable = 0;
@@ -112,19 +125,22 @@ export function sideSupport(m: CourtMasks, far: Pt, near: Pt, inward: -1 | 1): n
     const y = Math.round(far.y + t * (near.y - far.y));
     const x = far.x + t * (near.x - far.x);
     const xi = Math.round(x + inward * 2 * d);
-    const xo = Math.round(x - inward * d);
-    const xo2 = Math.round(x - inward * 2 * d);
     if (y < 0 || y >= height || xi < 0 || xi >= width) continue;
     const inside = xi + y * width;
     if (m.floor[inside] !== 1) continue;
     readable++;
     const limit = BRIGHT_SHARE * m.val[inside]!;
-    const floorAt = (xx: number): boolean => {
-      if (xx < 0 || xx >= width) return false;
-      const i = xx + y * width;
-      return m.floor[i] === 1 && m.val[i]! >= limit;
-    };
-    if (!floorAt(xo) && !floorAt(xo2)) sharp++;
+    if (
+      !brightFloor(m, Math.round(x - inward * d), y, limit) &&
+      !brightFloor(m, Math.round(x - inward * 2 * d), y, limit)
+    )
+      sharp++;
   }
-  return readable >= MIN_READABLE * SIDE_SAMPLES ? sharp / readable : UNKNOWN_SIDE;
+  return { readable, sharp };
+}
+
+function brightFloor(m: SideCheckMasks, x: number, y: number, limit: number): boolean {
+  if (x < 0 || x >= m.limits.width) return false;
+  const i = x + y * m.limits.width;
+  return m.floor[i] === 1 && m.val[i]! >= limit;
 }

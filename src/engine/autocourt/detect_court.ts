@@ -5,10 +5,10 @@ import type { BgrImage } from '../vision/image.ts';
 import { FAILED_AUTO_COURT, FOUND_CONFIDENCE, type AutoCourt, type GiveUpReason } from './auto_court.ts';
 import { centreLines, type CentreLine } from './centre_line.ts';
 import { centreRows, centreSupport, sideSupport } from './court_support.ts';
-import { crossSide, fitSideLine } from './side_lines.ts';
+import { crossSide, fitSideLine, searchSideLine } from './side_lines.ts';
 import { courtMasks, type CourtMasks } from './court_masks.ts';
 import { lineCandidates, type LineCandidate } from './line_candidates.ts';
-import { serviceLineEnds } from './line_ends.ts';
+import { meetingPoint, serviceLineEnds } from './line_ends.ts';
 import { rateSixPoints } from './rating.ts';
 
 /** A detection result with the reason it gave up, when it did. */
@@ -100,17 +100,36 @@ export interface CourtReading {
   readonly support: number;
 }
 
-/** Every reading of the court in the masks, in the order tried; or why there is none. */
+/**
+ * Every reading of the court in the masks, in the order tried; or why there
+ * is none. A pair whose centre line lacks the support any trusted reading
+ * needs (too little paint between the lines, or too much beyond) is read only
+ * when no pair has it: its rating would be 0 anyway, and walking its lines
+ * is the costly part.
+ */
 export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { reason: GiveUpReason } {
   const cands = lineCandidates(m);
   if (cands.length < MIN_CANDIDATES) return { reason: 'few-line-candidates' };
   const centres = centreLines(m, cands);
   if (centres.length === 0) return { reason: 'few-centre-points' };
+  const supported = readPairs(m, cands, centres, false);
+  return 'readings' in supported && supported.readings.length === 0
+    ? readPairs(m, cands, centres, true)
+    : supported;
+}
+
+function readPairs(
+  m: CourtMasks,
+  cands: readonly LineCandidate[],
+  centres: readonly CentreLine[],
+  everyPair: boolean,
+): { readings: CourtReading[] } | { reason: GiveUpReason } {
   const lim = m.limits;
   const midX = lim.width / 2;
   const rowAtMid = (c: LineCandidate): number => c.a * midX + c.b;
   const readings: CourtReading[] = [];
   let reason: GiveUpReason = 'service-lines-too-close';
+  let unsupported = false;
   for (const centre of centres) {
     const rows = centreRows(m, cands, centre);
     // Each line's ends along this centre line, walked once for all its pairs.
@@ -118,12 +137,20 @@ export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { r
     for (const [fi, far] of cands.entries()) {
       for (const [ni, near] of cands.entries()) {
         if (!(rowAtMid(near) - rowAtMid(far) >= lim.minServiceGapPx)) continue;
-        const farPts = ends[fi]!();
-        const nearPts = farPts && ends[ni]!();
-        if (!farPts || !nearPts) {
+        const tf = meetingPoint(far, centre);
+        const tn = meetingPoint(near, centre);
+        // Written so that a non-finite meeting point (parallel lines) also counts as outside.
+        if (!(tf.x >= 0 && tf.x < lim.width && tn.x >= 0 && tn.x < lim.width)) {
           reason = 'meeting-point-outside';
           continue;
         }
+        const { cover, overshoot } = centreSupport(rows, tf.y, tn.y, lim.bandHalfRows);
+        if (!everyPair && cover * (1 - overshoot) <= NO_SUPPORT) {
+          unsupported = true;
+          continue;
+        }
+        const farPts = ends[fi]!()!;
+        const nearPts = ends[ni]!()!;
         const rated = onSideLines(
           m,
           far,
@@ -131,7 +158,6 @@ export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { r
           [...farPts, ...nearPts],
           rateSixPoints([...farPts, ...nearPts], lim),
         );
-        const { cover, overshoot } = centreSupport(rows, farPts[2]!.y, nearPts[2]!.y, lim.bandHalfRows);
         const [fl, fr, nl, nr] = rated.points as [Pt, Pt, Pt, Pt];
         const sides = Math.min(sideSupport(m, fl, nl, 1), sideSupport(m, fr, nr, -1));
         const support = cover * (1 - overshoot) * sides;
@@ -150,7 +176,7 @@ export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { r
       }
     }
   }
-  return readings.length > 0 ? { readings } : { reason };
+  return readings.length > 0 || unsupported ? { readings } : { reason };
 }
 
 /**
@@ -167,8 +193,11 @@ function onSideLines(
 ): AutoCourt {
   const [fl, fr, nl, nr] = first.points as [Pt, Pt, Pt, Pt];
   const skip = m.limits.maxLineThickPx + 2;
-  const left = fitSideLine(m, fl, nl, 1, skip);
-  const right = fitSideLine(m, fr, nr, -1, skip);
+  // A side whose edge does not follow the first ends is looked for from the walked near end.
+  const tf = six[2]!;
+  const left = fitSideLine(m, fl, nl, 1, skip) ?? searchSideLine(m, six[3]!, far, 0, tf.x, 1, skip);
+  const right =
+    fitSideLine(m, fr, nr, -1, skip) ?? searchSideLine(m, six[4]!, far, tf.x, m.limits.width - 1, -1, skip);
   if (!left && !right) return first;
   const pts = [...six];
   if (left) {

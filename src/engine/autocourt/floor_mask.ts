@@ -5,13 +5,14 @@ import type { FrameLimits } from './frame_limits.ts';
 import type { HsvPlanes } from './hsv_planes.ts';
 
 export const HUE_BINS = 180;
-/** The histogram counts only pixels more saturated than this. */
+/** The histogram counts only pixels more saturated than this (so never one whose hue was left 0). */
 const HISTOGRAM_MIN_SAT = 60;
 /** Bins on either side of a hue summed when looking for the floor hue. */
 const HUE_SMOOTH_HALF = 2;
 /** Circular hue distance within which a pixel has the floor colour. */
 const FLOOR_HUE_TOLERANCE = 12;
-const FLOOR_MIN_SAT = 50;
+/** Floor pixels are more saturated than this; below it the HSV planes leave the hue 0. */
+export const FLOOR_MIN_SAT = 50;
 const FLOOR_MIN_VAL = 35;
 
 /** Counts of saturated hues over the central area, where the floor dominates in a normal view. */
@@ -58,6 +59,8 @@ export interface FloorMask {
   /** First and last floor column of each row with enough floor, −1 for none; gaps closed. */
   readonly left: Int32Array;
   readonly right: Int32Array;
+  /** Largest saturation of a floor pixel in each row, 0 for rows without floor; unknown when absent. */
+  readonly rowMaxSat?: Uint8Array;
 }
 
 /** Floor pixels, their mean saturation and value, and the row extents with short gaps closed. */
@@ -68,6 +71,7 @@ export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: numbe
   const mask = new Uint8Array(width * height);
   const left = new Int32Array(height).fill(-1);
   const right = new Int32Array(height).fill(-1);
+  const rowMaxSat = new Uint8Array(height);
   const { hue, sat, val } = hsv;
   let count = 0;
   let sumSat = 0;
@@ -77,6 +81,7 @@ export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: numbe
     let first = -1;
     let last = -1;
     let rowCount = 0;
+    let maxSat = 0;
     for (let x = 0; x < width; x++) {
       const i = row + x;
       const s = sat[i]!;
@@ -86,11 +91,13 @@ export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: numbe
         if (first < 0) first = x;
         last = x;
         rowCount++;
+        if (s > maxSat) maxSat = s;
         sumSat += s;
         sumVal += v;
       }
     }
     count += rowCount;
+    rowMaxSat[y] = maxSat;
     if (rowCount > lim.rowFloorMinPx) {
       left[y] = first;
       right[y] = last;
@@ -98,7 +105,7 @@ export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: numbe
   }
   closeFloorGaps(left, right, lim.floorGapRows);
   widenExtents(left, right, lim.extentSpreadRows);
-  return { mask, count, meanSat: sumSat / count, meanVal: sumVal / count, left, right };
+  return { mask, count, meanSat: sumSat / count, meanVal: sumVal / count, left, right, rowMaxSat };
 }
 
 /**

@@ -1,7 +1,9 @@
 import type { BgrImage } from '../vision/image.ts';
+import { FLOOR_MIN_SAT } from './floor_mask.ts';
 
 /** Hue (0..179), saturation and value (0..255) of every pixel, index x + y · width. */
 export interface HsvPlanes {
+  /** 0 where the saturation is 50 or less: such pixels are never floor, so their hue is not looked up. */
   readonly hue: Uint8Array;
   readonly sat: Uint8Array;
   readonly val: Uint8Array;
@@ -45,7 +47,7 @@ function buildTables(): HsvTables {
 
 /**
  * Converts every pixel once, in pixel order, with the same results as
- * `bgrToHsv`, and keeps the smallest channel. Allocates four planes of
+ * `bgrToHsv` (hue where the saturation exceeds 50), and keeps the smallest channel. Allocates four planes of
  * width × height bytes, owned by the caller; nothing is allocated per pixel.
  */
 export function toHsvPlanes(img: BgrImage): Required<HsvPlanes> {
@@ -80,11 +82,11 @@ export function toHsvPlanes(img: BgrImage): Required<HsvPlanes> {
       key = (2 << 17) + r - g;
     }
     const d = max - min;
+    const s = satT[(max << 8) | d]!;
     val[i] = max;
     low[i] = min;
-    sat[i] = satT[(max << 8) | d]!;
-    // With d = 0 the entry is 0, the hue of a grey.
-    hue[i] = hueT[key + (d << 9) + 255]!;
+    sat[i] = s;
+    if (s > FLOOR_MIN_SAT) hue[i] = hueT[key + (d << 9) + 255]!;
   }
   return { hue, sat, val, low };
 }

@@ -67,6 +67,10 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     wx1s[x] = Math.min(x + g + 1, width);
   }
   const { sat: winSat, val: winVal, low: winLow, count: winCount } = win;
+  // A window's mean floor saturation is at most the largest in its rows: a
+  // pixel at least that minus the margin can never be paint by contrast, and
+  // needs no window sums. That is nearly every plain floor pixel.
+  const bandMaxSat = floor.rowMaxSat ? slidingMax(floor.rowMaxSat, g) : new Uint8Array(height).fill(255);
   for (let y = 0; y < height; y++) {
     paintRowStart[y] = nPaint;
     const xFrom = floor.left[y]!;
@@ -74,8 +78,9 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     const xTo = floor.right[y]!;
     const wy0 = Math.max(y - g, 0);
     const wy1 = Math.min(y + g + 1, height);
+    const satCut = bandMaxSat[y]! - contrastSat;
     win.moveTo(y);
-    win.sumAcross(wx0s[xFrom]!, wx1s[xTo]!);
+    let summed = false;
     const minShare = CONTRAST_MIN_FLOOR_SHARE * (wy1 - wy0);
     const row = y * width;
     let count = 0;
@@ -91,7 +96,11 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
       if (s < whiteSatBelow && val[i]! >= whiteValFrom) {
         white[i] = 1;
         isPaint = true;
-      } else if (fm[i] === 1) {
+      } else if (fm[i] === 1 && s < satCut) {
+        if (!summed) {
+          win.sumAcross(wx0s[xFrom]!, wx1s[xTo]!);
+          summed = true;
+        }
         const a = wx0s[x]!;
         const b = wx1s[x]!;
         const n = winCount[b]! - winCount[a]!;
@@ -123,4 +132,15 @@ function lowChannel(sat: Uint8Array, val: Uint8Array): Uint8Array {
     low[i] = v - (((sat[i]! * v + 127) / 255) | 0);
   }
   return low;
+}
+
+/** The largest of the values within `half` places on either side of each index. */
+function slidingMax(v: Uint8Array, half: number): Uint8Array {
+  const out = new Uint8Array(v.length);
+  for (let i = 0; i < v.length; i++) {
+    let m = 0;
+    for (let k = Math.max(0, i - half); k <= Math.min(v.length - 1, i + half); k++) if (v[k]! > m) m = v[k]!;
+    out[i] = m;
+  }
+  return out;
 }

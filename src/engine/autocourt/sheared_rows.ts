@@ -9,6 +9,9 @@ import type { PixelRows } from './thin_paint.ts';
 export const MAX_SHEAR = 0.12;
 const COARSE_STEP = 0.01;
 const FINE_STEP = 0.002;
+/** Every this many pixels vote in the coarse and in the fine search: enough to tell slopes apart. */
+const COARSE_STRIDE = 4;
+const FINE_STRIDE = 2;
 
 /**
  * Sheared rows: a pixel (x, y) falls into row round(y − slope · (x − W / 2)),
@@ -50,13 +53,12 @@ export function shearedRows(px: PixelRows, slope: number, width: number, height:
  * The slope at which the pixels gather into the sharpest rows (the largest
  * sum of squared row counts), within ±0.12: first in steps of 0.01, then in
  * steps of 0.002 around the best. Slope 0 wins ties, then the gentler slope.
- * Looks at every `stride`-th pixel, enough to tell slopes apart.
  */
-export function bestShear(px: PixelRows, width: number, height: number, stride = 2): number {
+export function bestShear(px: PixelRows, width: number, height: number): number {
   const offset = shearPad(width);
   const counts = new Int32Array(height + 2 * offset);
   const half = width / 2;
-  const sharpness = (slope: number): number => {
+  const sharpness = (slope: number, stride: number): number => {
     counts.fill(0);
     let sum = 0;
     for (let y = 0; y < height; y++) {
@@ -70,11 +72,18 @@ export function bestShear(px: PixelRows, width: number, height: number, stride =
     }
     return sum;
   };
-  const search = (from: number, to: number, step: number, best: number, bestScore: number) => {
+  const search = (
+    from: number,
+    to: number,
+    step: number,
+    stride: number,
+    best: number,
+    bestScore: number,
+  ) => {
     for (let s = from; s <= to + 1e-9; s += step) {
       const slope = Math.round(s / FINE_STEP) * FINE_STEP;
       if (Math.abs(slope) > MAX_SHEAR + 1e-9) continue;
-      const score = sharpness(slope);
+      const score = sharpness(slope, stride);
       if (score > bestScore || (score === bestScore && Math.abs(slope) < Math.abs(best))) {
         best = slope;
         bestScore = score;
@@ -82,13 +91,14 @@ export function bestShear(px: PixelRows, width: number, height: number, stride =
     }
     return { best, bestScore };
   };
-  const coarse = search(-MAX_SHEAR, MAX_SHEAR, COARSE_STEP, 0, sharpness(0));
+  const coarse = search(-MAX_SHEAR, MAX_SHEAR, COARSE_STEP, COARSE_STRIDE, 0, sharpness(0, COARSE_STRIDE));
   const fine = search(
     coarse.best - COARSE_STEP,
     coarse.best + COARSE_STEP,
     FINE_STEP,
+    FINE_STRIDE,
     coarse.best,
-    coarse.bestScore,
+    sharpness(coarse.best, FINE_STRIDE),
   );
   return fine.best;
 }

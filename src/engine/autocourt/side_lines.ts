@@ -4,6 +4,7 @@
 // can, and the fit still holds where a player stands on the end itself.
 import { Pt } from '../court.ts';
 import type { CourtMasks } from './court_masks.ts';
+import { sideSamples } from './court_support.ts';
 import { lineFromSums, type LineFit } from './fit_line.ts';
 
 /** A side line x = u · y + v and the share of the rows looked at that agree with it. */
@@ -65,6 +66,48 @@ export function fitSideLine(
   return { u: fit.slope, v: fit.intercept, share: inliers / rows };
 }
 
+/** Columns between the far ends tried by the search, then around the best. */
+const SEARCH_STEP_PX = 4;
+/** The search takes a direction only where the floor stops at least at this many of the samples along it. */
+const MIN_SHARP_SAMPLES = 8;
+
+/**
+ * The side line through a near end, found by its direction alone: of the
+ * lines from `near` to the far line at columns xFrom … xTo, the one along
+ * which the floor stops at the most samples, then fitted to the floor's edge.
+ * For a side whose far end the walk could not place (its paint too faint or
+ * broken); the thick near line's end is the surer anchor.
+ */
+export function searchSideLine(
+  m: SideMasks,
+  near: Pt,
+  far: { a: number; b: number },
+  xFrom: number,
+  xTo: number,
+  inward: -1 | 1,
+  skipHalfRows: number,
+): SideLine | undefined {
+  const score = (x: number): number => {
+    const s = sideSamples(m, new Pt(x, far.a * x + far.b), near, inward);
+    return s.sharp;
+  };
+  let bestX = xFrom;
+  let best = -1;
+  const tryAt = (x: number): void => {
+    const s = score(x);
+    if (s > best) {
+      best = s;
+      bestX = x;
+    }
+  };
+  for (let x = Math.ceil(xFrom); x <= xTo; x += SEARCH_STEP_PX) tryAt(x);
+  const around = bestX;
+  for (let x = around - SEARCH_STEP_PX + 1; x < around + SEARCH_STEP_PX; x++)
+    if (x >= xFrom && x <= xTo) tryAt(x);
+  if (best < MIN_SHARP_SAMPLES) return undefined;
+  return fitSideLine(m, new Pt(bestX, far.a * bestX + far.b), near, inward, skipHalfRows);
+}
+
 /**
  * The floor's edge in row y near column x: walking outward from inside the
  * court, the column half-way past the last bright floor (or paint) pixel
@@ -100,9 +143,33 @@ function edgeInRow(
   const end = Math.round(x - inward * win);
   for (let xx = start; xx !== end; xx -= inward) {
     if (isCourt(m, row, xx, limit)) continue;
-    if (!isCourt(m, row, xx - inward, limit)) return xx + inward / 2;
+    if (!isCourt(m, row, xx - inward, limit)) return xx + inward / 2 + baseStrip(m, row, xx, inward);
   }
   return undefined;
+}
+
+/** The glass at a side wall's base: a strip of darker floor at most this share of the width wide. */
+const BASE_STRIP_SHARE = 0.012;
+
+/**
+ * How far past the bright floor's edge at x the floor still runs on, darker,
+ * before it stops for good: the floor seen through the foot of the side
+ * glass, under which the lines reach the wall. Only a strip that ends within
+ * 1.2 % of the width counts; floor that runs on further is the floor mirrored
+ * in the glass, beyond the wall, and adds nothing.
+ */
+function baseStrip(m: SideMasks, row: number, x: number, inward: -1 | 1): number {
+  const most = Math.max(3, Math.round(BASE_STRIP_SHARE * m.limits.width));
+  if (!floorOrPaint(m, row, x)) return 0;
+  for (let k = 1; k <= most; k++) {
+    const xx = x - inward * k;
+    if (!floorOrPaint(m, row, xx) && !floorOrPaint(m, row, xx - inward)) return -inward * k;
+  }
+  return 0;
+}
+
+function floorOrPaint(m: SideMasks, row: number, x: number): boolean {
+  return x >= 0 && x < m.limits.width && (m.floor[row + x] === 1 || m.paint[row + x] === 1);
 }
 
 /** Paint, or floor at least `limit` bright, at column x of the row starting at index `row`. */

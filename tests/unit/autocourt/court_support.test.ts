@@ -16,7 +16,7 @@ const H = 360;
  * out toward the bottom) with brightness 200; left of it `outside`: nothing,
  * or floor of the given brightness (the floor mirrored in the glass).
  */
-function leftSide(outside: number | undefined, blob?: [number, number, number, number]) {
+function leftSide(outside: number | undefined, blob?: [number, number, number, number], stripPx = W) {
   const c = new MaskCanvas(W, H);
   const val = new Uint8Array(W * H).fill(200);
   const edge = (y: number): number => 300 - 0.5 * (y - 100);
@@ -24,8 +24,9 @@ function leftSide(outside: number | undefined, blob?: [number, number, number, n
     const x0 = Math.ceil(edge(y));
     c.fillFloor(x0, y, W, y + 1);
     if (outside !== undefined) {
-      c.fillFloor(0, y, x0, y + 1);
-      val.fill(outside, y * W, x0 + y * W);
+      const from = Math.max(0, x0 - stripPx);
+      c.fillFloor(from, y, x0, y + 1);
+      val.fill(outside, from + y * W, x0 + y * W);
     }
   }
   if (blob) {
@@ -47,6 +48,15 @@ describe('the floor’s edge along a side', () => {
     const side = fitSideLine(m, far, near, 1, 5)!;
     for (const y of [100, 200, 300]) expect(Math.abs(side.u * y + side.v - m.edge(y))).toBeLessThan(0.5);
     expect(side.share).toBeGreaterThan(0.9);
+  });
+
+  // The floor seen through the foot of the glass: darker, a few pixels wide,
+  // with the lines running on under it to the wall.
+  it('is fitted at the outer edge of a narrow darker strip at the wall’s foot', () => {
+    const m = leftSide(150, undefined, 6);
+    const side = fitSideLine(m, far, near, 1, 5)!;
+    for (const y of [100, 200, 300])
+      expect(Math.abs(side.u * y + side.v - (m.edge(y) - 6))).toBeLessThan(0.5);
   });
 
   it('is fitted past a player standing on it from the rows around', () => {

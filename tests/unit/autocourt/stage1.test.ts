@@ -250,9 +250,19 @@ describe('paint tests', () => {
     const floor = floorOf(150, 120);
     // A pixel this grey is never of the floor colour, so only the white test applies to it.
     if (px[0] <= 50) floor.mask[i] = 0;
-    const m = paintMasks(planes([...around], [...px], [...at]), lim, floor);
-    expect(m.white[i]).toBe(white);
-    expect(m.paint[i]).toBe(paint);
+    const hsv = planes([...around], [...px], [...at]);
+    // With each row's largest floor saturation known, plain floor skips its
+    // window sums: the cases at the limits must come out the same.
+    const rowMaxSat = new Uint8Array(64);
+    for (let k = 0; k < 64 * 64; k++) {
+      const y = Math.trunc(k / 64);
+      if (floor.mask[k] === 1) rowMaxSat[y] = Math.max(rowMaxSat[y]!, hsv.sat[k]!);
+    }
+    for (const f of [floor, { ...floor, rowMaxSat }]) {
+      const m = paintMasks(hsv, lim, f);
+      expect(m.white[i]).toBe(white);
+      expect(m.paint[i]).toBe(paint);
+    }
   });
 
   // Floor in columns 0 … 31 (S 190, V 120), dark unsaturated ground to the

@@ -329,6 +329,19 @@ describe('choice of the service lines', () => {
     });
   });
 
+  // The far line's paint shows only near the centre line, too little for the
+  // walks and for a repair of one end: its ends are where the side lines
+  // through the near line's ends meet it.
+  it('places far ends whose paint fades out on the side lines through the near ends', () => {
+    const c = court().column(0, 320, 110, 241);
+    for (let x = 0; x < W; x++) if (Math.abs(x - 320) > 60) c.paint[x + 100 * W] = 0;
+    const t = detectFromMasks(c.masks());
+    // Measured on the floor's edge, not projected from the other points.
+    expect(t.result).toMatchObject({ found: true, repaired: false });
+    expect(Math.abs(t.result.points[0]!.x - 200)).toBeLessThan(1);
+    expect(Math.abs(t.result.points[1]!.x - 440)).toBeLessThan(1);
+  });
+
   it('takes the lines at the centre line’s ends, not one it runs on past', () => {
     expect(rowsOf(court([40, 170]).column(0, 320, 110, 245))).toEqual([100, 100, 250, 250]);
   });
