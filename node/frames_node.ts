@@ -6,10 +6,11 @@ import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { access, constants, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Readable } from 'node:stream';
+import { FrameReader } from './frame_reader.ts';
 import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../src/engine/video_frames.ts';
 
 /** Frames ffmpeg may decode ahead of the reader (2.6 MB each at 1280 × 720). */
-const FIFO_QUEUE_FRAMES = 8;
+const READ_AHEAD_FRAMES = 8;
 /** How much of a tool's error output is kept for a message. */
 const STDERR_KEEP_CHARS = 4000;
 
@@ -77,6 +78,7 @@ class Decoder {
   private readonly _child: ChildProcessByStdio<null, Readable, Readable>;
   private readonly _exit: Promise<number | null>;
   private _stderr = '';
+  private readonly _reader: FrameReader;
   private _index = 0;
   private _ended = false;
 
@@ -92,10 +94,11 @@ class Decoder {
     if (_args.start > 0) argv.push('-ss', String(_args.start));
     argv.push('-i', `file:${abs}`, '-map', '0:v:0', '-an', '-sn', '-vf', filters.join(','));
     // The fifo muxer writes to the pipe from its own thread, so decoding goes
-    // on while a frame waits for the reader; it blocks (never drops) when full.
+    // on while the pipe is full; it blocks (never drops) when its queue is.
     argv.push('-pix_fmt', 'bgr24', '-c:v', 'rawvideo', '-f', 'fifo', '-fifo_format', 'rawvideo');
-    argv.push('-queue_size', String(FIFO_QUEUE_FRAMES), 'pipe:1');
+    argv.push('-queue_size', String(READ_AHEAD_FRAMES), 'pipe:1');
     this._child = spawn(ffmpeg, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
+    this._reader = new FrameReader(this._child.stdout, _width * _height * 3, READ_AHEAD_FRAMES);
     this._child.stderr.setEncoding('utf8');
     this._child.stderr.on('data', (s: string) => {
       this._stderr = (this._stderr + s).slice(-STDERR_KEEP_CHARS);
@@ -111,8 +114,7 @@ class Decoder {
 
   async next(): Promise<Record<string, unknown> | null> {
     if (this._ended) return null;
-    const frameBytes = this._width * this._height * 3;
-    const chunk = await readExactly(this._child.stdout, frameBytes);
+    const { frame, partial } = await this._reader.next();
     // At this log level ffmpeg only speaks of errors: a damaged or cut-off
     // file, whose frames (if any come) are not the match any more.
     if (this._stderr.trim() !== '') {
@@ -122,10 +124,10 @@ class Decoder {
         `cannot decode video "${this._args.path}": it is damaged or cut off (${lastLines(this._stderr)})`,
       );
     }
-    if (chunk === null || chunk.length < frameBytes) {
+    if (frame === null) {
       this._ended = true;
       const code = await this._exit;
-      if (code !== 0 || (chunk !== null && chunk.length > 0) || this._stderr.trim() !== '') {
+      if (code !== 0 || partial || this._stderr.trim() !== '') {
         const why = lastLines(this._stderr) || `ffmpeg exited with ${code}`;
         throw new Error(`cannot decode video "${this._args.path}": it is damaged or cut off (${why})`);
       }
@@ -133,9 +135,8 @@ class Decoder {
     }
     const tS = this._args.start + this._index / this._args.fps;
     this._index++;
-    // A frame-sized read is its own allocation, so the view can be handed on (and transferred).
-    const bgr = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length);
-    return { width: this._width, height: this._height, bgr, t: tS };
+    // Each frame is its own allocation, so it can be handed on (and transferred).
+    return { width: this._width, height: this._height, bgr: frame, t: tS };
   }
 
   async close(): Promise<void> {
@@ -143,30 +144,6 @@ class Decoder {
     this._child.stdout.destroy();
     await this._exit;
   }
-}
-
-/** Exactly `n` bytes, fewer at the end of the stream, or null when nothing is left. */
-function readExactly(stream: Readable, n: number): Promise<Buffer | null> {
-  return new Promise((res, rej) => {
-    const done = (v: Buffer | null, err?: Error): void => {
-      stream.off('readable', attempt);
-      stream.off('end', onEnd);
-      stream.off('error', onError);
-      if (err) rej(err);
-      else res(v);
-    };
-    const onEnd = (): void => done(null);
-    const onError = (e: Error): void => done(null, e);
-    function attempt(): void {
-      const chunk = stream.read(n) as Buffer | null;
-      if (chunk !== null) done(chunk);
-      else if (stream.readableEnded) done(null);
-    }
-    stream.on('readable', attempt);
-    stream.on('end', onEnd);
-    stream.on('error', onError);
-    attempt();
-  });
 }
 
 interface ProbeJson {

@@ -10,7 +10,7 @@ import {
   type MatchFiles,
   type RecordText,
 } from '../src/data/match_files.ts';
-import { errorMessage, StoreError, type StoreFailure } from '../src/data/store_error.ts';
+import { errorMessage, type StoreError, storeFailure, type StoreFailure } from '../src/data/store_error.ts';
 import { writeFileAtomically, type StepHook } from './atomic_write.ts';
 
 export const DEFAULT_DATA_DIR = './data';
@@ -116,12 +116,7 @@ async function readIfFile(path: string): Promise<string | undefined> {
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw e;
   }
-  try {
-    return decodeRecord(await readFile(path));
-  } catch (e) {
-    if (e instanceof TypeError) throw new TypeError(`${MATCH_FILE} is not UTF-8 text (cut off?)`);
-    throw e;
-  }
+  return decodeRecord(await readFile(path));
 }
 
 const FAILURES: Record<string, StoreFailure> = {
@@ -143,8 +138,7 @@ function storeError(what: string, root: string, e: unknown): StoreError {
     busy: errorMessage(e),
     other: errorMessage(e),
   };
-  const detail = reason === 'other' ? '' : ` (${code})`;
-  return new StoreError(reason, `${what}: ${why[reason]}${detail}`, { cause: e });
+  return storeFailure(what, reason, why[reason], code, e);
 }
 
 const files = nodeMatchFiles();

@@ -41,5 +41,9 @@ export const VIDEO_FILE = 'video.mp4';
 
 /** Strict UTF-8: a record cut in the middle of a character is an error, not a replacement character. */
 export function decodeRecord(bytes: ArrayBuffer | Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new TypeError(`${MATCH_FILE} is not UTF-8 text (cut off?)`);
+  }
 }

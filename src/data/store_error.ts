@@ -22,3 +22,18 @@ export class StoreError extends Error {
 export function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
+
+/**
+ * The error of `what` (e.g. "cannot save match …") failing for `reason`:
+ * `words` say why, `tag` is the platform's own name for it (ENOSPC,
+ * QuotaExceededError), shown unless the reason is unknown.
+ */
+export function storeFailure(
+  what: string,
+  reason: StoreFailure,
+  words: string,
+  tag: string,
+  cause: unknown,
+): StoreError {
+  return new StoreError(reason, `${what}: ${words}${reason === 'other' ? '' : ` (${tag})`}`, { cause });
+}

@@ -13,6 +13,7 @@ import { SynthMatch } from '../../tools/synth/match.ts';
 import { BAD_VIDEOS, makeBadVideos, type BadVideo } from '../helpers/bad_videos.ts';
 import { launchBrowser, newPhoneContext, openApp, shot, stackRoutes } from './harness.ts';
 import { openAnalyze } from './analyze_steps.ts';
+import { SEED_ID, seedMatch, writeSeedMatch } from './seed_match.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 
 const dir = resolve('test-results/e2e-build/app-faults');
@@ -191,6 +192,53 @@ describe('the analyze page with model files that are not the models', () => {
       }
     },
   );
+});
+
+describe('stored matches whose record is broken', () => {
+  it('leaves them out of the games list and the home card; the others list and open', async () => {
+    const { context, page } = await freshApp(await serve());
+    try {
+      await writeSeedMatch(page, seedMatch());
+      const good = JSON.stringify(seedMatch().toJson());
+      const broken: [string, string | number[]][] = [
+        ['20260302100000', good.replace(SEED_ID, '20260302100000').slice(0, good.length >> 1)],
+        ['20260302110000', 'not json'],
+        ['20260302120000', ''],
+        ['20260302130000', JSON.stringify({ ...seedMatch().toJson(), id: '20260302130000', version: 2 })],
+        ['20260302140000', JSON.stringify({ id: '20260302140000', report: {} })],
+        // Cut inside a Farsi letter: the bytes are not UTF-8.
+        [
+          '20260302150000',
+          [...new TextEncoder().encode('{"id": "20260302150000", "video": "بازی')].slice(0, -1),
+        ],
+      ];
+      await page.evaluate(async (records) => {
+        const matches = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('matches', { create: true });
+        for (const [id, contents] of records) {
+          const dir = await matches.getDirectoryHandle(id, { create: true });
+          const out = await (await dir.getFileHandle('match.json', { create: true })).createWritable();
+          await out.write(typeof contents === 'string' ? contents : new Uint8Array(contents));
+          await out.close();
+        }
+      }, broken);
+      await page.reload();
+      await page.getByRole('tab', { name: 'خانه' }).waitFor();
+      await expect.poll(() => page.locator('.last-match').getAttribute('data-match')).toBe(SEED_ID);
+      await page.getByRole('tab', { name: 'بازی‌ها' }).tap();
+      const rows = page.locator('.games .match-card');
+      await expect
+        .poll(() => rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-match'))))
+        .toEqual([SEED_ID]);
+      await shot(page, 'app_fault_broken_records');
+      await rows.first().locator('button').tap();
+      await page.locator('.player-card').first().waitFor();
+      expect(await storedIds(page)).toEqual([SEED_ID, ...broken.map(([id]) => id)].sort());
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('the analyze page when its engine worker crashes', () => {

@@ -63,32 +63,22 @@ export async function makeBadVideos(dir: string): Promise<Record<BadVideo, strin
   await writeFile(p('cut-halfway-faststart'), fastBytes.subarray(0, fastBytes.length >> 1));
   await ffmpeg('-f', 'lavfi', '-i', 'sine=duration=2', '-c:a', 'aac', '-f', 'mp4', p('no-video-stream'));
   await writeFile(p('zero-bytes'), '');
-  await ffmpeg(
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=320x240',
-    '-frames:v',
-    '1',
-    '-f',
-    'image2',
-    '-c:v',
-    'png',
-    p('png-renamed'),
-  );
-  await ffmpeg(
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=size=320x240',
-    '-frames:v',
-    '1',
-    '-f',
-    'image2',
-    '-c:v',
-    'mjpeg',
-    p('jpeg-renamed'),
-  );
+  const still = (codec: string, name: BadVideo) =>
+    ffmpeg(
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=320x240',
+      '-frames:v',
+      '1',
+      '-f',
+      'image2',
+      '-c:v',
+      codec,
+      p(name),
+    );
+  await still('png', 'png-renamed');
+  await still('mjpeg', 'jpeg-renamed');
   await writeFile(p('random-bytes'), noise(50_000, 1));
   return Object.fromEntries(BAD_VIDEOS.map((n) => [n, p(n)])) as Record<BadVideo, string>;
 }

@@ -29,12 +29,16 @@ afterAll(async () => {
 async function readAll(
   path: string,
   fps: number,
+  msPerFrame = 0,
 ): Promise<{ opened: Record<string, unknown>; frames: TimedFrame[] }> {
   const v = new VideoFrames(nodeFramesChannel());
   try {
     const opened = await v.open(path, fps);
     const frames: TimedFrame[] = [];
-    for (let f = await v.next(); f; f = await v.next()) frames.push(f);
+    for (let f = await v.next(); f; f = await v.next()) {
+      frames.push(f);
+      if (msPerFrame > 0) await new Promise((r) => setTimeout(r, msPerFrame));
+    }
     return { opened, frames };
   } finally {
     await v.close();
@@ -51,6 +55,14 @@ describe('node frame source', () => {
       expect([f.image.width, f.image.height, f.image.bgr.length]).toEqual([320, 240, 320 * 240 * 3]);
     // The test pattern moves, so successive frames differ.
     expect(frames[0]!.image.bgr).not.toEqual(frames[5]!.image.bgr);
+  });
+
+  it('gives a slow reader every frame, the last one included, the same as a fast one', async () => {
+    // A reader that works on each frame (as the analysis does) while ffmpeg decodes ahead of it.
+    const fast = await readAll(join(dir, 'pattern.mp4'), 5);
+    const slow = await readAll(join(dir, 'pattern.mp4'), 5, 60);
+    expect(slow.frames).toHaveLength(10);
+    slow.frames.forEach((f, i) => expect(f.image.bgr, `frame ${i}`).toEqual(fast.frames[i]!.image.bgr));
   });
 
   it('reads calibration frames at 0.5 per second', async () => {

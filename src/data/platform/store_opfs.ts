@@ -1,7 +1,7 @@
 // The match files in the Origin Private File System: "matches/{id}/match.json".
 import { assertMatchId } from '../match_id.ts';
 import { decodeRecord, MATCH_FILE, MATCHES_DIR, type MatchFiles, type RecordText } from '../match_files.ts';
-import { errorMessage, StoreError, type StoreFailure } from '../store_error.ts';
+import { errorMessage, type StoreError, storeFailure, type StoreFailure } from '../store_error.ts';
 
 /** The part of the file-system handle API this store uses (so a test can stand in for the browser). */
 export interface OpfsDir {
@@ -147,13 +147,7 @@ async function readIfFile(dir: OpfsDir, name: string): Promise<string | undefine
     if (isNotFound(e) || isTypeMismatch(e)) return undefined;
     throw e;
   }
-  const bytes = await (await file.getFile()).arrayBuffer();
-  try {
-    return decodeRecord(bytes);
-  } catch (e) {
-    if (e instanceof TypeError) throw new TypeError(`${MATCH_FILE} is not UTF-8 text (cut off?)`);
-    throw e;
-  }
+  return decodeRecord(await (await file.getFile()).arrayBuffer());
 }
 
 const FAILURES: Record<string, StoreFailure> = {
@@ -174,8 +168,7 @@ function storeError(what: string, e: unknown): StoreError {
     readOnly: errorMessage(e),
     other: errorMessage(e),
   };
-  const detail = reason === 'other' ? '' : ` (${name})`;
-  return new StoreError(reason, `${what}: ${why[reason]}${detail}`, { cause: e });
+  return storeFailure(what, reason, why[reason], name, e);
 }
 
 function isNotFound(e: unknown): boolean {
