@@ -59,11 +59,14 @@ export const UNMATCHED_VEL_DECAY = 0.5;
 /** A match this long after the previous one restarts the velocity from zero. */
 export const VEL_RESET_S = 1.0;
 /**
- * A body whose picture height exceeds the players' usual one by this factor
- * spans more than one person. Clean bodies stay within ±15 % of the usual
- * height; poses over two overlapping people come out 2.5 to 80 times taller.
+ * A body whose picture height exceeds its player's usual one by this factor
+ * spans more than one person. On our renders clean bodies stay within 15 % of
+ * it and poses over two overlapping people come out 2.5 to 80 times as tall as
+ * a player; real poses stretch further (an arm raised for a smash), and real
+ * near and far players differ by up to 1.7 times, hence a bar per player and
+ * at 1.5 (1.6 lets poses over two people through in a changeover).
  */
-export const HEIGHT_MAX_RATIO = 1.4;
+export const HEIGHT_MAX_RATIO = 1.5;
 /** Share of a clean match's picture height taken into the usual height. */
 export const HEIGHT_LEARN_WEIGHT = 0.02;
 /** Consecutive frames with two people on each half needed to found the tracks. */

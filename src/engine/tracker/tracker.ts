@@ -26,7 +26,7 @@ import {
   VEL_OLD_WEIGHT,
   VEL_RESET_S,
 } from './constants.ts';
-import { HeightReference, pictureHeightM } from './picture_height.ts';
+import { learnHeight, medianHeightM, pictureHeightM, plausibleHeight } from './picture_height.ts';
 import { assignRoles, stableSorted } from './roles.ts';
 import type { FrameResult, PlayerObs, Team } from './types.ts';
 
@@ -38,6 +38,8 @@ export interface _Track {
   pos: Pt;
   /** Smoothed velocity, metres per second. */
   vel: Pt;
+  /** The player's usual picture height (`pictureHeightM`), from the founder and every clean match since. */
+  heightM: number | undefined;
   hist: number[] | undefined;
   /**
    * `hist` was taken from a body no other box overlapped. Only then does it
@@ -69,8 +71,6 @@ export class PadelTracker {
   _tracks: _Track[] = [];
   /** Consecutive `update` calls that met the initialisation condition. */
   initStreak = 0;
-  /** The players' usual picture height, which tells one body from a pose over two people. */
-  readonly heights = new HeightReference();
 
   constructor(court: Court) {
     this.court = court;
@@ -81,11 +81,12 @@ export class PadelTracker {
       if (!this._tryInit(dets, t)) return { t, cameraOn: true, tracking: false, players: [] };
       return this._result(new Set(this._tracks.map((tr) => tr.id)), t);
     }
-    const { cands, overlap } = this._candidates(dets);
+    const cands = this._courtDetections(dets, false);
     const matched = new Set<number>();
     if (cands.length > 0) {
       const cost = this._tracks.map((tr) => this._costRow(tr, cands, t));
       const pairs = linearSumAssignment(cost);
+      const overlap = this._overlapping(cands.map(([d]) => d));
       for (const [i, j] of pairs) {
         if (cost[i]![j]! >= REJECT_COST) continue;
         const tr = this._tracks[i]!;
@@ -126,25 +127,6 @@ export class PadelTracker {
     return out;
   }
 
-  /**
-   * The court detections of a frame that may be one person, and which of them
-   * (by index into the result) overlap another person's box. Overlaps are
-   * judged among all court detections, so a body beside a dropped pose over
-   * two people still counts as overlapped.
-   */
-  _candidates(dets: readonly Detection[]): { cands: CourtDetection[]; overlap: Set<number> } {
-    const all = this._courtDetections(dets, false);
-    const overlapAll = this._overlapping(all.map(([d]) => d));
-    const cands: CourtDetection[] = [];
-    const overlap = new Set<number>();
-    all.forEach((c, i) => {
-      if (!this.heights.plausible(pictureHeightM(this.court, c[0]))) return;
-      if (overlapAll.has(i)) overlap.add(cands.length);
-      cands.push(c);
-    });
-    return { cands, overlap };
-  }
-
   /** Indices of detections whose boxes overlap another's with positive area (touching is not overlapping). */
   _overlapping(dets: readonly Detection[]): Set<number> {
     const out = new Set<number>();
@@ -171,11 +153,11 @@ export class PadelTracker {
    */
   _tryInit(dets: readonly Detection[], t: number): boolean {
     const all = this._courtDetections(dets, true);
+    // A pose over two people among the founders would be far taller than the others.
     const heights = all.map(([d]) => pictureHeightM(this.court, d));
-    const usual = new HeightReference();
-    usual.found(heights);
+    const usual = medianHeightM(heights);
     const overlap = this._overlapping(all.map(([d]) => d));
-    const cands = all.filter((_, i) => usual.plausible(heights[i]!));
+    const cands = all.filter((_, i) => plausibleHeight(heights[i]!, usual));
     const clean = new Set(all.filter((_, i) => !overlap.has(i)).map(([d]) => d));
     const byScore = (a: CourtDetection, b: CourtDetection) => b[0].score - a[0].score;
     const near = stableSorted(
@@ -209,6 +191,7 @@ export class PadelTracker {
           team,
           pos: q,
           vel: ZERO,
+          heightM: learnHeight(undefined, pictureHeightM(this.court, det)),
           hist: det.hist,
           histClean: det.hist !== undefined && clean.has(det),
           lastT: t,
@@ -216,7 +199,6 @@ export class PadelTracker {
         });
       }
     }
-    this.heights.found(pairs.flatMap(([, members]) => members.map(([d]) => pictureHeightM(this.court, d))));
     return true;
   }
 
@@ -257,6 +239,7 @@ export class PadelTracker {
       const off = q.minus(predicted).length;
       const dist = Math.min(off, q.minus(tr.pos).length);
       if (dist > gate || off > jumpGate) return REJECT_COST;
+      if (!plausibleHeight(pictureHeightM(this.court, det), tr.heightM)) return REJECT_COST;
       const app = appearanceDistance(tr.hist, det.hist);
       if (tr.histClean && det.hist && app > appLimit) return REJECT_COST;
       let c = dist + APPEARANCE_WEIGHT * app;
@@ -285,7 +268,7 @@ export class PadelTracker {
       tr.hist = tr.hist && tr.histClean ? blend(tr.hist, det.hist) : det.hist.slice();
       tr.histClean = true;
     }
-    this.heights.learn(pictureHeightM(this.court, det));
+    tr.heightM = learnHeight(tr.heightM, pictureHeightM(this.court, det));
   }
 }
 

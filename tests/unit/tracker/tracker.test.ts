@@ -17,6 +17,7 @@ function trackerWith(positions: [number, number][], lastT = 0): PadelTracker {
       team: i < 2 ? 'A' : 'B',
       pos: new Pt(x, y),
       vel: new Pt(0, 0),
+      heightM: undefined,
       hist: undefined,
       histClean: false,
       lastT,

@@ -3,7 +3,12 @@
 // the net, which is passed only beside its posts.
 import { describe, expect, it } from 'vitest';
 import type { Detection } from '../../../src/engine/models.ts';
-import { HeightReference, pictureHeightM } from '../../../src/engine/tracker/picture_height.ts';
+import {
+  learnHeight,
+  medianHeightM,
+  pictureHeightM,
+  plausibleHeight,
+} from '../../../src/engine/tracker/picture_height.ts';
 import { PadelTracker } from '../../../src/engine/tracker/tracker.ts';
 import { PX_PER_M, oneBin, personAt, topDownCourt } from './fixtures.ts';
 
@@ -40,23 +45,22 @@ describe('pictureHeightM', () => {
   });
 });
 
-describe('HeightReference', () => {
-  it('lets everyone pass until founded, then bars bodies over 1.4 times the founders’ median', () => {
-    const ref = new HeightReference();
-    expect(ref.plausible(100)).toBe(true);
-    ref.found([1.7, 1.8, NaN, 1.6, 1.75]);
-    expect(ref.refM).toBeCloseTo(1.725, 12);
-    expect(ref.plausible(1.4 * 1.725)).toBe(true);
-    expect(ref.plausible(1.4 * 1.725 + 0.01)).toBe(false);
+describe('picture height rules', () => {
+  it('let any body pass without a usual height, then bar one over 1.5 times it', () => {
+    expect(plausibleHeight(100, undefined)).toBe(true);
+    expect(plausibleHeight(1.5 * 1.72, 1.72)).toBe(true);
+    expect(plausibleHeight(1.5 * 1.72 + 0.01, 1.72)).toBe(false);
   });
 
-  it('follows clean bodies slowly', () => {
-    const ref = new HeightReference();
-    ref.found([2]);
-    ref.learn(3);
-    expect(ref.refM).toBeCloseTo(2.02, 12);
-    ref.learn(NaN);
-    expect(ref.refM).toBeCloseTo(2.02, 12);
+  it('take the median of the finite heights', () => {
+    expect(medianHeightM([1.7, 1.8, NaN, 1.6, 1.75])).toBeCloseTo(1.725, 12);
+    expect(medianHeightM([NaN])).toBeUndefined();
+  });
+
+  it('follow clean bodies slowly', () => {
+    expect(learnHeight(undefined, 2)).toBe(2);
+    expect(learnHeight(2, 3)).toBeCloseTo(2.02, 12);
+    expect(learnHeight(2, NaN)).toBe(2);
   });
 });
 
@@ -72,16 +76,32 @@ describe('PadelTracker with a pose over two people', () => {
       [8, 5],
       [2, 5],
     ]);
-    expect(tr.heights.refM).toBeCloseTo(4, 12);
+    expect(tr._tracks.map((t) => t.heightM)).toEqual([4, 4, 4, 4]);
   });
 
   it('passes over it while tracking, however near, and does not learn its height', () => {
     const tr = founded();
-    const r = tr.update([tall(3.1, 15, 6), ...others()], 0.6);
+    const r = tr.update([tall(3.1, 15, 7), ...others()], 0.6);
     expect(r.players[0]!.seen).toBe(false);
-    expect(tr.heights.refM).toBeCloseTo(4, 12);
-    // A body 1.375 times as tall still counts.
-    expect(tr.update([tall(3.1, 15, 5.5), ...others()], 0.8).players[0]!.seen).toBe(true);
+    expect(tr._tracks[0]!.heightM).toBe(4);
+    // A body 1.45 times as tall still counts.
+    expect(tr.update([tall(3.1, 15, 5.8), ...others()], 0.8).players[0]!.seen).toBe(true);
+  });
+
+  it('judges each body by its own player, whose picture height may differ from the others’', () => {
+    // The near players' poses come out taller than the far players' (1.6 and 1 m here).
+    const tr = new PadelTracker(topDownCourt);
+    const four = () => [tall(3, 15, 1.6), tall(7, 15, 1.6), tall(8, 5, 1), tall(2, 5, 1)];
+    for (const t of [0, 0.2, 0.4]) tr.update(four(), t);
+    const next = (nearM: number, farM: number) => [
+      tall(3, 15, nearM),
+      tall(7, 15, 1.6),
+      tall(8, 5, farM),
+      tall(2, 5, 1),
+    ];
+    // 2.2 m is 1.69 times the founders' median but only 1.375 times the near player's own.
+    expect(tr.update(next(2.2, 1), 0.6).players.map((p) => p.seen)).toEqual([true, true, true, true]);
+    expect(tr.update(next(1.6, 1.6), 0.8).players.map((p) => p.seen)).toEqual([true, true, false, true]);
   });
 });
 
