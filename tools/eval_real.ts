@@ -20,6 +20,7 @@ import { PoseModels } from '../src/engine/models.ts';
 import { INIT_MARGIN_M } from '../src/engine/tracker/constants.ts';
 import type { TracksMap } from '../src/engine/runner.ts';
 import { courtRoi } from '../src/engine/vision/appearance.ts';
+import { farView } from '../src/engine/vision/far_view.ts';
 import { yoloxPreprocess } from '../src/engine/vision/yolox.ts';
 import { analyzeVideo, DEFAULT_FPS, DEFAULT_MODELS_DIR, matchSummary, readModels } from '../node/analyze.ts';
 import { nodeFramesChannel } from '../node/frames_node.ts';
@@ -81,7 +82,7 @@ try {
     const court = courtOf(item, undefined);
     const roi = courtRoi(court, frame.width, frame.height);
     const models = PoseModels.fromInfer(infer);
-    const people = await models.detect(frame, roi, 1);
+    const people = await models.detect(frame, roi, 1, farView(court, roi));
     const inside = people.filter((d) => onCourt(court.toCourt.apply(d.foot)));
     // Outsiders the tracker could take for players: off the court but inside its founding margin.
     const takeable = people.filter((d) => {

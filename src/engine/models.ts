@@ -3,6 +3,7 @@
 // frame and following people with the pose estimator in between.
 import { Pt } from './court.ts';
 import type { Roi } from './vision/appearance.ts';
+import type { FarView } from './vision/far_view.ts';
 import type { BgrImage } from './vision/image.ts';
 import { BODY_KEYPOINTS, toDetection, trackingBox } from './vision/person.ts';
 import {
@@ -112,6 +113,10 @@ export async function createInfer(detBytes: Uint8Array, poseBytes: Uint8Array): 
 
 /** The detector is skipped only while the previous frame kept at least this many people. */
 const MIN_TRACKED = 4;
+/** Players on each half; with fewer found on the far half, the far view is searched as well. */
+const PLAYERS_PER_HALF = 2;
+/** A box from the far view overlapping a box of the whole region by more than this is the same person. */
+const SAME_PERSON_IOU = 0.3;
 
 /**
  * The two networks of one analysis. Lives as long as its worker; `frameCount`
@@ -149,8 +154,11 @@ export class PoseModels {
    * The people inside `roi` of `frame`, in full-frame pixels. The detector runs
    * when `frameCount` is a multiple of `detEvery` or the previous frame kept
    * fewer than four people; otherwise the previous frame's grown boxes are used.
+   * With `far` (the far half's closer view), a detector run that finds fewer
+   * than two people on the far half also runs on that view, and adds the far
+   * people it alone found.
    */
-  async detect(frame: BgrImage, roi: Roi, detEvery: number): Promise<Detection[]> {
+  async detect(frame: BgrImage, roi: Roi, detEvery: number, far?: FarView): Promise<Detection[]> {
     if (!Number.isInteger(detEvery) || detEvery < 1) {
       throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
     }
@@ -163,17 +171,8 @@ export class PoseModels {
       this.lastBoxes.length >= MIN_TRACKED;
     const boxes = reuse ? this.lastBoxes! : await this._boxes(crop);
     this.frameCount++;
-    const poses = await this._poseAll(crop, boxes);
-    const offset = new Pt(x0, y0);
-    const found: Detection[] = [];
-    for (const pose of poses) {
-      const d = toDetection(
-        frame,
-        pose.keypoints.map((p) => p.plus(offset)),
-        pose.confidences,
-      );
-      if (d) found.push(d);
-    }
+    const found = await this._people(frame, crop, boxes);
+    if (!reuse && far) await this._lookFar(frame, crop, far, found);
     this.lastBoxes = found.length > 0 ? found.map((d) => trackingBox(d.box, x0, y0)) : undefined;
     return found;
   }
@@ -198,7 +197,41 @@ export class PoseModels {
     await this.infer.release();
   }
 
-  /** Person boxes of the detector in crop pixels. */
+  /**
+   * With fewer than two of `found` standing on the far half, runs the
+   * detector on the far view and adds the far people only it found.
+   */
+  async _lookFar(frame: BgrImage, crop: BgrImage, far: FarView, found: Detection[]): Promise<void> {
+    const standsFar = (d: Detection): boolean => far.standsFar(d.foot);
+    if (found.filter(standsFar).length >= PLAYERS_PER_HALF) return;
+    const [x0, y0] = this._origin;
+    const [fx0, fy0, fx1, fy1] = far.roi;
+    const known = (b: Box): boolean => found.some((d) => samePerson(d.box, b));
+    const boxes = (await this._boxes(frame.crop(fx0, fy0, fx1, fy1)))
+      .map((z): Box => [z[0] + fx0, z[1] + fy0, z[2] + fx0, z[3] + fy0])
+      .filter((b) => far.standsFar(new Pt((b[0] + b[2]) / 2, b[3])) && !known(b))
+      .map((b): Box => [b[0] - x0, b[1] - y0, b[2] - x0, b[3] - y0]);
+    for (const d of await this._people(frame, crop, boxes)) {
+      if (standsFar(d) && !known(d.box)) found.push(d);
+    }
+  }
+
+  /** The people the poses in `boxes` (crop pixels) show, in box order. */
+  async _people(frame: BgrImage, crop: BgrImage, boxes: readonly Box[]): Promise<Detection[]> {
+    const offset = new Pt(...this._origin);
+    const found: Detection[] = [];
+    for (const pose of await this._poseAll(crop, boxes)) {
+      const d = toDetection(
+        frame,
+        pose.keypoints.map((p) => p.plus(offset)),
+        pose.confidences,
+      );
+      if (d) found.push(d);
+    }
+    return found;
+  }
+
+  /** Person boxes of the detector in the picture's pixels. */
   async _boxes(crop: BgrImage): Promise<Box[]> {
     if (this._detInput?.length !== YOLOX_TENSOR_LEN) this._detInput = new Float32Array(YOLOX_TENSOR_LEN);
     const input = yoloxPreprocess(crop, this._detInput);
@@ -233,4 +266,19 @@ export class PoseModels {
       ),
     );
   }
+}
+
+/** Two boxes of one person: they overlap by more than `SAME_PERSON_IOU`, or one holds the other's centre. */
+function samePerson(a: Box, b: Box): boolean {
+  const ow = Math.max(0, Math.min(a[2], b[2]) - Math.max(a[0], b[0]));
+  const oh = Math.max(0, Math.min(a[3], b[3]) - Math.max(a[1], b[1]));
+  const inter = ow * oh;
+  const area = (q: Box): number => (q[2] - q[0]) * (q[3] - q[1]);
+  if (inter > SAME_PERSON_IOU * (area(a) + area(b) - inter)) return true;
+  const holds = (q: Box, p: Box): boolean => {
+    const cx = (p[0] + p[2]) / 2;
+    const cy = (p[1] + p[3]) / 2;
+    return cx >= q[0] && cx <= q[2] && cy >= q[1] && cy <= q[3];
+  };
+  return holds(a, b) || holds(b, a);
 }

@@ -13,11 +13,12 @@ import { PadelTracker } from './tracker/tracker.ts';
 import type { FrameResult } from './tracker/types.ts';
 import type { Roi } from './vision/appearance.ts';
 import { courtRoi } from './vision/appearance.ts';
+import { type FarView, farView } from './vision/far_view.ts';
 import type { BgrImage } from './vision/image.ts';
 
 /** What the session needs of `PoseModels`; tests may pass a scripted stand-in. */
 export interface PersonDetector {
-  detect(frame: BgrImage, roi: Roi, detEvery: number): Promise<Detection[]>;
+  detect(frame: BgrImage, roi: Roi, detEvery: number, far?: FarView): Promise<Detection[]>;
   /** Drops the people followed from earlier frames, so that the next `detect` looks afresh. */
   forget?(): void;
   /** Follows only these people (body boxes, frame pixels) into the next frame. */
@@ -66,6 +67,8 @@ export class AnalysisSession {
   private readonly _results = new FrameLog();
   guard: CameraGuard | undefined;
   roi: Roi | undefined;
+  /** The far half's closer view inside `roi`; undefined when it would show the far players no larger. */
+  far: FarView | undefined;
   /** Whole milliseconds spent in `models.detect`, summed over frames. */
   detectorMs = 0;
   private readonly _tracker: PadelTracker;
@@ -103,14 +106,17 @@ export class AnalysisSession {
    */
   async process(frame: BgrImage, tS: number): Promise<FrameResult> {
     this.guard ??= new CameraGuard(frame, this.court);
-    this.roi ??= courtRoi(this.court, frame.width, frame.height);
+    if (!this.roi) {
+      this.roi = courtRoi(this.court, frame.width, frame.height);
+      this.far = farView(this.court, this.roi);
+    }
     let result: FrameResult;
     if (this.guard.isOn(frame)) {
       // People followed before the camera was knocked stand elsewhere now: look afresh.
       if (this._wasOff) this.models.forget?.();
       this._wasOff = false;
       const t0 = this._now();
-      const dets = await this.models.detect(frame, this.roi, this.detEvery);
+      const dets = await this.models.detect(frame, this.roi, this.detEvery, this.far);
       this.detectorMs += Math.trunc(this._now() - t0);
       result = this._tracker.update(dets, tS);
       // The next frame follows the players the tracker took. A pose over two

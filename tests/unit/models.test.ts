@@ -3,6 +3,7 @@ import { Pt } from '../../src/engine/court.ts';
 import {
   type Box,
   type DetOut,
+  type Detection,
   type Infer,
   type PoseOut,
   PoseModels,
@@ -12,6 +13,7 @@ import {
   trackingBox,
 } from '../../src/engine/models.ts';
 import { appearanceHist } from '../../src/engine/vision/appearance.ts';
+import type { FarView } from '../../src/engine/vision/far_view.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import { posePreprocess } from '../../src/engine/vision/pose.ts';
 import { yoloxPreprocess } from '../../src/engine/vision/yolox.ts';
@@ -188,6 +190,45 @@ describe('PoseModels.follow and forget', () => {
     await models.detect(FRAME, ROI, 3);
     // Call 2 detects because of forget; call 3 follows call 2's people.
     expect(infer.detCalls).toBe(2);
+  });
+});
+
+describe('PoseModels far view', () => {
+  // The far view shares the region's top-left corner and is 640 × 320, so its
+  // detector rows are crop pixels too. Feet left of x = 300 count as far.
+  const FAR: FarView = { roi: [100, 50, 740, 370], standsFar: (p) => p.x < 300 };
+  const feetX = (ds: readonly Detection[]) => ds.map((d) => Math.round(d.foot.x));
+
+  it('with one far person found, looks at the far view and adds the far people only it finds', async () => {
+    const infer = new ScriptedInfer((n) => (n === 1 ? [row(40), row(400)] : [row(40), row(160), row(280)]));
+    const inputs: Float32Array[] = [];
+    const det = infer.det.bind(infer);
+    infer.det = (tensor, size) => {
+      inputs.push(tensor.slice());
+      return det(tensor, size);
+    };
+    const found = await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1, FAR);
+    // row(40) again is the person already found; row(280) stands on the near half.
+    expect(feetX(found)).toEqual([170, 530, 290]);
+    expect(infer.poseBatches.map((p) => p.b)).toEqual([2, 1]);
+    expect(firstDiff(inputs[1]!, yoloxPreprocess(FRAME.crop(...FAR.roi)).tensor)).toBe(-1);
+  });
+
+  it('looks no further when two far people are found', async () => {
+    const infer = new ScriptedInfer(() => [row(40), row(160), row(400)]);
+    const found = await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1, FAR);
+    expect([infer.detCalls, found.length]).toEqual([1, 3]);
+  });
+
+  it('looks at the far view only on frames the detector runs', async () => {
+    const infer = new ScriptedInfer((n) => (n === 1 ? FOUR : []));
+    const models = PoseModels.fromInfer(infer);
+    const far: FarView = { ...FAR, standsFar: (p) => p.x < 200 };
+    await models.detect(FRAME, ROI, 3, far);
+    await models.detect(FRAME, ROI, 3, far);
+    // Call 1: the region and the far view; call 2 follows the four people.
+    expect(infer.detCalls).toBe(2);
+    expect(infer.poseBatches.map((p) => p.b)).toEqual([4, 4]);
   });
 });
 

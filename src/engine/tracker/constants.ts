@@ -46,6 +46,13 @@ export const NET_BAND_M = 1.5;
 export const BACK_MARGIN_M = 3.0;
 /** Margin on all sides of the court for people that may found the four tracks. */
 export const INIT_MARGIN_M = 0.3;
+/**
+ * The court's corners and a foot point are each known to a few pixels (a hand
+ * placed or found service-line end, the ankles of a 30-pixel player). At the far
+ * back wall of a small video a pixel is 0.2 m along the court, so a founder may
+ * stand this many pixels beyond the margin as well.
+ */
+export const INIT_SLACK_PX = 3;
 /** Cost of a pair outside the gate; any pair costing this much or more is rejected after assignment. */
 export const REJECT_COST = 1_000_000;
 /** Velocity smoothing: share of the old velocity and of the new displacement rate. */
@@ -69,7 +76,7 @@ export const VEL_RESET_S = 1.0;
 export const HEIGHT_MAX_RATIO = 1.5;
 /** Share of a clean match's picture height taken into the usual height. */
 export const HEIGHT_LEARN_WEIGHT = 0.02;
-/** Consecutive frames with two people on each half needed to found the tracks. */
+/** Frames with two people on each half needed to found the tracks (one frame short between two of them is forgiven). */
 export const INIT_FRAMES = 3;
 
 /** Camera guard: cells on the long side of its working grid. */

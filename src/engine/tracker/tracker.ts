@@ -11,6 +11,7 @@ import {
   HIST_OLD_WEIGHT,
   INIT_FRAMES,
   INIT_MARGIN_M,
+  INIT_SLACK_PX,
   JUMP_BASE_M,
   MAX_ACCEL_MPS2,
   MAX_PREDICT_S,
@@ -69,8 +70,10 @@ export class PadelTracker {
   readonly court: Court;
   /** Empty until initialisation, then exactly four tracks in id order. */
   _tracks: _Track[] = [];
-  /** Consecutive `update` calls that met the initialisation condition. */
+  /** `update` calls that met the initialisation condition, with at most one miss between two of them. */
   initStreak = 0;
+  /** The last `update` call did not meet it. */
+  private _initMissed = false;
 
   constructor(court: Court) {
     this.court = court;
@@ -114,14 +117,23 @@ export class PadelTracker {
     return { t, cameraOn: false, tracking: this._tracks.length > 0, players };
   }
 
-  /** Detections whose foot point maps inside the court grown by the margins (bounds included), in order. */
+  /**
+   * Detections whose foot point maps inside the court grown by the margins
+   * (bounds included), in order. While initialising, a foot within
+   * `INIT_SLACK_PX` of such a point counts too, with its own court point.
+   */
   _courtDetections(dets: readonly Detection[], initialising: boolean): CourtDetection[] {
     const mx = initialising ? INIT_MARGIN_M : NET_BAND_M;
     const my = initialising ? INIT_MARGIN_M : BACK_MARGIN_M;
+    const inside = (q: Pt): boolean =>
+      q.x >= -mx && q.x <= COURT_WIDTH_M + mx && q.y >= -my && q.y <= COURT_LENGTH_M + my;
+    const s = INIT_SLACK_PX;
     const out: CourtDetection[] = [];
     for (const d of dets) {
       const q = this.court.toCourt.apply(d.foot);
-      if (q.x >= -mx && q.x <= COURT_WIDTH_M + mx && q.y >= -my && q.y <= COURT_LENGTH_M + my)
+      const near = (dx: number, dy: number): boolean =>
+        inside(this.court.toCourt.apply(new Pt(d.foot.x + dx, d.foot.y + dy)));
+      if (inside(q) || (initialising && (near(s, 0) || near(-s, 0) || near(0, s) || near(0, -s))))
         out.push([d, q]);
     }
     return out;
@@ -169,9 +181,13 @@ export class PadelTracker {
       byScore,
     );
     if (near.length < 2 || far.length < 2) {
-      this.initStreak = 0;
+      // A far player 30 pixels tall is missed now and then; one such frame
+      // between two good ones does not start the count again.
+      if (this._initMissed) this.initStreak = 0;
+      this._initMissed = true;
       return false;
     }
+    this._initMissed = false;
     this.initStreak += 1;
     if (this.initStreak < INIT_FRAMES) return false;
 

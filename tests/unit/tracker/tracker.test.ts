@@ -56,12 +56,35 @@ describe('PadelTracker initialisation', () => {
       3,
     ],
     [
-      'a frame with one near person resets the streak',
+      'one frame short between two good ones is forgiven',
       [
         [2, 2],
         [1, 3],
         [2, 2],
         [2, 2],
+      ],
+      4,
+    ],
+    [
+      'two frames short in a row start the count again',
+      [
+        [2, 2],
+        [2, 2],
+        [1, 3],
+        [2, 1],
+        [2, 2],
+        [2, 2],
+        [2, 2],
+      ],
+      7,
+    ],
+    [
+      'every single short frame between good ones is forgiven',
+      [
+        [2, 2],
+        [1, 3],
+        [2, 2],
+        [0, 0],
         [2, 2],
       ],
       5,
@@ -143,9 +166,10 @@ describe('PadelTracker initialisation', () => {
     expect(tr._tracks.filter((t) => t.team === 'A').map((t) => t.pos.x)).toEqual([2, 8]);
   });
 
-  it('ignores people beyond the 0.3 m margin when founding the tracks', () => {
+  it('ignores people beyond the 0.3 m margin and 3 pixels when founding the tracks', () => {
     const tr = new PadelTracker(topDownCourt);
-    const dets = [personAt(3, 20.5), personAt(7, 15), personAt(2, 5), personAt(8, 5)];
+    // 10 pixels a metre: 20.7 m is 4 pixels past the margin.
+    const dets = [personAt(3, 20.7), personAt(7, 15), personAt(2, 5), personAt(8, 5)];
     for (const t of [0, 0.2, 0.4]) expect(tr.update(dets, t).tracking).toBe(false);
     expect(tr.initStreak).toBe(0);
   });
@@ -154,18 +178,30 @@ describe('PadelTracker initialisation', () => {
 describe('PadelTracker._courtDetections', () => {
   it.each([
     [-0.3, 10, true, true],
-    [-0.31, 10, true, false],
+    // Founders may stand 3 pixels (here 0.03 m) beyond the margin, in any direction.
+    [-0.325, 10, true, true],
+    [-0.335, 10, true, false],
+    [5, 20.325, true, true],
+    [5, 20.335, true, false],
     [10.3, 20.3, true, true],
     [5, 20.5, true, false],
     [5, 20.5, false, true],
     [-1.5, -3, false, true],
+    [-1.51, -3, false, false],
     [11.6, 10, false, false],
     [5, 23.1, false, false],
   ])('foot at (%f, %f), initialising %s → kept %s', (x, y, init, kept) => {
-    // Image pixels equal court metres, so the bounds are hit exactly.
-    const tr = new PadelTracker(new Court(COURT_CORNERS_M));
-    const det: Detection = { box: [0, 0, 1, 1], score: 0.9, foot: new Pt(x, y), hist: undefined };
-    expect(tr._courtDetections([det], init).length).toBe(kept ? 1 : 0);
+    // 100 image pixels a court metre.
+    const px = (p: Pt) => new Pt(p.x * 100, p.y * 100);
+    const tr = new PadelTracker(new Court(COURT_CORNERS_M.map(px)));
+    const det: Detection = { box: [0, 0, 1, 1], score: 0.9, foot: px(new Pt(x, y)), hist: undefined };
+    const found = tr._courtDetections([det], init);
+    expect(found.length).toBe(kept ? 1 : 0);
+    // The court point is the foot's own, not the shifted one that let it in.
+    if (kept)
+      expect([found[0]![1].x, found[0]![1].y].map((v) => v.toFixed(6))).toEqual(
+        [x, y].map((v) => v.toFixed(6)),
+      );
   });
 });
 
