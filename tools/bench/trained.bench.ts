@@ -1,5 +1,6 @@
 // The installed trained networks, per frame: detector run, pose batch of
-// four, `PoseModels.detect` at `detEvery` 3, each on native ONNX Runtime and
+// four, `PoseModels.detect` at `detEvery` 3 (with the far half's view, as an
+// analysis looks), each on native ONNX Runtime and
 // on ONNX Runtime Web (WASM, threads) in Node; then the command-line analysis
 // of a 1280 × 720 video as seconds of video per second.
 //
@@ -21,6 +22,7 @@ import type { BgrImage } from '../../src/engine/vision/image.ts';
 import { PoseModels, type Box, type Infer } from '../../src/engine/models.ts';
 import { createWebInfer } from '../../src/engine/platform/infer_web.ts';
 import { courtRoi } from '../../src/engine/vision/appearance.ts';
+import { farView } from '../../src/engine/vision/far_view.ts';
 import { POSE_TENSOR_LEN, posePreprocess } from '../../src/engine/vision/pose.ts';
 import { yoloxPreprocess } from '../../src/engine/vision/yolox.ts';
 import { readManifest } from '../models/install/install.ts';
@@ -46,12 +48,13 @@ async function perFrame(
   boxes.forEach((b, i) => batch.set(posePreprocess(crop, b).tensor, i * POSE_TENSOR_LEN));
   const poseMs = await timeMs(() => infer.pose(batch, 4, 256, 192), 10);
   const models = PoseModels.fromInfer(infer);
+  const far = farView(court, roi);
   let found = 0;
   const calls = 30;
   const detectMs =
     (await timeMs(
       async () => {
-        for (let i = 0; i < calls; i++) found = (await models.detect(frame, roi, 3)).length;
+        for (let i = 0; i < calls; i++) found = (await models.detect(frame, roi, 3, far)).length;
       },
       1,
       1,
