@@ -69,6 +69,18 @@ beforeAll(async () => {
     'libx264',
     join(outDir, 'wide.mp4'),
   );
+  // Standard definition without colour tags (ffmpeg writes none for this source).
+  await ffmpeg(
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=0x20C040:size=320x240:rate=10:duration=1',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:v',
+    'libx264',
+    join(outDir, 'sd.mp4'),
+  );
   await withoutDuration(join(outDir, 'nodur.webm'), 2);
   await makeBadVideos(outDir);
   await ffmpeg(
@@ -127,6 +139,18 @@ describe.each(paths)('browser frames channel over %s', (_, codecs, objectUrls) =
     expect(Math.abs(b! - 192)).toBeLessThanOrEqual(8);
     expect(Math.abs(g! - 96)).toBeLessThanOrEqual(8);
     expect(Math.abs(r2! - 48)).toBeLessThanOrEqual(8);
+  });
+
+  it('reads a standard-definition video without colour tags as BT.601', async () => {
+    const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
+      `${server.url}sd.mp4`,
+      codecs,
+    ] as const);
+    const [b, g, r2] = r.centre;
+    // 0x20C040 is R 32, G 192, B 64; read as BT.709 its green would come out 23 levels low.
+    expect(Math.abs(b! - 64)).toBeLessThanOrEqual(4);
+    expect(Math.abs(g! - 192)).toBeLessThanOrEqual(4);
+    expect(Math.abs(r2! - 32)).toBeLessThanOrEqual(4);
   });
 
   it('finds the duration of a recording whose container states none', async () => {

@@ -27,6 +27,22 @@ const STAMP_EPSILON_S = 1e-6;
  * file counts as cut off: its index promised more pictures than its data holds.
  */
 const CUT_OFF_MARGIN_S = 0.5;
+/**
+ * Video that does not say how its colours are coded is, by the common
+ * convention (ffmpeg's, and what Chromium's own <video> element shows),
+ * BT.601 when it is of standard definition: under 1280 wide and at most 576
+ * rows. The decoder here would take it as BT.709, which turns a blue court's
+ * green 8 levels away from what the command-line analyser and the <video>
+ * path read from the same file.
+ */
+const SD_MAX_ROWS = 576;
+const SD_MAX_WIDTH = 1279;
+const BT601: VideoColorSpaceInit = {
+  primaries: 'smpte170m',
+  transfer: 'smpte170m',
+  matrix: 'smpte170m',
+  fullRange: false,
+};
 
 export interface CodecsVideo {
   /** The "open" answer. */
@@ -61,6 +77,11 @@ export async function openCodecsVideo(
     const height = Math.floor(track.displayHeight * k);
     const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('no 2-D canvas available to draw video frames');
+    const unlabelledSd =
+      track.rotation === 0 &&
+      track.displayWidth <= SD_MAX_WIDTH &&
+      track.displayHeight <= SD_MAX_ROWS &&
+      !(await track.getColorSpace()).matrix;
     const pick = new FramePicker(new VideoSampleSink(track).samples(firstS));
     const times = sampleTimes(args.start, args.fps, durationS);
     return {
@@ -89,7 +110,8 @@ export async function openCodecsVideo(
               `${(sample.timestamp + sample.duration).toFixed(1)} s of the ${durationS.toFixed(1)} s it states`,
           );
         }
-        sample.draw(ctx, 0, 0, width, height);
+        if (unlabelledSd) await drawAs(BT601, sample, ctx, width, height);
+        else sample.draw(ctx, 0, 0, width, height);
         const rgba = ctx.getImageData(0, 0, width, height).data;
         const image = bgrFromCamera({
           width,
@@ -110,6 +132,42 @@ export async function openCodecsVideo(
     input.dispose();
     if (e instanceof UnsupportedInputFormatError) return undefined;
     throw new Error(`cannot open video "${path}": ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
+ * Draws `sample` with its pixels read in `colorSpace`: a copy of its planes
+ * made into a frame that says so (a copy of one picture, cheap beside its
+ * decoding). A frame whose planes cannot be read is drawn as it is.
+ */
+async function drawAs(
+  colorSpace: VideoColorSpaceInit,
+  sample: VideoSample,
+  ctx: OffscreenCanvasRenderingContext2D,
+  width: number,
+  height: number,
+): Promise<void> {
+  const frame = sample.toVideoFrame();
+  try {
+    const rect = frame.visibleRect;
+    if (!frame.format || !rect) {
+      ctx.drawImage(frame, 0, 0, width, height);
+      return;
+    }
+    const planes = new Uint8Array(frame.allocationSize());
+    const layout = await frame.copyTo(planes);
+    const relabelled = new VideoFrame(planes, {
+      format: frame.format,
+      codedWidth: rect.width,
+      codedHeight: rect.height,
+      timestamp: frame.timestamp,
+      layout,
+      colorSpace,
+    });
+    ctx.drawImage(relabelled, 0, 0, width, height);
+    relabelled.close();
+  } finally {
+    frame.close();
   }
 }
 
