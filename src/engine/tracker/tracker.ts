@@ -172,14 +172,9 @@ export class PadelTracker {
     const cands = all.filter((_, i) => plausibleHeight(heights[i]!, usual));
     const clean = new Set(all.filter((_, i) => !overlap.has(i)).map(([d]) => d));
     const byScore = (a: CourtDetection, b: CourtDetection) => b[0].score - a[0].score;
-    const near = stableSorted(
-      cands.filter(([, q]) => q.y > NET_Y_M),
-      byScore,
-    );
-    const far = stableSorted(
-      cands.filter(([, q]) => q.y <= NET_Y_M),
-      byScore,
-    );
+    const [nearSide, farSide] = splitAtNet(cands);
+    const near = stableSorted(nearSide, byScore);
+    const far = stableSorted(farSide, byScore);
     if (near.length < 2 || far.length < 2) {
       // A far player 30 pixels tall is missed now and then; one such frame
       // between two good ones does not start the count again.
@@ -299,4 +294,27 @@ function rank(role: string | undefined): number {
 
 function blend(old: readonly number[], next: readonly number[]): number[] {
   return next.map((v, i) => HIST_OLD_WEIGHT * (old[i] ?? 0) + HIST_NEW_WEIGHT * v);
+}
+
+/**
+ * The founding candidates of each half, near first. A player at the net may
+ * have his foot measured just across it (he leans over it; at the far end of
+ * a small picture a pixel is a fifth of a metre): when one half has a single
+ * person and the other three or more, the other half's person nearest the net,
+ * if within `NET_BAND_M` of it, counts for the short half.
+ */
+function splitAtNet(cands: readonly CourtDetection[]): [CourtDetection[], CourtDetection[]] {
+  const near = cands.filter(([, q]) => q.y > NET_Y_M);
+  const far = cands.filter(([, q]) => q.y <= NET_Y_M);
+  const lend = (from: CourtDetection[], to: CourtDetection[]): void => {
+    if (to.length !== 1 || from.length < 3) return;
+    const byNet = stableSorted(from, (a, b) => Math.abs(a[1].y - NET_Y_M) - Math.abs(b[1].y - NET_Y_M));
+    const c = byNet[0]!;
+    if (Math.abs(c[1].y - NET_Y_M) > NET_BAND_M) return;
+    from.splice(from.indexOf(c), 1);
+    to.push(c);
+  };
+  lend(far, near);
+  lend(near, far);
+  return [near, far];
 }

@@ -166,6 +166,60 @@ describe('PadelTracker initialisation', () => {
     expect(tr._tracks.filter((t) => t.team === 'A').map((t) => t.pos.x)).toEqual([2, 8]);
   });
 
+  it.each([
+    [
+      'a far person 0.8 m from the net fills the near half one short',
+      [
+        [3, 15],
+        [7, 9.2],
+        [2, 5],
+        [8, 4],
+      ],
+      [7, 3],
+    ],
+    [
+      'a near person 0.8 m from the net fills the far half one short',
+      [
+        [3, 15],
+        [7, 16],
+        [5, 10.8],
+        [2, 5],
+      ],
+      [3, 7],
+    ],
+    [
+      'nobody is lent from a half with only two',
+      [
+        [3, 15],
+        [7, 9.2],
+        [2, 5],
+      ],
+      undefined,
+    ],
+    [
+      'nobody further than 1.5 m from the net is lent',
+      [
+        [3, 15],
+        [7, 8.4],
+        [2, 5],
+        [8, 4],
+      ],
+      undefined,
+    ],
+  ] as const)('%s', (_name, people, teamA) => {
+    const tr = new PadelTracker(topDownCourt);
+    const dets = people.map(([x, y]) => personAt(x, y));
+    const tracking = [0, 0.2, 0.4].map((t) => tr.update(dets, t).tracking);
+    expect(tracking).toEqual([false, false, teamA !== undefined]);
+    if (teamA)
+      expect(
+        tr._tracks
+          .filter((k) => k.team === 'A')
+          .map((k) => k.pos.x)
+          .sort(),
+      ).toEqual([...teamA].sort());
+  });
+
   it('ignores people beyond the 0.3 m margin and 3 pixels when founding the tracks', () => {
     const tr = new PadelTracker(topDownCourt);
     // 10 pixels a metre: 20.7 m is 4 pixels past the margin.
