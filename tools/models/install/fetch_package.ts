@@ -28,10 +28,10 @@ export async function fileIntegrity(path: string): Promise<string> {
   return `sha512-${hash.digest('base64')}`;
 }
 
-function npmPack(spec: string, dest: string): Promise<void> {
+function npmPack(nameAtVersion: string, dest: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    // No shell: the spec and the folder are plain arguments.
-    const child = spawn('npm', ['pack', spec, '--pack-destination', dest, '--silent'], {
+    // No shell: the package and the folder are plain arguments.
+    const child = spawn('npm', ['pack', nameAtVersion, '--pack-destination', dest, '--silent'], {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     const err: Buffer[] = [];
@@ -59,17 +59,17 @@ export async function ensureTarball(
   mkdirSync(cache, { recursive: true });
   const path = join(cache, tarballName(pkg));
   if (!existsSync(path)) {
-    const spec = `${pkg.name}@${pkg.version}`;
-    log(`fetching ${spec} (about ${pkg.tarballMb} MB) into ${cache}`);
+    const nameAtVersion = `${pkg.name}@${pkg.version}`;
+    log(`fetching ${nameAtVersion} (about ${pkg.tarballMb} MB) into ${cache}`);
     const tmp = join(cache, `.pack-${process.pid}`);
     rmSync(tmp, { recursive: true, force: true });
     mkdirSync(tmp);
     try {
-      await npmPack(spec, tmp);
+      await npmPack(nameAtVersion, tmp);
       renameSync(join(tmp, tarballName(pkg)), path);
     } catch (e) {
       throw new Error(
-        `could not fetch ${spec} from the npm registry: ${e instanceof Error ? e.message : String(e)}`,
+        `could not fetch ${nameAtVersion} from the npm registry: ${e instanceof Error ? e.message : String(e)}`,
       );
     } finally {
       rmSync(tmp, { recursive: true, force: true });
