@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpeg, withoutDuration } from '../helpers/ffmpeg_fixtures.ts';
+import { ffmpeg, flatColour, withoutDuration } from '../helpers/ffmpeg_fixtures.ts';
 import { BAD_VIDEOS, makeBadVideos } from '../helpers/bad_videos.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
@@ -70,17 +70,7 @@ beforeAll(async () => {
     join(outDir, 'wide.mp4'),
   );
   // Standard definition without colour tags (ffmpeg writes none for this source).
-  await ffmpeg(
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=0x20C040:size=320x240:rate=10:duration=1',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:v',
-    'libx264',
-    join(outDir, 'sd.mp4'),
-  );
+  await flatColour(join(outDir, 'sd.mp4'), '20C040', 320, 240, 1);
   await withoutDuration(join(outDir, 'nodur.webm'), 2);
   await makeBadVideos(outDir);
   await ffmpeg(
