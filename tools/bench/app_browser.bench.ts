@@ -9,7 +9,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { join, resolve } from 'node:path';
 import { parseModelsManifest } from '../../src/engine/model_files.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
-import { chromiumPath, launchBrowser } from '../browser/chromium.ts';
+import { launchBrowser } from '../browser/chromium.ts';
+import { noChromium } from './no_chromium.ts';
 import { writeSyntheticModels } from '../models/synthetic_files.ts';
 import { encodeH264 } from '../synth/encode.ts';
 import { SynthMatch } from '../synth/match.ts';
@@ -29,12 +30,7 @@ interface Figures {
 }
 
 export async function run(): Promise<void> {
-  try {
-    chromiumPath();
-  } catch {
-    console.log('no Chromium on this machine: app figures skipped');
-    return;
-  }
+  if (noChromium('app')) return;
   mkdirSync(DIR, { recursive: true });
   const video = join(DIR, `rally_${SECONDS}s_1280x720.mp4`);
   const court = join(DIR, 'court.json');

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as ortNode from 'onnxruntime-node';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
-import { chromiumPath, launchBrowser } from '../browser/chromium.ts';
+import { launchBrowser } from '../browser/chromium.ts';
+import { noChromium } from './no_chromium.ts';
 import { PROXY_GFLOP, proxyConvNetBytes, syntheticDetectorBytes } from '../models/synthetic.ts';
 import { NODE_INTRA_OP_THREADS } from '../../node/infer_node.ts';
 import { WEB_MAX_THREADS } from '../../src/engine/platform/infer_web.ts';
@@ -35,12 +36,7 @@ window.bench = async (file, threads, reps) => {
 </script>`;
 
 export async function run(): Promise<void> {
-  try {
-    chromiumPath();
-  } catch {
-    console.log('no Chromium on this machine: browser figures skipped');
-    return;
-  }
+  if (noChromium('browser')) return;
   const dir = mkdtempSync(join(tmpdir(), 'quenbal-ort-bench-'));
   for (const f of ORT_FILES) copyFileSync(join('node_modules/onnxruntime-web/dist', f), join(dir, f));
   const models = { 'proxy.onnx': proxyConvNetBytes(), 'det.onnx': syntheticDetectorBytes() };

@@ -13,7 +13,8 @@ import { LIVE_FRAME_INTERVAL_MS } from '../../src/screens/record/live_feed.ts';
 import { CAMERA_FPS, writeCameraMatch } from '../../tests/e2e/camera_match.ts';
 import { markCourt, openRecord, startRecording, storedRecords } from '../../tests/e2e/record_steps.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
-import { chromiumPath, fakeCameraArgs, launchBrowser } from '../browser/chromium.ts';
+import { fakeCameraArgs, launchBrowser } from '../browser/chromium.ts';
+import { noChromium } from './no_chromium.ts';
 import { writeSyntheticModels } from '../models/synthetic_files.ts';
 
 /** Seconds recorded per run; the figures are scaled to a minute. */
@@ -32,12 +33,7 @@ interface RunFigures {
 }
 
 export async function run(): Promise<void> {
-  try {
-    chromiumPath();
-  } catch {
-    console.log('no Chromium on this machine: recording figures skipped');
-    return;
-  }
+  if (noChromium('recording')) return;
   const work = mkdtempSync(join(tmpdir(), 'quenbal-record-bench-'));
   try {
     const app = join(work, 'app');

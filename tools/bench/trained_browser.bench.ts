@@ -12,7 +12,8 @@ import { DEFAULT_MODELS_DIR } from '../../node/analyze.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
 import { WEB_MAX_THREADS } from '../../src/engine/platform/infer_web.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
-import { chromiumPath, launchBrowser } from '../browser/chromium.ts';
+import { launchBrowser } from '../browser/chromium.ts';
+import { noChromium } from './no_chromium.ts';
 import { readManifest } from '../models/install/install.ts';
 import { PoseModels, type Box, type Infer } from '../../src/engine/models.ts';
 import { courtRoi } from '../../src/engine/vision/appearance.ts';
@@ -110,12 +111,7 @@ function keptRowsDiff(got: readonly number[], want: readonly number[]): number {
 }
 
 export async function run(): Promise<void> {
-  try {
-    chromiumPath();
-  } catch {
-    console.log('no Chromium on this machine: browser figures skipped');
-    return;
-  }
+  if (noChromium('browser')) return;
   if (readManifest(DEFAULT_MODELS_DIR)?.kind !== 'trained') {
     console.log(`no trained networks in ${DEFAULT_MODELS_DIR} (npm run models:install): skipped`);
     return;
