@@ -18,7 +18,7 @@ import {
   type SceneOptions,
   type ScenePlayer,
 } from '../../tools/scene/render.ts';
-import { courtlessFrames } from '../../tools/autocourt/views.ts';
+import { courtlessFrames, renderView } from '../../tools/autocourt/views.ts';
 
 /** Largest allowed distance of a detected end from the true one, as a share of the frame width. */
 const END_TOLERANCE = 0.006;
@@ -169,19 +169,10 @@ const label = ({ cam, floor, noise, players, glass, traps }: Scene): string =>
 
 describe('court detection on rendered scenes', () => {
   it.each(scenes.map((s) => [label(s), s] as const))('%s', (_, s) => {
-    const camera = new SceneCamera(s.cam);
-    const frame = renderScene({
-      camera,
-      floor: s.floor,
-      noise: s.noise,
-      players: s.players,
-      seed: 11,
-      ...(s.glass ? { glass: s.glass } : {}),
-      ...(s.traps ? { traps: s.traps } : {}),
-    });
+    const { cam, ...view } = s;
+    const { frame, truth } = renderView({ ...view, camera: cam, seed: 11 });
     const r = detectCourtBest([frame]);
     expect(r.found).toBe(true);
-    const truth = camera.serviceLineEnds();
     r.points.forEach((p, i) => {
       const errorShare = Math.hypot(p.x - truth[i]!.x, p.y - truth[i]!.y) / s.cam.width;
       expect(errorShare, `end ${i}`).toBeLessThan(END_TOLERANCE);
