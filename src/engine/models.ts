@@ -20,6 +20,13 @@ import { YOLOX_SIZE, YOLOX_TENSOR_LEN, yoloxPostprocess, yoloxPreprocess } from 
 /** A person box in pixels: left, top, right, bottom. */
 export type Box = [x1: number, y1: number, x2: number, y2: number];
 
+/** Area two boxes share; 0 when they only touch or are apart. */
+export function overlapArea(a: Box, b: Box): number {
+  const ow = Math.max(0, Math.min(a[2], b[2]) - Math.max(a[0], b[0]));
+  const oh = Math.max(0, Math.min(a[3], b[3]) - Math.max(a[1], b[1]));
+  return ow * oh;
+}
+
 /** One person found in a frame: the tracker's input. */
 export interface Detection {
   /** Body box in full-frame pixels, derived from the keypoints. */
@@ -270,9 +277,7 @@ export class PoseModels {
 
 /** Two boxes of one person: they overlap by more than `SAME_PERSON_IOU`, or one holds the other's centre. */
 function samePerson(a: Box, b: Box): boolean {
-  const ow = Math.max(0, Math.min(a[2], b[2]) - Math.max(a[0], b[0]));
-  const oh = Math.max(0, Math.min(a[3], b[3]) - Math.max(a[1], b[1]));
-  const inter = ow * oh;
+  const inter = overlapArea(a, b);
   const area = (q: Box): number => (q[2] - q[0]) * (q[3] - q[1]);
   if (inter > SAME_PERSON_IOU * (area(a) + area(b) - inter)) return true;
   const holds = (q: Box, p: Box): boolean => {

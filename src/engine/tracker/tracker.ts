@@ -1,6 +1,6 @@
 import type { Court } from '../court.ts';
 import { COURT_LENGTH_M, COURT_WIDTH_M, NET_Y_M, Pt, sideOf } from '../court.ts';
-import type { Box, Detection } from '../models.ts';
+import { type Box, type Detection, overlapArea } from '../models.ts';
 import { appearanceDistance, linearSumAssignment } from './assignment.ts';
 import {
   APPEARANCE_LIMIT,
@@ -145,10 +145,7 @@ export class PadelTracker {
     for (let i = 0; i < dets.length; i++) {
       const a = dets[i]!.box;
       for (let j = i + 1; j < dets.length; j++) {
-        const b = dets[j]!.box;
-        const ow = Math.max(0, Math.min(a[2], b[2]) - Math.max(a[0], b[0]));
-        const oh = Math.max(0, Math.min(a[3], b[3]) - Math.max(a[1], b[1]));
-        if (ow * oh > 0) {
+        if (overlapArea(a, dets[j]!.box) > 0) {
           out.add(i);
           out.add(j);
         }
