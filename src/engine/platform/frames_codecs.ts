@@ -82,6 +82,9 @@ export async function openCodecsVideo(
       track.displayWidth <= SD_MAX_WIDTH &&
       track.displayHeight <= SD_MAX_ROWS &&
       !(await track.getColorSpace()).matrix;
+    const draw = unlabelledSd
+      ? drawerAs(BT601, ctx, width, height)
+      : (sample: VideoSample) => Promise.resolve(sample.draw(ctx, 0, 0, width, height));
     const pick = new FramePicker(new VideoSampleSink(track).samples(firstS));
     const times = sampleTimes(args.start, args.fps, durationS);
     return {
@@ -110,8 +113,7 @@ export async function openCodecsVideo(
               `${(sample.timestamp + sample.duration).toFixed(1)} s of the ${durationS.toFixed(1)} s it states`,
           );
         }
-        if (unlabelledSd) await drawAs(BT601, sample, ctx, width, height);
-        else sample.draw(ctx, 0, 0, width, height);
+        await draw(sample);
         const rgba = ctx.getImageData(0, 0, width, height).data;
         const image = bgrFromCamera({
           width,
@@ -136,39 +138,43 @@ export async function openCodecsVideo(
 }
 
 /**
- * Draws `sample` with its pixels read in `colorSpace`: a copy of its planes
- * made into a frame that says so (a copy of one picture, cheap beside its
- * decoding). A frame whose planes cannot be read is drawn as it is.
+ * Draws samples into `ctx` at `width` × `height` with their pixels read in
+ * `colorSpace`: a copy of each sample's planes (into one buffer kept from
+ * frame to frame) made into a frame that says so. A frame whose planes cannot
+ * be read is drawn as it is.
  */
-async function drawAs(
+function drawerAs(
   colorSpace: VideoColorSpaceInit,
-  sample: VideoSample,
   ctx: OffscreenCanvasRenderingContext2D,
   width: number,
   height: number,
-): Promise<void> {
-  const frame = sample.toVideoFrame();
-  try {
-    const rect = frame.visibleRect;
-    if (!frame.format || !rect) {
-      ctx.drawImage(frame, 0, 0, width, height);
-      return;
+): (sample: VideoSample) => Promise<void> {
+  let planes = new Uint8Array(0);
+  return async (sample) => {
+    const frame = sample.toVideoFrame();
+    try {
+      const rect = frame.visibleRect;
+      if (!frame.format || !rect) {
+        ctx.drawImage(frame, 0, 0, width, height);
+        return;
+      }
+      const size = frame.allocationSize();
+      if (planes.length < size) planes = new Uint8Array(size);
+      const layout = await frame.copyTo(planes);
+      const relabelled = new VideoFrame(planes.subarray(0, size), {
+        format: frame.format,
+        codedWidth: rect.width,
+        codedHeight: rect.height,
+        timestamp: frame.timestamp,
+        layout,
+        colorSpace,
+      });
+      ctx.drawImage(relabelled, 0, 0, width, height);
+      relabelled.close();
+    } finally {
+      frame.close();
     }
-    const planes = new Uint8Array(frame.allocationSize());
-    const layout = await frame.copyTo(planes);
-    const relabelled = new VideoFrame(planes, {
-      format: frame.format,
-      codedWidth: rect.width,
-      codedHeight: rect.height,
-      timestamp: frame.timestamp,
-      layout,
-      colorSpace,
-    });
-    ctx.drawImage(relabelled, 0, 0, width, height);
-    relabelled.close();
-  } finally {
-    frame.close();
-  }
+  };
 }
 
 /** start, start + 1/fps, … up to (not onto) the end; a video of no length still gives its first frame. */

@@ -128,13 +128,11 @@ export class PadelTracker {
     const inside = (q: Pt): boolean =>
       q.x >= -mx && q.x <= COURT_WIDTH_M + mx && q.y >= -my && q.y <= COURT_LENGTH_M + my;
     const s = INIT_SLACK_PX;
+    const shifts = initialising ? [new Pt(s, 0), new Pt(-s, 0), new Pt(0, s), new Pt(0, -s)] : [];
     const out: CourtDetection[] = [];
     for (const d of dets) {
       const q = this.court.toCourt.apply(d.foot);
-      const near = (dx: number, dy: number): boolean =>
-        inside(this.court.toCourt.apply(new Pt(d.foot.x + dx, d.foot.y + dy)));
-      if (inside(q) || (initialising && (near(s, 0) || near(-s, 0) || near(0, s) || near(0, -s))))
-        out.push([d, q]);
+      if (inside(q) || shifts.some((v) => inside(this.court.toCourt.apply(d.foot.plus(v))))) out.push([d, q]);
     }
     return out;
   }
