@@ -14,6 +14,7 @@ import { noChromium } from './no_chromium.ts';
 import { writeSyntheticModels } from '../models/synthetic_files.ts';
 import { encodeH264 } from '../synth/encode.ts';
 import { SynthMatch } from '../synth/match.ts';
+import { buildAppInto } from '../browser/build_app.ts';
 
 const DIR = resolve('.bench/app');
 const SECONDS = Number(process.env.QUENBAL_BENCH_APP_SECONDS ?? 20);
@@ -70,15 +71,7 @@ function readManifest(dir: string) {
 
 function buildApp(): string {
   const out = join(DIR, 'build');
-  const r = spawnSync(
-    resolve('node_modules/.bin/vite'),
-    ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
-    },
-  );
-  if (r.status !== 0) throw new Error(`app build failed with status ${r.status}`);
+  buildAppInto(out);
   return out;
 }
 

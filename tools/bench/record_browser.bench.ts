@@ -4,10 +4,9 @@
 // ضبط" to the report, per minute of recording. Once on the synthetic
 // networks and once on the installed trained ones (skipped when none are
 // installed). Skipped with a note when no Chromium is installed.
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { MODELS_MANIFEST_FILE } from '../../src/engine/model_files.ts';
 import { LIVE_FRAME_INTERVAL_MS } from '../../src/screens/record/live_feed.ts';
 import { CAMERA_FPS, writeCameraMatch } from '../../tests/e2e/camera_match.ts';
@@ -16,6 +15,7 @@ import { serveStatic } from '../../tests/e2e/static_server.ts';
 import { fakeCameraArgs, launchBrowser } from '../browser/chromium.ts';
 import { noChromium } from './no_chromium.ts';
 import { writeSyntheticModels } from '../models/synthetic_files.ts';
+import { buildAppInto } from '../browser/build_app.ts';
 
 /** Seconds recorded per run; the figures are scaled to a minute. */
 const RECORD_S = 30;
@@ -37,15 +37,7 @@ export async function run(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'quenbal-record-bench-'));
   try {
     const app = join(work, 'app');
-    const built = spawnSync(
-      resolve('node_modules/.bin/vite'),
-      ['build', '--outDir', app, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-        env: { ...process.env, NODE_ENV: 'production' },
-      },
-    );
-    if (built.status !== 0) throw new Error(`app build failed with status ${built.status}`);
+    buildAppInto(app);
     const camera = writeCameraMatch(join(work, 'camera.y4m'), FILE_S);
     console.log(
       `fake camera: ${FILE_S} s of the rally scene, 1280×720 at 10 fps; ${RECORD_S} s recorded per run`,

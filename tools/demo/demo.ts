@@ -3,7 +3,6 @@
 // analyse, report, replay) can be tried on this machine without trained
 // networks or footage. Builds into dist-demo/ and serves it with the
 // cross-origin-isolation headers; the app marks the networks as demonstration ones.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,6 +10,7 @@ import { preview } from 'vite';
 import { writeSyntheticModels } from '../models/synthetic_files.ts';
 import { encodeH264 } from '../synth/encode.ts';
 import { SynthMatch } from '../synth/match.ts';
+import { buildAppInto } from '../browser/build_app.ts';
 
 const OUT_DIR = resolve('dist-demo');
 /** Where the app finds the offered video, relative to its base. */
@@ -32,12 +32,7 @@ async function main(): Promise<void> {
   if (!(seconds > 0)) throw new Error(`--seconds needs a positive number, got "${values.seconds}"`);
 
   console.log(`demo: building the app into ${OUT_DIR}`);
-  const vite = resolve('node_modules/.bin/vite');
-  const built = spawnSync(vite, ['build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_DEMO_VIDEO: DEMO_VIDEO },
-  });
-  if (built.status !== 0) throw new Error(`the app build failed with status ${built.status}`);
+  buildAppInto(OUT_DIR, { VITE_DEMO_VIDEO: DEMO_VIDEO });
 
   // Whatever networks public/ holds, the demonstration runs the synthetic pair (models.json says so).
   writeSyntheticModels(join(OUT_DIR, 'assets/models'));
