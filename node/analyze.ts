@@ -5,15 +5,15 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { courtFromServicePoints, detectCourtBest } from '../src/engine/autocourt/index.ts';
 import { Court } from '../src/engine/court.ts';
-import { courtForFrames, readCalibrationFrames } from '../src/engine/calibration_frames.ts';
+import { courtForFrames, readCalibrationFrames } from '../src/engine/frames/calibration_frames.ts';
 import type { BgrImage } from '../src/engine/vision/image.ts';
-import { EngineWorker, type WorkerHost } from '../src/engine/engine_worker.ts';
-import { VideoFrames, type FramesChannel } from '../src/engine/video_frames.ts';
+import { EngineWorker, type WorkerHost } from '../src/engine/worker/engine_worker.ts';
+import { VideoFrames, type FramesChannel } from '../src/engine/frames/video_frames.ts';
 import { newMatchId } from '../src/data/match_id.ts';
 import { LocalDateTime } from '../src/data/local_date_time.ts';
 import type { MatchStore } from '../src/data/match_store.ts';
 import { StoredMatch } from '../src/data/stored_match.ts';
-import { DETECTOR_FILE, POSE_FILE } from '../src/engine/model_files.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../src/engine/models/model_files.ts';
 
 /** Detector period for a whole video file. */
 export const VIDEO_DET_EVERY = 3;

@@ -7,7 +7,11 @@ import { access, constants, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Readable } from 'node:stream';
 import { FrameReader } from './frame_reader.ts';
-import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../src/engine/video_frames.ts';
+import {
+  FRAMES_CHANNEL,
+  type FramesChannel,
+  type FramesOpenArgs,
+} from '../src/engine/frames/video_frames.ts';
 
 /** Frames ffmpeg may decode ahead of the reader (2.6 MB each at 1280 × 720). */
 const READ_AHEAD_FRAMES = 8;

@@ -1,7 +1,7 @@
 // `Infer` over onnxruntime-node: the native runtime, for the command-line
 // analyser, the tests and the benchmarks.
 import * as ort from 'onnxruntime-node';
-import type { Infer } from '../src/engine/models.ts';
+import type { Infer } from '../src/engine/models/infer.ts';
 import { createOrtInfer } from '../src/engine/platform/ort_infer.ts';
 
 /** Threads per operator; the engine is tuned for four. */

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type ResourceLimits, Worker } from 'node:worker_threads';
-import type { WorkerHost } from '../src/engine/engine_worker.ts';
+import type { WorkerHost } from '../src/engine/worker/engine_worker.ts';
 
 /** The entry that runs the real engine. */
 export const ENGINE_WORKER_ENTRY = new URL('./worker_entry_node.ts', import.meta.url);

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { courtFromServicePoints } from '../src/engine/autocourt/index.ts';
 import { Pt, type Court } from '../src/engine/court.ts';
-import { PoseModels } from '../src/engine/models.ts';
+import { PoseModels } from '../src/engine/models/pose_models.ts';
 import { INIT_MARGIN_M } from '../src/engine/tracker/constants.ts';
 import type { TracksMap } from '../src/engine/runner.ts';
 import { courtRoi } from '../src/engine/vision/appearance.ts';

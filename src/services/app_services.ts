@@ -3,10 +3,10 @@
 // piece is the platform-neutral interface of its layer.
 import type { WatchedMatchStore } from '../data/watched_match_store.ts';
 import type { CameraSide } from '../enums.ts';
-import type { WorkerHost } from '../engine/engine_worker.ts';
+import type { WorkerHost } from '../engine/worker/engine_worker.ts';
 import type { CameraController } from '../engine/platform/camera/web_camera.ts';
-import type { ModelAssets } from '../engine/model_assets.ts';
-import type { FramesChannel } from '../engine/video_frames.ts';
+import type { ModelAssets } from '../engine/models/model_assets.ts';
+import type { FramesChannel } from '../engine/frames/video_frames.ts';
 
 /** A video the user chose: the path the frames channel opens, and its name for the record. */
 export interface ChosenVideo {

@@ -1,5 +1,5 @@
 import './analysis_views.css';
-import type { LivePlayer } from '../engine/live_player.ts';
+import type { LivePlayer } from '../engine/worker/live_player.ts';
 import { useL } from '../l10n/l_scope.tsx';
 import { fmtNum } from './format.ts';
 import { paintLive } from './live_painter.ts';

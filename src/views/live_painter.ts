@@ -1,4 +1,4 @@
-import type { LivePlayer } from '../engine/live_player.ts';
+import type { LivePlayer } from '../engine/worker/live_player.ts';
 import { css, colors } from './color.ts';
 import type { Size } from './paint.ts';
 import type { PicturePaint2D } from './pick_painter.ts';

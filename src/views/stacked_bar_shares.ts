@@ -1,4 +1,4 @@
-import { roundHalfAway } from '../engine/round.ts';
+import { roundHalfAway } from '../engine/math/round.ts';
 
 /**
  * Each value's share of the bar in thousandths of its width. When every value

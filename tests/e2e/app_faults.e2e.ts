@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { DETECTOR_FILE, MODELS_MANIFEST_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
+import { DETECTOR_FILE, MODELS_MANIFEST_FILE, POSE_FILE } from '../../src/engine/models/model_files.ts';
 import { encodeH264 } from '../../tools/synth/encode.ts';
 import { SynthMatch } from '../../tools/synth/match.ts';
 import { BAD_VIDEOS, makeBadVideos, type BadVideo } from '../helpers/bad_videos.ts';

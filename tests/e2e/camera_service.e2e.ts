@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bgrFromCamera } from '../../src/engine/camera_frames.ts';
+import { bgrFromCamera } from '../../src/engine/frames/camera_frames.ts';
 import type { BgrImage } from '../../src/engine/vision/image.ts';
 import { fakeCameraArgs } from '../../tools/browser/chromium.ts';
 import { SynthMatch } from '../../tools/synth/match.ts';

@@ -5,7 +5,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ffmpeg, flatColour, withoutDuration } from '../helpers/ffmpeg_fixtures.ts';
 import { BAD_VIDEOS, makeBadVideos } from '../helpers/bad_videos.ts';
-import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/models/model_files.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import { SynthMatch } from '../../tools/synth/match.ts';
 import { launchBrowser, type StaticServer } from './harness.ts';

@@ -2,9 +2,9 @@
 // message still goes through structured cloning with its transfer list (so
 // transferred buffers are detached as with a real worker) and arrives in a
 // later task, never synchronously.
-import type { WorkerHost } from '../../src/engine/engine_worker.ts';
-import { createDispatcher, type EngineDeps } from '../../src/engine/engine_worker_main.ts';
-import type { Endpoint } from '../../src/engine/worker_protocol.ts';
+import type { WorkerHost } from '../../src/engine/worker/engine_worker.ts';
+import { createDispatcher, type EngineDeps } from '../../src/engine/worker/engine_worker_main.ts';
+import type { Endpoint } from '../../src/engine/worker/worker_protocol.ts';
 
 export interface Loopback extends WorkerHost {
   /** Every request the worker side received, as it received it. */

@@ -6,7 +6,7 @@ import { nodeMatchFiles } from '../../node/store_node.ts';
 import { MatchStore } from '../../src/data/match_store.ts';
 import { StoredMatch } from '../../src/data/stored_match.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
-import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/models/model_files.ts';
 import { testPattern } from '../helpers/ffmpeg_fixtures.ts';
 import { runCli } from '../helpers/run_cli.ts';
 

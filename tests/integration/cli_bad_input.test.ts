@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoredMatch } from '../../src/data/stored_match.ts';
-import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/models/model_files.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import { BEFORE_ID, beforeRecord } from '../fixtures/save_records.ts';
 import { BAD_VIDEOS, type BadVideo, copyAs, goodMatchVideo, makeBadVideos } from '../helpers/bad_videos.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nodeWorkerHost } from '../../node/worker_node.ts';
 import { Court, Pt } from '../../src/engine/court.ts';
-import { EngineWorker } from '../../src/engine/engine_worker.ts';
+import { EngineWorker } from '../../src/engine/worker/engine_worker.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 
 // The real worker_threads host, running the scripted engine of tests/fixtures.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nodeFramesChannel } from '../../node/frames_node.ts';
-import { VideoFrames, type TimedFrame } from '../../src/engine/video_frames.ts';
+import { VideoFrames, type TimedFrame } from '../../src/engine/frames/video_frames.ts';
 import { ffmpeg, flatColour, testPattern, withoutDuration } from '../helpers/ffmpeg_fixtures.ts';
 
 let dir: string;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { parseModelsManifest } from '../../src/engine/model_files.ts';
+import { parseModelsManifest } from '../../src/engine/models/model_files.ts';
 import { GraphBuilder } from '../../tools/models/onnx_graph.ts';
 import { syntheticDetectorBytes } from '../../tools/models/synthetic.ts';
 import { writeSyntheticModels } from '../../tools/models/synthetic_files.ts';

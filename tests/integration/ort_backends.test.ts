@@ -3,7 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createNodeInfer } from '../../node/infer_node.ts';
 import { createWebInfer } from '../../src/engine/platform/infer_web.ts';
-import type { Infer } from '../../src/engine/models.ts';
+import type { Infer } from '../../src/engine/models/infer.ts';
 import { GraphBuilder } from '../../tools/models/onnx_graph.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import { identityModel } from '../helpers/onnx_models.ts';

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { createNodeInfer } from '../../node/infer_node.ts';
 import { Pt } from '../../src/engine/court.ts';
-import { PoseModels, type Infer } from '../../src/engine/models.ts';
+import { PoseModels } from '../../src/engine/models/pose_models.ts';
+import { type Infer } from '../../src/engine/models/infer.ts';
 import { createWebInfer } from '../../src/engine/platform/infer_web.ts';
 import { courtRoi } from '../../src/engine/vision/appearance.ts';
 import { SceneCamera } from '../../tools/scene/camera.ts';

@@ -9,9 +9,9 @@ import { describe, expect, it } from 'vitest';
 import { nodeFramesChannel } from '../../node/frames_node.ts';
 import '../../node/register_infer.ts';
 import { Court, Pt } from '../../src/engine/court.ts';
-import { PoseModels } from '../../src/engine/models.ts';
+import { PoseModels } from '../../src/engine/models/pose_models.ts';
 import { AnalysisSession } from '../../src/engine/runner.ts';
-import { VideoFrames } from '../../src/engine/video_frames.ts';
+import { VideoFrames } from '../../src/engine/frames/video_frames.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import type { Truth } from '../../tools/synth/match.ts';
 

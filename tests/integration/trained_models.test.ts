@@ -12,7 +12,7 @@ import * as ort from 'onnxruntime-node';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createNodeInfer } from '../../node/infer_node.ts';
 import { Pt } from '../../src/engine/court.ts';
-import { POSE_H, POSE_W } from '../../src/engine/models.ts';
+import { POSE_H, POSE_W } from '../../src/engine/models/pose_models.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import { poseDecode, posePreprocess } from '../../src/engine/vision/pose.ts';
 import { yoloxPreprocess } from '../../src/engine/vision/yolox.ts';

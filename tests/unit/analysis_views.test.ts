@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LivePlayer } from '../../src/engine/live_player.ts';
+import type { LivePlayer } from '../../src/engine/worker/live_player.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import { footEllipse, paintLive, type LivePaint2D } from '../../src/views/live_painter.ts';
 import { paintPick, type PicturePaint2D } from '../../src/views/pick_painter.ts';

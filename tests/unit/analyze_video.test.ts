@@ -11,7 +11,7 @@ import { MatchIdClock } from '../../src/data/match_id.ts';
 import { MatchStore } from '../../src/data/match_store.ts';
 import type { MatchFiles } from '../../src/data/match_files.ts';
 import { Court, Pt } from '../../src/engine/court.ts';
-import { FRAMES_CHANNEL, type FramesChannel } from '../../src/engine/video_frames.ts';
+import { FRAMES_CHANNEL, type FramesChannel } from '../../src/engine/frames/video_frames.ts';
 import { scriptedDeps } from '../fixtures/scripted_engine.ts';
 import { loopbackHost, type Loopback } from '../helpers/loopback_host.ts';
 

@@ -4,8 +4,8 @@ import {
   cameraImageFromLayout,
   LiveDistance,
   type CameraImage,
-} from '../../src/engine/camera_frames.ts';
-import type { LivePlayer } from '../../src/engine/live_player.ts';
+} from '../../src/engine/frames/camera_frames.ts';
+import type { LivePlayer } from '../../src/engine/worker/live_player.ts';
 import type { BgrImage } from '../../src/engine/vision/image.ts';
 
 /** An I420 image of one uniform colour, with padded rows. */

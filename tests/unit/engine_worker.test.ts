@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Court, Pt } from '../../src/engine/court.ts';
-import { EngineWorker } from '../../src/engine/engine_worker.ts';
-import { createDispatcher, playerEntries, type EngineDeps } from '../../src/engine/engine_worker_main.ts';
+import { EngineWorker } from '../../src/engine/worker/engine_worker.ts';
+import {
+  createDispatcher,
+  playerEntries,
+  type EngineDeps,
+} from '../../src/engine/worker/engine_worker_main.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
-import type { Endpoint } from '../../src/engine/worker_protocol.ts';
+import type { Endpoint } from '../../src/engine/worker/worker_protocol.ts';
 import { CAMERA_OFF_FROM_T, scriptedDeps, SLOW_FRAME_T } from '../fixtures/scripted_engine.ts';
 import { loopbackHost } from '../helpers/loopback_host.ts';
 

@@ -4,12 +4,13 @@
 // answered; the analysis goes on after a failed frame and keeps none of it.
 import { describe, expect, it } from 'vitest';
 import { Court, Pt } from '../../src/engine/court.ts';
-import { EngineWorker } from '../../src/engine/engine_worker.ts';
-import { createDispatcher, type EngineDeps } from '../../src/engine/engine_worker_main.ts';
-import { type DetOut, type Infer, PoseModels } from '../../src/engine/models.ts';
+import { EngineWorker } from '../../src/engine/worker/engine_worker.ts';
+import { createDispatcher, type EngineDeps } from '../../src/engine/worker/engine_worker_main.ts';
+import { type DetOut, type Infer } from '../../src/engine/models/infer.ts';
+import { PoseModels } from '../../src/engine/models/pose_models.ts';
 import { AnalysisSession } from '../../src/engine/runner.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
-import type { Endpoint } from '../../src/engine/worker_protocol.ts';
+import type { Endpoint } from '../../src/engine/worker/worker_protocol.ts';
 import { scriptedDeps, SLOW_FRAME_T } from '../fixtures/scripted_engine.ts';
 import { loopbackHost } from '../helpers/loopback_host.ts';
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { ModelAssetError } from '../../src/engine/model_assets.ts';
-import type { ModelsManifest } from '../../src/engine/model_files.ts';
+import { ModelAssetError } from '../../src/engine/models/model_assets.ts';
+import type { ModelsManifest } from '../../src/engine/models/model_files.ts';
 import { webModelAssets, type ModelAssetsEnv } from '../../src/engine/platform/model_assets_web.ts';
 
 const base = 'http://phone/assets/models/';

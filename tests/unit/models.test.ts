@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Pt } from '../../src/engine/court.ts';
+import { type Box, type Detection } from '../../src/engine/vision/types.ts';
 import {
-  type Box,
   type DetOut,
-  type Detection,
   type Infer,
   type PoseOut,
-  PoseModels,
   createInfer,
   registerInferBackend,
-  toDetection,
-  trackingBox,
-} from '../../src/engine/models.ts';
+} from '../../src/engine/models/infer.ts';
+import { PoseModels } from '../../src/engine/models/pose_models.ts';
+import { toDetection, trackingBox } from '../../src/engine/vision/person.ts';
 import { appearanceHist } from '../../src/engine/vision/appearance.ts';
 import type { FarView } from '../../src/engine/vision/far_view.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';

@@ -4,7 +4,7 @@ import {
   VideoFrames,
   type FramesChannel,
   type FramesOpenArgs,
-} from '../../src/engine/video_frames.ts';
+} from '../../src/engine/frames/video_frames.ts';
 
 /** A channel that answers from a script and records what it was asked. */
 function scripted(openAnswer: unknown, nextAnswers: unknown[]): FramesChannel & { calls: unknown[] } {

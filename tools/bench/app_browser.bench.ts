@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { parseModelsManifest } from '../../src/engine/model_files.ts';
+import { parseModelsManifest } from '../../src/engine/models/model_files.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
 import { launchBrowser } from '../browser/chromium.ts';
 import { noChromium } from './no_chromium.ts';

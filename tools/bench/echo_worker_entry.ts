@@ -1,8 +1,8 @@
 // An engine worker without models: every frame is answered at once with no
 // players, so a round trip measures the messaging alone.
 import { parentPort } from 'node:worker_threads';
-import { _main, type EngineDeps } from '../../src/engine/engine_worker_main.ts';
-import type { Endpoint } from '../../src/engine/worker_protocol.ts';
+import { _main, type EngineDeps } from '../../src/engine/worker/engine_worker_main.ts';
+import type { Endpoint } from '../../src/engine/worker/worker_protocol.ts';
 
 const deps: EngineDeps = {
   createModels: () => Promise.resolve({ release: () => Promise.resolve() }),

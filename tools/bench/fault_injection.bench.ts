@@ -2,7 +2,7 @@
 // ONNX Runtime, synthetic models) with 1 % of the model runs failing at
 // random: every frame must be answered, a failed frame (and only it) left out
 // of the analysis, the worker alive to the end, and the report still sound.
-import { EngineWorker } from '../../src/engine/engine_worker.ts';
+import { EngineWorker } from '../../src/engine/worker/engine_worker.ts';
 import { SynthMatch } from '../synth/match.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../models/synthetic.ts';
 import { instrumentedHost } from './worker_stats.ts';

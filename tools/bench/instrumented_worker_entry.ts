@@ -8,10 +8,11 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import { createNodeInfer } from '../../node/infer_node.ts';
-import { engineDeps } from '../../src/engine/engine_deps.ts';
-import { _main, type EngineDeps } from '../../src/engine/engine_worker_main.ts';
-import { type Infer, registerInferBackend, type PoseModels } from '../../src/engine/models.ts';
-import type { Endpoint } from '../../src/engine/worker_protocol.ts';
+import { engineDeps } from '../../src/engine/worker/engine_deps.ts';
+import { _main, type EngineDeps } from '../../src/engine/worker/engine_worker_main.ts';
+import { type Infer, registerInferBackend } from '../../src/engine/models/infer.ts';
+import { type PoseModels } from '../../src/engine/models/pose_models.ts';
+import type { Endpoint } from '../../src/engine/worker/worker_protocol.ts';
 
 export interface WorkerStats {
   heapUsedBytes: number;

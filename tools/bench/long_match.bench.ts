@@ -9,7 +9,7 @@
 // worker whose session is new: the long session's time over the reference's,
 // last window against first, shows what the session's age costs.
 //   LONG_MATCH_MINUTES=20 npm run bench -- long_match   for a shorter run
-import { EngineWorker } from '../../src/engine/engine_worker.ts';
+import { EngineWorker } from '../../src/engine/worker/engine_worker.ts';
 import type { Court } from '../../src/engine/court.ts';
 import { SynthMatch } from '../synth/match.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../models/synthetic.ts';

@@ -7,7 +7,7 @@
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MODELS_MANIFEST_FILE } from '../../src/engine/model_files.ts';
+import { MODELS_MANIFEST_FILE } from '../../src/engine/models/model_files.ts';
 import { LIVE_FRAME_INTERVAL_MS } from '../../src/screens/record/live_feed.ts';
 import { CAMERA_FPS, writeCameraMatch } from '../../tests/e2e/camera_match.ts';
 import { markCourt, openRecord, startRecording, storedRecords } from '../../tests/e2e/record_steps.ts';

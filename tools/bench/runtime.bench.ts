@@ -8,8 +8,8 @@ import { promisify } from 'node:util';
 import { nodeFramesChannel } from '../../node/frames_node.ts';
 import { nodeWorkerHost } from '../../node/worker_node.ts';
 import { Court, Pt } from '../../src/engine/court.ts';
-import { EngineWorker } from '../../src/engine/engine_worker.ts';
-import { VideoFrames } from '../../src/engine/video_frames.ts';
+import { EngineWorker } from '../../src/engine/worker/engine_worker.ts';
+import { VideoFrames } from '../../src/engine/frames/video_frames.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import { report, timeMs } from './timing.ts';
 

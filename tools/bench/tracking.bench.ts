@@ -2,7 +2,7 @@
 // report for a 90-minute match at 5 frames a second.
 import { Pt, sideOf } from '../../src/engine/court.ts';
 import { computeReport } from '../../src/engine/metrics/report.ts';
-import type { Detection } from '../../src/engine/models.ts';
+import type { Detection } from '../../src/engine/vision/types.ts';
 import { CameraGuard } from '../../src/engine/tracker/camera_guard.ts';
 import { PadelTracker } from '../../src/engine/tracker/tracker.ts';
 import type { FrameResult, PlayerObs } from '../../src/engine/tracker/types.ts';

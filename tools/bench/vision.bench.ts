@@ -1,7 +1,7 @@
 // Pre-processing cost of one frame: the detector input of a 1280 × 720 court
 // region and the pose inputs of four people, each against a plain copy of the
 // same number of floats (the least any implementation must spend to write it).
-import type { Box } from '../../src/engine/models.ts';
+import type { Box } from '../../src/engine/vision/types.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import { POSE_TENSOR_LEN, posePreprocess } from '../../src/engine/vision/pose.ts';
 import { YOLOX_TENSOR_LEN, yoloxPreprocess } from '../../src/engine/vision/yolox.ts';

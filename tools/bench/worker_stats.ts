@@ -2,7 +2,7 @@
 // heap and per-frame timings on the thread's parent port.
 import type { Worker } from 'node:worker_threads';
 import { nodeWorkerHost } from '../../node/worker_node.ts';
-import type { WorkerHost } from '../../src/engine/engine_worker.ts';
+import type { WorkerHost } from '../../src/engine/worker/engine_worker.ts';
 import type { WorkerStats } from './instrumented_worker_entry.ts';
 
 export const INSTRUMENTED_ENTRY = new URL('./instrumented_worker_entry.ts', import.meta.url);

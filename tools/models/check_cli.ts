@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createNodeInfer } from '../../node/infer_node.ts';
 import { errorText } from '../../src/engine/platform/ort_infer.ts';
-import { DETECTOR_FILE, POSE_FILE, withModelFile } from '../../src/engine/model_files.ts';
+import { DETECTOR_FILE, POSE_FILE, withModelFile } from '../../src/engine/models/model_files.ts';
 import { checkScene } from './check_scene.ts';
 
 const dir = process.argv[2];

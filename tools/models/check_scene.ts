@@ -1,5 +1,6 @@
 // One rendered court scene through a pair of models, summarised as text lines.
-import { PoseModels, type Infer } from '../../src/engine/models.ts';
+import { PoseModels } from '../../src/engine/models/pose_models.ts';
+import { type Infer } from '../../src/engine/models/infer.ts';
 import { courtRoi } from '../../src/engine/vision/appearance.ts';
 import { SceneCamera } from '../scene/camera.ts';
 import { renderScene, type ScenePlayer } from '../scene/render.ts';

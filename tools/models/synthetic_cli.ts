@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/model_files.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/models/model_files.ts';
 import { writeSyntheticModels } from './synthetic_files.ts';
 
 const { values } = parseArgs({ options: { out: { type: 'string' }, 'if-missing': { type: 'boolean' } } });

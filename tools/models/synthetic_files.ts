@@ -9,7 +9,7 @@ import {
   POSE_FILE,
   type ModelEntry,
   type ModelsManifest,
-} from '../../src/engine/model_files.ts';
+} from '../../src/engine/models/model_files.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from './synthetic.ts';
 
 function entry(file: string, network: string, bytes: Uint8Array): ModelEntry {

@@ -4,7 +4,7 @@
 // pair, whatever networks the app's assets hold, since only they find the
 // players of our rendered scenes.
 import { createNodeInfer } from '../../node/infer_node.ts';
-import { PoseModels } from '../../src/engine/models.ts';
+import { PoseModels } from '../../src/engine/models/pose_models.ts';
 import { AnalysisSession, type SessionReport } from '../../src/engine/runner.ts';
 import type { FrameResult } from '../../src/engine/tracker/types.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../models/synthetic.ts';

@@ -1,8 +1,8 @@
 // The court floor: its dominant hue, the pixels of that colour, and per row
 // the span of columns the floor covers.
-import { roundHalfAway } from '../round.ts';
+import { roundHalfAway } from '../math/round.ts';
 import type { FrameLimits } from './frame_limits.ts';
-import type { HsvPlanes } from './hsv_planes.ts';
+import { FLOOR_MIN_SAT, type HsvPlanes } from './hsv_planes.ts';
 
 export const HUE_BINS = 180;
 /** The histogram counts only pixels more saturated than this (so never one whose hue was left 0). */
@@ -11,8 +11,6 @@ const HISTOGRAM_MIN_SAT = 60;
 const HUE_SMOOTH_HALF = 2;
 /** Circular hue distance within which a pixel has the floor colour. */
 const FLOOR_HUE_TOLERANCE = 12;
-/** Floor pixels are more saturated than this; below it the HSV planes leave the hue 0. */
-export const FLOOR_MIN_SAT = 50;
 const FLOOR_MIN_VAL = 35;
 
 /** Counts of saturated hues over the central area, where the floor dominates in a normal view. */

@@ -1,7 +1,7 @@
 // Every pixel quantity of the court detection that scales with the frame, in
 // one place, so that the stages and the tests agree on them. Integer divisions
 // truncate.
-import { roundHalfAway } from '../round.ts';
+import { roundHalfAway } from '../math/round.ts';
 
 export interface FrameLimits {
   readonly width: number;

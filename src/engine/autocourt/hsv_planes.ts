@@ -1,5 +1,7 @@
 import type { BgrImage } from '../vision/image.ts';
-import { FLOOR_MIN_SAT } from './floor_mask.ts';
+
+/** Floor pixels are more saturated than this; below it the HSV planes leave the hue 0. */
+export const FLOOR_MIN_SAT = 50;
 
 /** Hue (0..179), saturation and value (0..255) of every pixel, index x + y · width. */
 export interface HsvPlanes {

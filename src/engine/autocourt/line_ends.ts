@@ -1,7 +1,7 @@
 // Following a service line outwards from the centre line to where its paint,
 // or the floor beside it, runs out.
 import { Pt } from '../court.ts';
-import { roundHalfAway } from '../round.ts';
+import { roundHalfAway } from '../math/round.ts';
 import type { CourtMasks } from './court_masks.ts';
 import type { FrameLimits } from './frame_limits.ts';
 import type { LineCandidate } from './line_candidates.ts';

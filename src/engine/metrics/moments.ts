@@ -1,4 +1,4 @@
-import { roundHalfAway } from '../round.ts';
+import { roundHalfAway } from '../math/round.ts';
 import type { JsonMap, JsonValue } from './json.ts';
 import { segments } from './series.ts';
 

@@ -1,5 +1,5 @@
 import { Pt, _solve } from '../court.ts';
-import { roundHalfAway } from '../round.ts';
+import { roundHalfAway } from '../math/round.ts';
 import { segments } from './series.ts';
 
 /** Runs shorter than this stay raw; also the median filter's window. */

@@ -15,8 +15,8 @@ import {
   WEBM,
   type VideoSample,
 } from 'mediabunny';
-import { bgrFromCamera } from '../camera_frames.ts';
-import type { FramesOpenArgs } from '../video_frames.ts';
+import { bgrFromCamera } from '../frames/camera_frames.ts';
+import type { FramesOpenArgs } from '../frames/video_frames.ts';
 
 /** A sample time this close to the end still gets its frame. */
 const END_EPSILON_S = 1e-6;

@@ -2,9 +2,9 @@
 // file's codec (frames_codecs.ts), otherwise a <video> element seeked to each
 // sample time; either way drawn at most 1280 wide on an OffscreenCanvas and
 // converted to BGR.
-import { bgrFromCamera } from '../camera_frames.ts';
+import { bgrFromCamera } from '../frames/camera_frames.ts';
 import type { CodecsVideo } from './frames_codecs.ts';
-import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../video_frames.ts';
+import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../frames/video_frames.ts';
 
 /** Seek target far past any real end; makes the browser work out the length of a file that does not state it. */
 const FAR_END_S = 1e101;

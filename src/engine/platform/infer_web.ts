@@ -3,7 +3,7 @@
 // side also runs under Node, which the tests and benchmarks use to compare it
 // with the native runtime.
 import * as ort from 'onnxruntime-web';
-import type { Infer } from '../models.ts';
+import type { Infer } from '../models/infer.ts';
 import { createOrtInfer } from './ort_infer.ts';
 
 export const WEB_MAX_THREADS = 4;

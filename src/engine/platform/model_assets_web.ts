@@ -7,7 +7,7 @@ import {
   type DownloadProgress,
   type ModelAssets,
   type ModelBytes,
-} from '../model_assets.ts';
+} from '../models/model_assets.ts';
 import {
   DETECTOR_FILE,
   MODELS_MANIFEST_FILE,
@@ -15,7 +15,7 @@ import {
   POSE_FILE,
   type ModelEntry,
   type ModelsManifest,
-} from '../model_files.ts';
+} from '../models/model_files.ts';
 
 export const MODELS_CACHE = 'quenbal-models';
 

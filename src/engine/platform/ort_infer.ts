@@ -2,9 +2,9 @@
 // (onnxruntime-node) backends: both expose the same session and tensor API,
 // so the backend module is passed in.
 import type { InferenceSession, Tensor } from 'onnxruntime-common';
-import { DET_SIZE, POSE_H, POSE_W, SIMCC_X_BINS, SIMCC_Y_BINS } from '../models.ts';
-import type { DetOut, Infer, PoseOut } from '../models.ts';
-import { DETECTOR_FILE, POSE_FILE } from '../model_files.ts';
+import { DET_SIZE, POSE_H, POSE_W, SIMCC_X_BINS, SIMCC_Y_BINS } from '../models/pose_models.ts';
+import type { DetOut, Infer, PoseOut } from '../models/infer.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../models/model_files.ts';
 
 /** The part of an ONNX Runtime package this backend uses. */
 export interface OrtModule {

@@ -2,7 +2,7 @@
 // use ONNX Runtime Web: its WebGPU execution provider where the browser has a
 // hardware adapter, else (or when WebGPU cannot take the models) WebAssembly.
 // The runtime's .wasm and .mjs files are served from `wasmPaths`.
-import { registerInferBackend } from '../models.ts';
+import { registerInferBackend } from '../models/infer.ts';
 import { createWebInfer } from './infer_web.ts';
 import { webGpuProblem } from './web_features.ts';
 

@@ -1,5 +1,5 @@
 // Engine workers in the browser: one module Web Worker per analysis.
-import type { WorkerHost } from '../engine_worker.ts';
+import type { WorkerHost } from '../worker/engine_worker.ts';
 
 /** Starts the engine's worker module; bundlers pick the entry up from this literal `new URL`. */
 export function startEngineModuleWorker(): Worker {

@@ -1,6 +1,6 @@
 import type { Court } from '../court.ts';
 import type { Pt } from '../court.ts';
-import { roundHalfAway } from '../round.ts';
+import { roundHalfAway } from '../math/round.ts';
 import type { BgrImage } from '../vision/image.ts';
 import { GUARD_EDGE_MAG2, GUARD_GRID_CELLS, GUARD_ON_SCORE } from './constants.ts';
 

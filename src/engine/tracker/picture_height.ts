@@ -4,7 +4,7 @@
 // where its foot lands, and that foot lies metres away from either person.
 import type { Court } from '../court.ts';
 import { Pt } from '../court.ts';
-import type { Detection } from '../models.ts';
+import type { Detection } from '../vision/types.ts';
 import { HEIGHT_LEARN_WEIGHT, HEIGHT_MAX_RATIO } from './constants.ts';
 
 /**

@@ -1,6 +1,6 @@
 import type { Court } from '../court.ts';
 import { COURT_LENGTH_M, COURT_WIDTH_M, NET_Y_M, Pt, sideOf } from '../court.ts';
-import { type Box, type Detection, overlapArea } from '../models.ts';
+import { type Box, type Detection, overlapArea } from '../vision/types.ts';
 import { appearanceDistance, linearSumAssignment } from './assignment.ts';
 import {
   APPEARANCE_LIMIT,

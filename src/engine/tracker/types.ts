@@ -1,5 +1,5 @@
 import type { Pt, Side } from '../court.ts';
-import type { Box } from '../models.ts';
+import type { Box } from '../vision/types.ts';
 
 export type Team = 'A' | 'B';
 export type Role = 'left' | 'right';

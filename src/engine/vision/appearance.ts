@@ -1,7 +1,7 @@
 // The court region the networks look at, and the torso colour histogram that
 // lets the tracker tell players apart.
 import type { Court, Pt } from '../court.ts';
-import type { Box } from '../models.ts';
+import type { Box } from './types.ts';
 import { type BgrImage, bgrToHsvPacked } from './image.ts';
 
 /** Frame pixels: left, top, right (exclusive), bottom (exclusive). */

@@ -1,7 +1,7 @@
 // A decoded pose becomes a person: body box, foot point, score and torso
 // histogram; and a kept person's box becomes the next frame's pose box.
 import { Pt } from '../court.ts';
-import type { Box, Detection } from '../models.ts';
+import type { Box, Detection } from './types.ts';
 import { appearanceHist } from './appearance.ts';
 import type { BgrImage } from './image.ts';
 

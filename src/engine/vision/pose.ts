@@ -2,7 +2,7 @@
 // normalised per plane, and the SimCC decoding of the network's two
 // coordinate distributions back into image pixels.
 import { Pt } from '../court.ts';
-import type { Box } from '../models.ts';
+import type { Box } from './types.ts';
 import type { BgrImage } from './image.ts';
 
 export const POSE_INPUT_W = 192;

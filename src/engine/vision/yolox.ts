@@ -1,6 +1,6 @@
 // Person detector input and output: letterbox a picture into the 640 × 640
 // square the network was exported for, and bring its final boxes back.
-import type { Box } from '../models.ts';
+import type { Box } from './types.ts';
 import type { BgrImage } from './image.ts';
 
 export const YOLOX_SIZE = 640;

@@ -1,9 +1,9 @@
 // One analysis of a video file: frames one by one through the engine worker,
 // the live view updated after each answer, then the finished match stored.
-import { courtForFrames } from '../../engine/calibration_frames.ts';
+import { courtForFrames } from '../../engine/frames/calibration_frames.ts';
 import type { Court } from '../../engine/court.ts';
-import type { EngineWorker } from '../../engine/engine_worker.ts';
-import { VideoFrames } from '../../engine/video_frames.ts';
+import type { EngineWorker } from '../../engine/worker/engine_worker.ts';
+import { VideoFrames } from '../../engine/frames/video_frames.ts';
 import { LocalDateTime } from '../../data/local_date_time.ts';
 import { StoredMatch } from '../../data/stored_match.ts';
 import type { ChosenVideo } from '../../services/app_services.ts';

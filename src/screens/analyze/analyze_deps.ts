@@ -1,9 +1,9 @@
 import type { MatchStore } from '../../data/match_store.ts';
 import type { Court } from '../../engine/court.ts';
-import type { EngineWorker } from '../../engine/engine_worker.ts';
-import type { DownloadProgress } from '../../engine/model_assets.ts';
-import type { ModelsKind } from '../../engine/model_files.ts';
-import type { FramesChannel } from '../../engine/video_frames.ts';
+import type { EngineWorker } from '../../engine/worker/engine_worker.ts';
+import type { DownloadProgress } from '../../engine/models/model_assets.ts';
+import type { ModelsKind } from '../../engine/models/model_files.ts';
+import type { FramesChannel } from '../../engine/frames/video_frames.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 import type { ChosenVideo, DevPair } from '../../services/app_services.ts';
 

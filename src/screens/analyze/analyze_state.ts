@@ -1,5 +1,5 @@
 import type { FrameSize, Pt } from '../../engine/court.ts';
-import type { LivePlayer } from '../../engine/live_player.ts';
+import type { LivePlayer } from '../../engine/worker/live_player.ts';
 import type { ChosenVideo } from '../../services/app_services.ts';
 
 /** The analyze page's phases, in the order it passes through them. */

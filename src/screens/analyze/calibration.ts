@@ -1,7 +1,7 @@
 import { detectCourtBest } from '../../engine/autocourt/index.ts';
-import { readCalibrationFrames } from '../../engine/calibration_frames.ts';
+import { readCalibrationFrames } from '../../engine/frames/calibration_frames.ts';
 import type { FrameSize, Pt } from '../../engine/court.ts';
-import { VideoFrames } from '../../engine/video_frames.ts';
+import { VideoFrames } from '../../engine/frames/video_frames.ts';
 import type { AnalyzeDeps } from './analyze_deps.ts';
 
 export interface Calibration<P> {

@@ -1,7 +1,11 @@
 import type { Court } from '../../engine/court.ts';
-import { EngineWorker, type WorkerHost } from '../../engine/engine_worker.ts';
-import { ModelAssetError, type DownloadProgress, type ModelAssets } from '../../engine/model_assets.ts';
-import { DETECTOR_FILE, POSE_FILE } from '../../engine/model_files.ts';
+import { EngineWorker, type WorkerHost } from '../../engine/worker/engine_worker.ts';
+import {
+  ModelAssetError,
+  type DownloadProgress,
+  type ModelAssets,
+} from '../../engine/models/model_assets.ts';
+import { DETECTOR_FILE, POSE_FILE } from '../../engine/models/model_files.ts';
 import type { StartedEngine } from './analyze_deps.ts';
 
 /** Detector period when analysing a video file (and re-analysing a recording). */

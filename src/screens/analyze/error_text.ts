@@ -1,4 +1,4 @@
-import { ModelAssetError } from '../../engine/model_assets.ts';
+import { ModelAssetError } from '../../engine/models/model_assets.ts';
 import type { L } from '../../l10n/l.ts';
 
 /** A failure as the red line at the top of a page shows it. */

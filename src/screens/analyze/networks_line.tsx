@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ModelsManifest } from '../../engine/model_files.ts';
+import type { ModelsManifest } from '../../engine/models/model_files.ts';
 import { useL } from '../../l10n/l_scope.tsx';
 import { useServices } from '../../services/services_scope.tsx';
 

@@ -3,8 +3,8 @@
 // frames and the preview never waits for it. Images that arrive meanwhile are
 // dropped; when the worker is slower than 250 ms a frame, the live figures
 // simply come less often.
-import { LiveDistance } from '../../engine/camera_frames.ts';
-import type { LivePlayer } from '../../engine/live_player.ts';
+import { LiveDistance } from '../../engine/frames/camera_frames.ts';
+import type { LivePlayer } from '../../engine/worker/live_player.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 import type { CameraShot } from '../../engine/platform/camera/image_stream.ts';
 

@@ -5,7 +5,7 @@
 // like the one that best matches the calibration still.
 import { StoredMatch } from '../../data/stored_match.ts';
 import { Court } from '../../engine/court.ts';
-import { VideoFrames } from '../../engine/video_frames.ts';
+import { VideoFrames } from '../../engine/frames/video_frames.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 import { bestQuarterTurns, rotateQuarter } from '../../engine/vision/quarter_turns.ts';
 import { VIDEO_DET_EVERY } from '../analyze/engine_start.ts';

@@ -1,9 +1,9 @@
 import type { MatchStore } from '../../data/match_store.ts';
 import type { CameraSide } from '../../enums.ts';
 import type { Court } from '../../engine/court.ts';
-import type { EngineWorker } from '../../engine/engine_worker.ts';
+import type { EngineWorker } from '../../engine/worker/engine_worker.ts';
 import type { CameraController } from '../../engine/platform/camera/web_camera.ts';
-import type { FramesChannel } from '../../engine/video_frames.ts';
+import type { FramesChannel } from '../../engine/frames/video_frames.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 
 /** The part of an engine worker the screen uses. */

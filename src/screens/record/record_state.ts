@@ -1,6 +1,6 @@
-import type { LiveDistance } from '../../engine/camera_frames.ts';
+import type { LiveDistance } from '../../engine/frames/camera_frames.ts';
 import type { Court, Pt } from '../../engine/court.ts';
-import type { LivePlayer } from '../../engine/live_player.ts';
+import type { LivePlayer } from '../../engine/worker/live_player.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 import type { CameraController } from '../../engine/platform/camera/web_camera.ts';
 

@@ -2,7 +2,7 @@
 // A stored report is JSON from a file, so every value is checked as it is
 // read: a missing or mistyped figure reads as 0 (or null where the report
 // itself allows null), never as a crash.
-import { roundHalfAway } from '../../engine/round.ts';
+import { roundHalfAway } from '../../engine/math/round.ts';
 import type { JsonMap } from '../../data/stored_match.ts';
 
 /** A player below this coverage gets the warning mark. */

@@ -1,4 +1,4 @@
-import { roundHalfAway } from '../../engine/round.ts';
+import { roundHalfAway } from '../../engine/math/round.ts';
 import { fmtNum } from '../../views/format.ts';
 
 /** How a typed code is compared: surrounding white space dropped, upper case. */

@@ -3,7 +3,7 @@
 // frame whose first byte is 250 crashes the worker instead (an error nobody
 // catches), and one of 251 takes a second, to be disposed of in flight.
 import { Pt } from '../../../src/engine/court.ts';
-import { _main, type EngineDeps } from '../../../src/engine/engine_worker_main.ts';
+import { _main, type EngineDeps } from '../../../src/engine/worker/engine_worker_main.ts';
 
 const CRASH_BYTE = 250;
 const SLOW_BYTE = 251;

@@ -4,10 +4,10 @@
 // the private file system store when the origin's quota is reached or the
 // page goes away in the middle of a save.
 import { Court, Pt } from '../../../src/engine/court.ts';
-import { EngineWorker } from '../../../src/engine/engine_worker.ts';
+import { EngineWorker } from '../../../src/engine/worker/engine_worker.ts';
 import { webWorkerHost } from '../../../src/engine/platform/worker_web.ts';
 import { webFramesChannel } from '../../../src/engine/platform/frames_web.ts';
-import { VideoFrames } from '../../../src/engine/video_frames.ts';
+import { VideoFrames } from '../../../src/engine/frames/video_frames.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { MatchStore } from '../../../src/data/match_store.ts';
 import { opfsMatchFiles } from '../../../src/data/platform/store_opfs.ts';

@@ -1,7 +1,7 @@
 // Which runtime the browser worker gives the networks: WebGPU only on a
 // hardware adapter, otherwise WebAssembly, and the worker says why.
 import { describe, expect, it } from 'vitest';
-import { createInfer } from '../../../src/engine/models.ts';
+import { createInfer } from '../../../src/engine/models/infer.ts';
 import { registerWebInfer } from '../../../src/engine/platform/register_infer_web.ts';
 import { webGpuProblem } from '../../../src/engine/platform/web_features.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../../tools/models/synthetic.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LivePlayer } from '../../../src/engine/live_player.ts';
+import type { LivePlayer } from '../../../src/engine/worker/live_player.ts';
 import type { CameraShot } from '../../../src/engine/platform/camera/image_stream.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { LIVE_FRAME_INTERVAL_MS, LiveFeed } from '../../../src/screens/record/live_feed.ts';

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatchStore } from '../../../src/data/match_store.ts';
 import { opfsMatchFiles } from '../../../src/data/platform/store_opfs.ts';
 import type { Court } from '../../../src/engine/court.ts';
-import type { LivePlayer } from '../../../src/engine/live_player.ts';
+import type { LivePlayer } from '../../../src/engine/worker/live_player.ts';
 import type { CameraShot, ShotHandler } from '../../../src/engine/platform/camera/image_stream.ts';
 import type { CameraController } from '../../../src/engine/platform/camera/web_camera.ts';
-import type { FramesChannel } from '../../../src/engine/video_frames.ts';
+import type { FramesChannel } from '../../../src/engine/frames/video_frames.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { rotateQuarter } from '../../../src/engine/vision/quarter_turns.ts';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Pt } from '../../../src/engine/court.ts';
-import { FrameLog } from '../../../src/engine/frame_log.ts';
+import { FrameLog } from '../../../src/engine/frames/frame_log.ts';
 import type { FrameResult, PlayerObs } from '../../../src/engine/tracker/types.ts';
 
 const obs = (id: number, extra: Partial<PlayerObs> = {}): PlayerObs => ({

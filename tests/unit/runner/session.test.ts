@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Court, Pt } from '../../../src/engine/court.ts';
-import type { Box, Detection } from '../../../src/engine/models.ts';
+import type { Box, Detection } from '../../../src/engine/vision/types.ts';
 import type { PersonDetector } from '../../../src/engine/runner.ts';
 import { AnalysisSession } from '../../../src/engine/runner.ts';
 import type { Roi } from '../../../src/engine/vision/appearance.ts';

@@ -1,5 +1,5 @@
 import { Court, Pt } from '../../../src/engine/court.ts';
-import type { Box, Detection } from '../../../src/engine/models.ts';
+import type { Box, Detection } from '../../../src/engine/vision/types.ts';
 
 /** Pixels are 10 × court metres: a straight top-down picture of the court, 100 × 200 px. */
 export const PX_PER_M = 10;

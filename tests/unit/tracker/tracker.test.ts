@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COURT_CORNERS_M, Court, Pt } from '../../../src/engine/court.ts';
-import type { Detection } from '../../../src/engine/models.ts';
+import type { Detection } from '../../../src/engine/vision/types.ts';
 import { REJECT_COST } from '../../../src/engine/tracker/constants.ts';
 import type { _Track } from '../../../src/engine/tracker/tracker.ts';
 import { PadelTracker } from '../../../src/engine/tracker/tracker.ts';

@@ -2,7 +2,7 @@
 // too tall for their foot, other colours, jumps away from the prediction, and
 // the net, which is passed only beside its posts.
 import { describe, expect, it } from 'vitest';
-import type { Detection } from '../../../src/engine/models.ts';
+import type { Detection } from '../../../src/engine/vision/types.ts';
 import {
   learnHeight,
   medianHeightM,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Court, Pt } from '../../../src/engine/court.ts';
-import type { Box } from '../../../src/engine/models.ts';
+import type { Box } from '../../../src/engine/vision/types.ts';
 import { appearanceHist, courtRoi } from '../../../src/engine/vision/appearance.ts';
 import type { BgrImage } from '../../../src/engine/vision/image.ts';
 import { noiseImage, setPixel, solidImage } from './fixtures.ts';

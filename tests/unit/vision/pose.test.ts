@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Pt } from '../../../src/engine/court.ts';
-import type { Box } from '../../../src/engine/models.ts';
+import type { Box } from '../../../src/engine/vision/types.ts';
 import { BgrImage, _sample } from '../../../src/engine/vision/image.ts';
 import {
   POSE_MEAN,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfAway } from '../../../src/engine/round.ts';
+import { roundHalfAway } from '../../../src/engine/math/round.ts';
 import { BgrImage, _resizeSample } from '../../../src/engine/vision/image.ts';
 import { YOLOX_TENSOR_LEN, yoloxPostprocess, yoloxPreprocess } from '../../../src/engine/vision/yolox.ts';
 import { firstDiff, noiseImage } from './fixtures.ts';

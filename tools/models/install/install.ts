@@ -15,7 +15,7 @@ import {
   withModelFile,
   type ModelEntry,
   type ModelsManifest,
-} from '../../../src/engine/model_files.ts';
+} from '../../../src/engine/models/model_files.ts';
 import { errorText } from '../../../src/engine/platform/ort_infer.ts';
 import {
   buildCenternetDetector,

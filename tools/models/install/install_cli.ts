@@ -12,7 +12,7 @@ import { mkdirSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { errorText } from '../../../src/engine/platform/ort_infer.ts';
 import { modelCacheDir } from './fetch_package.ts';
-import { MODELS_MANIFEST_FILE } from '../../../src/engine/model_files.ts';
+import { MODELS_MANIFEST_FILE } from '../../../src/engine/models/model_files.ts';
 import {
   adoptUnlistedModels,
   hasTrainedModels,

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { inflateRawSync } from 'node:zlib';
 import * as ort from 'onnxruntime-node';
-import { DET_SIZE, POSE_H, POSE_W } from '../../../src/engine/models.ts';
+import { DET_SIZE, POSE_H, POSE_W } from '../../../src/engine/models/pose_models.ts';
 import { errorText } from '../../../src/engine/platform/ort_infer.ts';
 
 const ZIP_MODEL = 'end2end.onnx';

@@ -2,7 +2,7 @@
 // browser has MediaStreamTrackProcessor, each image is a VideoFrame (usually
 // I420, read by the 4:2:0 path of bgrFromCamera); otherwise a hidden <video>
 // element plays the stream and each image is drawn on a canvas (RGBA).
-import { bgrFromCamera, cameraImageFromLayout } from '../../camera_frames.ts';
+import { bgrFromCamera, cameraImageFromLayout } from '../../frames/camera_frames.ts';
 import type { BgrImage } from '../../vision/image.ts';
 
 /**

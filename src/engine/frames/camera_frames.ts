@@ -1,6 +1,6 @@
-import { Pt } from './court.ts';
-import type { LivePlayer } from './live_player.ts';
-import { BgrImage } from './vision/image.ts';
+import { Pt } from '../court.ts';
+import type { LivePlayer } from '../worker/live_player.ts';
+import { BgrImage } from '../vision/image.ts';
 
 /** Widest frame handed to the engine; wider camera images are scaled down (nearest neighbour). */
 export const MAX_FRAME_WIDTH = 1280;

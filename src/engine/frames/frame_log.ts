@@ -2,9 +2,9 @@
 // 210 bytes a frame outside the JavaScript heap instead of some 1,100 bytes of
 // objects on it, so a 90-minute match (27,000 frames) neither grows the heap
 // nor slows every later collection. Results read back equal to those stored.
-import { Pt } from './court.ts';
-import type { Box } from './models.ts';
-import type { FrameResult, PlayerObs, Role } from './tracker/types.ts';
+import { Pt } from '../court.ts';
+import type { Box } from '../vision/types.ts';
+import type { FrameResult, PlayerObs, Role } from '../tracker/types.ts';
 
 /** Frames a chunk holds; chunks are allocated as the analysis goes. */
 const CHUNK_FRAMES = 4096;

@@ -1,9 +1,9 @@
 // The still frames a video is calibrated on, and the court of a calibration
 // carried over to the size the analysis decodes at. Shared by the analyze
 // screen and the command-line analyser.
-import { Court, Pt } from './court.ts';
+import { Court, Pt } from '../court.ts';
 import type { VideoFrames } from './video_frames.ts';
-import type { BgrImage } from './vision/image.ts';
+import type { BgrImage } from '../vision/image.ts';
 
 /** One frame every two seconds … */
 export const CALIBRATION_FPS = 0.5;

@@ -1,11 +1,12 @@
 // The engine's entry to the two networks: `PoseModels` turns a frame and its
 // court region into `Detection`s, running the person detector on every n-th
 // frame and following people with the pose estimator in between.
-import { Pt } from './court.ts';
-import type { Roi } from './vision/appearance.ts';
-import type { FarView } from './vision/far_view.ts';
-import type { BgrImage } from './vision/image.ts';
-import { BODY_KEYPOINTS, toDetection, trackingBox } from './vision/person.ts';
+import { Pt } from '../court.ts';
+import { type Infer, createInfer } from './infer.ts';
+import type { Roi } from '../vision/appearance.ts';
+import type { FarView } from '../vision/far_view.ts';
+import type { BgrImage } from '../vision/image.ts';
+import { BODY_KEYPOINTS, toDetection, trackingBox } from '../vision/person.ts';
 import {
   type DecodedPose,
   POSE_INPUT_H,
@@ -14,109 +15,15 @@ import {
   SIMCC_SPLIT,
   poseDecode,
   posePreprocess,
-} from './vision/pose.ts';
-import { YOLOX_SIZE, YOLOX_TENSOR_LEN, yoloxPostprocess, yoloxPreprocess } from './vision/yolox.ts';
-
-/** A person box in pixels: left, top, right, bottom. */
-export type Box = [x1: number, y1: number, x2: number, y2: number];
-
-/** Area two boxes share; 0 when they only touch or are apart. */
-export function overlapArea(a: Box, b: Box): number {
-  const ow = Math.max(0, Math.min(a[2], b[2]) - Math.max(a[0], b[0]));
-  const oh = Math.max(0, Math.min(a[3], b[3]) - Math.max(a[1], b[1]));
-  return ow * oh;
-}
-
-/** One person found in a frame: the tracker's input. */
-export interface Detection {
-  /** Body box in full-frame pixels, derived from the keypoints. */
-  box: Box;
-  /** Mean confidence of the keypoints above 0.3. */
-  score: number;
-  /** Where the person stands, full-frame pixels. */
-  foot: Pt;
-  /** 128-bin torso hue–saturation histogram, absent when the torso is too small. */
-  hist: number[] | undefined;
-}
-
-/** Detector output: `count` rows of (x1, y1, x2, y2, score) in 640 × 640 input pixels. */
-export interface DetOut {
-  rows: Float32Array;
-  count: number;
-}
-
-/** Pose output for a batch of B people: SimCC distributions, B × K × 384 (x) and B × K × 512 (y). */
-export interface PoseOut {
-  simccX: Float32Array;
-  simccY: Float32Array;
-  keypointCount: number;
-}
-
-export interface Infer {
-  /**
-   * Runs the detector on a 1 × 3 × size × size tensor (size is 640). The
-   * caller refills the same tensor for its next call once this one settles,
-   * so a back end must not hold on to it (detaching it is allowed).
-   */
-  det(tensor: Float32Array, size: number): Promise<DetOut>;
-  /** Runs the pose estimator on a B × 3 × h × w batch (256 × 192). */
-  pose(batch: Float32Array, b: number, h: number, w: number): Promise<PoseOut>;
-  /** Frees both sessions; the object is unusable afterwards. */
-  release(): Promise<void>;
-}
-
-/** Makes an `Infer` from the two model files' bytes (detector first). */
-export type InferFactory = (detBytes: Uint8Array, poseBytes: Uint8Array) => Promise<Infer>;
-
-export { toDetection, trackingBox } from './vision/person.ts';
+} from '../vision/pose.ts';
+import { type Box, type Detection, overlapArea } from '../vision/types.ts';
+import { YOLOX_SIZE, YOLOX_TENSOR_LEN, yoloxPostprocess, yoloxPreprocess } from '../vision/yolox.ts';
 
 export const DET_SIZE = YOLOX_SIZE;
 export const POSE_H = POSE_INPUT_H;
 export const POSE_W = POSE_INPUT_W;
 export const SIMCC_X_BINS = POSE_INPUT_W * SIMCC_SPLIT;
 export const SIMCC_Y_BINS = POSE_INPUT_H * SIMCC_SPLIT;
-
-// ---------------------------------------------------------------------------
-// Back ends. The engine knows no runtime: platform code registers factories
-// (e.g. native ONNX Runtime under Node, WebGPU then WASM in the browser) and
-// `createInfer` takes the first that loads both models.
-
-interface Backend {
-  name: string;
-  factory: InferFactory;
-}
-const _backends: Backend[] = [];
-
-/**
- * Adds an inference back end under `name`, tried after those registered
- * before it; registering a name again replaces its factory in place. A
- * factory must not detach or alter the model bytes, since the next back end
- * gets the same arrays when it fails. Returns a function that removes it.
- */
-export function registerInferBackend(name: string, factory: InferFactory): () => void {
-  const entry: Backend = { name, factory };
-  const at = _backends.findIndex((b) => b.name === name);
-  if (at >= 0) _backends[at] = entry;
-  else _backends.push(entry);
-  return () => {
-    const i = _backends.indexOf(entry);
-    if (i >= 0) _backends.splice(i, 1);
-  };
-}
-
-/** The first registered back end that loads both models; otherwise one error naming every back end's reason. */
-export async function createInfer(detBytes: Uint8Array, poseBytes: Uint8Array): Promise<Infer> {
-  if (_backends.length === 0) throw new Error('no inference back end is registered');
-  const reasons: string[] = [];
-  for (const { name, factory } of [..._backends]) {
-    try {
-      return await factory(detBytes, poseBytes);
-    } catch (e) {
-      reasons.push(`${name}: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
-  throw new Error(`no inference back end could load the models (${reasons.join('; ')})`);
-}
 
 /** The detector is skipped only while the previous frame kept at least this many people. */
 const MIN_TRACKED = 4;

@@ -1,4 +1,4 @@
-import type { Box } from './models.ts';
+import type { Box } from '../vision/types.ts';
 
 /** One player of a worker frame reply, as the screens use it. */
 export interface LivePlayer {

@@ -1,4 +1,4 @@
-import { BgrImage } from './vision/image.ts';
+import { BgrImage } from '../vision/image.ts';
 
 /** Name of the channel a host's video decoder answers. */
 export const FRAMES_CHANNEL = 'quenbal/frames';

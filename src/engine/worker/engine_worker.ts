@@ -1,10 +1,10 @@
 // The screen side of an engine worker. Platform-neutral: a `WorkerHost`
 // (module Web Worker in the browser, worker_threads under Node) starts the
 // worker; everything else is messages.
-import type { Court } from './court.ts';
+import type { Court } from '../court.ts';
 import type { LivePlayer } from './live_player.ts';
-import type { Box } from './models.ts';
-import type { BgrImage } from './vision/image.ts';
+import type { Box } from '../vision/types.ts';
+import type { BgrImage } from '../vision/image.ts';
 import {
   FINISH_ID,
   INIT_ERROR_PREFIX,

@@ -1,7 +1,7 @@
 // Messages between a screen and its engine worker. Everything is copied by
 // structured cloning except the byte buffers listed for transfer, which move
 // to the receiver and are detached on the sending side.
-import type { Box } from './models.ts';
+import type { Box } from '../vision/types.ts';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -2,9 +2,9 @@
 // them strictly one after another against one model pair and one session.
 // Nothing here needs a worker; the platform entry only wires `_main` to its
 // port, and tests drive `createDispatcher` directly.
-import { Court, cornersProblem, Pt } from './court.ts';
-import type { FrameResult } from './tracker/types.ts';
-import { BgrImage } from './vision/image.ts';
+import { Court, cornersProblem, Pt } from '../court.ts';
+import type { FrameResult } from '../tracker/types.ts';
+import { BgrImage } from '../vision/image.ts';
 import {
   errorText,
   FINISH_ID,
