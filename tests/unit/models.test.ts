@@ -9,7 +9,7 @@ import {
   registerInferBackend,
 } from '../../src/engine/models/infer.ts';
 import { PoseModels } from '../../src/engine/models/pose_models.ts';
-import { toDetection, trackingBox } from '../../src/engine/vision/person.ts';
+import { ANKLE_ABOVE_FLOOR_SHARE, toDetection, trackingBox } from '../../src/engine/vision/person.ts';
 import { appearanceHist } from '../../src/engine/vision/appearance.ts';
 import type { FarView } from '../../src/engine/vision/far_view.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
@@ -307,11 +307,31 @@ describe('PoseModels.detect results', () => {
     await expect(PoseModels.fromInfer(infer).detect(FRAME, ROI, 1)).rejects.toThrow(/16 keypoints/);
   });
 
-  it('works with a 17-keypoint model, taking the foot from the ankles', async () => {
+  it('works with a 17-keypoint model, taking the floor below the ankles', async () => {
     const infer = new ScriptedInfer(() => [row(200)]);
     infer.keypointCount = 17;
     const [d] = await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1);
-    expect(d!.foot.y).toBeCloseTo(50 + 48.8 + 390, 4);
+    const boxH = d!.box[3] - d!.box[1];
+    expect(d!.foot.y).toBeCloseTo(50 + 48.8 + 390 + ANKLE_ABOVE_FLOOR_SHARE * boxH, 4);
+    expect(d!.legsLost).toBeUndefined();
+  });
+
+  it('stands a pose that lost its legs on the detector box bottom, and a followed one nowhere sure', async () => {
+    // Knees at ay 320 are the lowest keypoints: no heel, toe or ankle.
+    const legless: Record<number, Peak> = { ...PERSON };
+    for (const k of [15, 16, 24, 25]) delete legless[k];
+    const infer = new ScriptedInfer(() => FOUR, () => legless);
+    const models = PoseModels.fromInfer(infer);
+    const detected = await models.detect(FRAME, ROI, 3);
+    expect(detected.map((d) => d.foot.y)).toEqual(FOUR.map((r) => expect.closeTo(50 + r[3]!, 3)));
+    expect(detected.every((d) => d.legsLost === undefined)).toBe(true);
+    const followed = await models.detect(FRAME, ROI, 3);
+    expect(infer.detCalls).toBe(1);
+    expect(followed).toHaveLength(4);
+    for (const d of followed) {
+      expect(d.legsLost).toBe(true);
+      expect(d.foot.y).toBeCloseTo(d.box[3], 9);
+    }
   });
 
   it('releases the back end', async () => {
@@ -376,7 +396,12 @@ describe('toDetection', () => {
     ['heels before toes and ankles', { 24: [100, 430], 25: [120, 440], 20: [0, 412], 15: [0, 420] }, 435],
     ['a left big toe before a right ankle', { 20: [100, 412], 16: [110, 420] }, 412],
     ['all confident toes', { 20: [0, 410], 21: [0, 412], 22: [0, 414], 23: [0, 416] }, 413],
-    ['the ankles when no heel or toe is confident', { 15: [0, 418], 16: [0, 422] }, 420],
+    // Box 200 − 0.08 · 222 to 422 + 0.03 · 222: 246.42 pixels tall.
+    [
+      'below the ankles when no heel or toe is confident',
+      { 15: [0, 418], 16: [0, 422] },
+      420 + ANKLE_ABOVE_FLOOR_SHARE * 1.11 * 222,
+    ],
     ['the box bottom when no foot keypoint is confident', {}, 320 + 0.03 * 120],
   ])('takes foot y from %s', (_name, feet, want) => {
     expect(toDetection(frame, ...kps({ ...body, ...feet }))!.foot.y).toBeCloseTo(want, 9);
@@ -385,7 +410,23 @@ describe('toDetection', () => {
   it('skips foot groups beyond the keypoint count', () => {
     // Seventeen keypoints: indices 20..25 do not exist, so the ankles decide.
     const d = toDetection(frame, ...kps({ ...body, 15: [0, 418], 16: [0, 422] }, 17))!;
-    expect(d.foot.y).toBe(420);
+    expect(d.foot.y).toBeCloseTo(420 + ANKLE_ABOVE_FLOOR_SHARE * 1.11 * 222, 9);
+  });
+
+  // Body keypoints from y 200 to the hips at 320; the detector box reaches y 440.
+  it.each<[string, Record<number, [number, number]>, number, boolean]>([
+    ['no foot keypoint: the detector box bottom', {}, 440, false],
+    ['heels well above the box bottom: the legs were lost, the box bottom', { 24: [100, 370] }, 440, false],
+    ['heels near the box bottom: the heels', { 24: [100, 430], 25: [120, 432] }, 431, false],
+  ])('with a detector box, takes %s', (_name, feet, want, lost) => {
+    const d = toDetection(frame, ...kps({ ...body, ...feet }), [80, 190, 140, 440])!;
+    expect(d.foot.y).toBeCloseTo(want, 9);
+    expect(d.legsLost === true).toBe(lost);
+  });
+
+  it('marks the legs lost when neither foot keypoints nor a detector box place the floor', () => {
+    expect(toDetection(frame, ...kps(body))!.legsLost).toBe(true);
+    expect(toDetection(frame, ...kps({ ...body, 15: [0, 418] }))!.legsLost).toBeUndefined();
   });
 
   it('places foot x between both hips', () => {

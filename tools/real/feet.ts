@@ -26,6 +26,8 @@ export interface FootScore {
   court: Pt;
   /** Nearest track with a position in the analysed frame nearest the moment, and its distance; undefined when no track had one. */
   nearestId: number | undefined;
+  /** That track's position, metres. */
+  nearestAt: Pt | undefined;
   nearestM: number;
   /** Distance to the nearest track of the right team (ids 1–2 follow the near pair, 3–4 the far pair). */
   teamM: number;
@@ -59,16 +61,17 @@ export function scoreFeet(
       const q = court.toCourt.apply(new Pt(foot.px[0], foot.px[1]));
       const nearTeam = q.y > NET_Y_M;
       let nearestId: number | undefined;
+      let nearestAt: Pt | undefined;
       let nearestM = Infinity;
       let teamM = Infinity;
       TRACK_KEYS.forEach((key, i) => {
         const p = tracks[key][f];
         if (!p) return;
         const d = Math.hypot(p[0] - q.x, p[1] - q.y);
-        if (d < nearestM) [nearestId, nearestM] = [i + 1, d];
+        if (d < nearestM) [nearestId, nearestAt, nearestM] = [i + 1, new Pt(p[0], p[1]), d];
         if (i < 2 === nearTeam) teamM = Math.min(teamM, d);
       });
-      out.push({ tS, label, court: q, nearestId, nearestM, teamM, followed: teamM <= FOLLOWED_M });
+      out.push({ tS, label, court: q, nearestId, nearestAt, nearestM, teamM, followed: teamM <= FOLLOWED_M });
     }
   }
   return out;
@@ -87,6 +90,7 @@ export function feetTable(scores: readonly FootScore[]): string {
     (s) =>
       `  ${s.tS.toFixed(1).padStart(5)} s  ${s.label.padEnd(10)} court (${s.court.x.toFixed(2)}, ${s.court.y.toFixed(2)})` +
       `  nearest ${s.nearestId === undefined ? '–' : `P${s.nearestId}`} ${m(s.nearestM).padStart(5)} m` +
+      (s.nearestAt ? ` at (${s.nearestAt.x.toFixed(2)}, ${s.nearestAt.y.toFixed(2)})` : '') +
       `  team ${m(s.teamM).padStart(5)} m  ${s.followed ? '✓' : '✗'}`,
   );
   lines.push(`  ${feetLine(scores)}`);

@@ -85,7 +85,7 @@ export class PoseModels {
       this.lastBoxes.length >= MIN_TRACKED;
     const boxes = reuse ? this.lastBoxes! : await this._boxes(crop);
     this.frameCount++;
-    const found = await this._people(frame, crop, boxes);
+    const found = await this._people(frame, crop, boxes, { fromDetector: !reuse });
     if (!reuse && far) await this._lookFar(frame, crop, far, found);
     this.lastBoxes = found.length > 0 ? found.map((d) => trackingBox(d.box, x0, y0)) : undefined;
     return found;
@@ -125,23 +125,39 @@ export class PoseModels {
       .map((z): Box => [z[0] + fx0, z[1] + fy0, z[2] + fx0, z[3] + fy0])
       .filter((b) => far.standsFar(new Pt((b[0] + b[2]) / 2, b[3])) && !known(b))
       .map((b): Box => [b[0] - x0, b[1] - y0, b[2] - x0, b[3] - y0]);
-    for (const d of await this._people(frame, crop, boxes)) {
+    for (const d of await this._people(frame, crop, boxes, { fromDetector: true })) {
       if (standsFar(d) && !known(d.box)) found.push(d);
     }
   }
 
-  /** The people the poses in `boxes` (crop pixels) show, in box order. */
-  async _people(frame: BgrImage, crop: BgrImage, boxes: readonly Box[]): Promise<Detection[]> {
+  /**
+   * The people the poses in `boxes` (crop pixels) show, in box order. Boxes
+   * `fromDetector` are the detector's own, whose bottom reaches the floor
+   * when the pose loses the legs.
+   */
+  async _people(
+    frame: BgrImage,
+    crop: BgrImage,
+    boxes: readonly Box[],
+    opts: { fromDetector: boolean },
+  ): Promise<Detection[]> {
     const offset = new Pt(...this._origin);
+    const [x0, y0] = this._origin;
     const found: Detection[] = [];
-    for (const pose of await this._poseAll(crop, boxes)) {
+    const poses = await this._poseAll(crop, boxes);
+    poses.forEach((pose, i) => {
+      const b = boxes[i]!;
+      const detBox: Box | undefined = opts.fromDetector
+        ? [b[0] + x0, b[1] + y0, b[2] + x0, b[3] + y0]
+        : undefined;
       const d = toDetection(
         frame,
         pose.keypoints.map((p) => p.plus(offset)),
         pose.confidences,
+        detBox,
       );
       if (d) found.push(d);
-    }
+    });
     return found;
   }
 
