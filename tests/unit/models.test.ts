@@ -10,6 +10,7 @@ import {
 } from '../../src/engine/models/infer.ts';
 import { PoseModels } from '../../src/engine/models/pose_models.ts';
 import { ANKLE_ABOVE_FLOOR_SHARE, toDetection, trackingBox } from '../../src/engine/vision/person.ts';
+import { followBox } from '../../src/engine/models/pose_models.ts';
 import { appearanceHist } from '../../src/engine/vision/appearance.ts';
 import type { FarView } from '../../src/engine/vision/far_view.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
@@ -98,6 +99,13 @@ const ROI = [100, 50, 740, 690] as const;
  */
 const row = (x1: number): number[] => [x1, 100, x1 + 60, 509.6, 0.9];
 const FOUR = [row(40), row(160), row(280), row(400)];
+/** Boxes equal to 32-bit precision (detector rows are 32-bit floats). */
+function expectBoxes(got: readonly Box[], want: readonly Box[]): void {
+  expect(got).toHaveLength(want.length);
+  got.forEach((b, i) => b.forEach((v, k) => expect(v).toBeCloseTo(want[i]![k]!, 3)));
+}
+/** A detector row's box in frame pixels. */
+const frameBox = (r: readonly number[]): Box => [r[0]! + 100, r[1]! + 50, r[2]! + 100, r[3]! + 50];
 
 /** Runs `calls` frames and returns the 1-based numbers of the calls on which the detector ran. */
 async function detectorCalls(infer: ScriptedInfer, detEvery: number, calls: number): Promise<number[]> {
@@ -148,7 +156,10 @@ describe('PoseModels.detect cadence', () => {
     const first = await models.detect(FRAME, ROI, 3);
     expect(models.frameCount).toBe(1);
     const grown = models.lastBoxes!;
-    expect(grown).toEqual(first.map((d) => trackingBox(d.box, 100, 50)));
+    expectBoxes(
+      grown,
+      first.map((d, i) => followBox(d.box, frameBox(FOUR[i]!), 100, 50)),
+    );
     await models.detect(FRAME, ROI, 3);
     expect(models.frameCount).toBe(2);
     // The second pose batch was cut from the grown boxes on the crop.
@@ -163,12 +174,44 @@ describe('PoseModels.detect cadence', () => {
 });
 
 describe('PoseModels.follow and forget', () => {
+  it('never lets a shrinking pose shrink the next view below its detector box', async () => {
+    // After the detector's call the person bends over: each pose spans 60 % of
+    // the one before about the same centre, as a real far player's did.
+    let calls = 0;
+    const shrinking = (): Record<number, Peak> => {
+      const k = 0.6 ** calls;
+      return Object.fromEntries(
+        Object.entries(PERSON).map(([i, [ax, ay, c]]) => [
+          i,
+          [Math.round(192 + (ax - 192) * k), Math.round(220 + (ay - 220) * k), c],
+        ]),
+      ) as Record<number, Peak>;
+    };
+    const infer = new ScriptedInfer(() => FOUR, shrinking);
+    const models = PoseModels.fromInfer(infer);
+    const anchorH = (b: Box): number => b[3] - b[1];
+    const least = anchorH(trackingBox(frameBox(FOUR[0]!), 100, 50));
+    for (let call = 0; call < 4; call++) {
+      const found = await models.detect(FRAME, ROI, 5);
+      calls++;
+      expect(found).toHaveLength(4);
+      for (const b of models.lastBoxes!) expect(anchorH(b)).toBeGreaterThanOrEqual(least - 1e-9);
+    }
+    expect(infer.detCalls).toBe(1);
+  });
+
   it('follows the given people, grown, into the next call, and detects when fewer than four', async () => {
     const infer = new ScriptedInfer(() => FOUR);
     const models = PoseModels.fromInfer(infer);
     const first = await models.detect(FRAME, ROI, 3);
     models.follow(first.slice(0, 3).map((d) => d.box));
-    expect(models.lastBoxes).toEqual(first.slice(0, 3).map((d) => trackingBox(d.box, 100, 50)));
+    expectBoxes(
+      models.lastBoxes!,
+      first.slice(0, 3).map((d, i) => followBox(d.box, frameBox(FOUR[i]!), 100, 50)),
+    );
+    // A box the models never handed out has no detector box behind it: only grown.
+    models.follow([[110, 60, 150, 160]]);
+    expect(models.lastBoxes).toEqual([trackingBox([110, 60, 150, 160], 100, 50)]);
     await models.detect(FRAME, ROI, 3);
     expect(infer.detCalls).toBe(2);
     models.follow(first.map((d) => d.box));
@@ -320,7 +363,10 @@ describe('PoseModels.detect results', () => {
     // Knees at ay 320 are the lowest keypoints: no heel, toe or ankle.
     const legless: Record<number, Peak> = { ...PERSON };
     for (const k of [15, 16, 24, 25]) delete legless[k];
-    const infer = new ScriptedInfer(() => FOUR, () => legless);
+    const infer = new ScriptedInfer(
+      () => FOUR,
+      () => legless,
+    );
     const models = PoseModels.fromInfer(infer);
     const detected = await models.detect(FRAME, ROI, 3);
     expect(detected.map((d) => d.foot.y)).toEqual(FOUR.map((r) => expect.closeTo(50 + r[3]!, 3)));

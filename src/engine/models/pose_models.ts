@@ -42,6 +42,15 @@ export class PoseModels {
   frameCount = 0;
   /** Grown boxes of the previous frame's people, crop pixels; undefined before the first frame and after an empty one. */
   lastBoxes: Box[] | undefined = undefined;
+  /** Per box of `lastBoxes`, the detector box (frame pixels) its person was last found in, when known. */
+  private _lastAnchors: (Box | undefined)[] = [];
+  /**
+   * The detector box behind each person handed out (keyed by the person's own
+   * `box`, which the tracker passes back to `follow`): a pose that shrinks
+   * (a player bent over, half hidden) must not shrink the next view with it,
+   * or a few frames on the pose no longer holds the person at all.
+   */
+  private _anchorOf = new WeakMap<Box, Box>();
 
   /**
    * The detector input, reused from frame to frame (4.9 MB; allocating and
@@ -85,15 +94,16 @@ export class PoseModels {
       this.lastBoxes.length >= MIN_TRACKED;
     const boxes = reuse ? this.lastBoxes! : await this._boxes(crop);
     this.frameCount++;
-    const found = await this._people(frame, crop, boxes, { fromDetector: !reuse });
+    const found = await this._people(frame, crop, boxes, reuse ? this._lastAnchors : 'detector');
     if (!reuse && far) await this._lookFar(frame, crop, far, found);
-    this.lastBoxes = found.length > 0 ? found.map((d) => trackingBox(d.box, x0, y0)) : undefined;
+    this.follow(found.map((d) => d.box));
     return found;
   }
 
   /** Drops the previous frame's people, so that the next `detect` runs the detector. */
   forget(): void {
     this.lastBoxes = undefined;
+    this._lastAnchors = [];
   }
 
   /**
@@ -103,7 +113,9 @@ export class PoseModels {
    */
   follow(boxes: readonly Box[]): void {
     const [x0, y0] = this._origin;
-    this.lastBoxes = boxes.length > 0 ? boxes.map((b) => trackingBox(b, x0, y0)) : undefined;
+    this._lastAnchors = boxes.map((b) => this._anchorOf.get(b));
+    this.lastBoxes =
+      boxes.length > 0 ? boxes.map((b, i) => followBox(b, this._lastAnchors[i], x0, y0)) : undefined;
   }
 
   /** Frees both network sessions; the object is unusable afterwards. */
@@ -125,21 +137,22 @@ export class PoseModels {
       .map((z): Box => [z[0] + fx0, z[1] + fy0, z[2] + fx0, z[3] + fy0])
       .filter((b) => far.standsFar(new Pt((b[0] + b[2]) / 2, b[3])) && !known(b))
       .map((b): Box => [b[0] - x0, b[1] - y0, b[2] - x0, b[3] - y0]);
-    for (const d of await this._people(frame, crop, boxes, { fromDetector: true })) {
+    for (const d of await this._people(frame, crop, boxes, 'detector')) {
       if (standsFar(d) && !known(d.box)) found.push(d);
     }
   }
 
   /**
-   * The people the poses in `boxes` (crop pixels) show, in box order. Boxes
-   * `fromDetector` are the detector's own, whose bottom reaches the floor
-   * when the pose loses the legs.
+   * The people the poses in `boxes` (crop pixels) show, in box order.
+   * `anchors` says where each box came from: 'detector' when they are the
+   * detector's own (whose bottom reaches the floor when a pose loses the
+   * legs), else per box the detector box its person was last found in.
    */
   async _people(
     frame: BgrImage,
     crop: BgrImage,
     boxes: readonly Box[],
-    opts: { fromDetector: boolean },
+    anchors: 'detector' | readonly (Box | undefined)[],
   ): Promise<Detection[]> {
     const offset = new Pt(...this._origin);
     const [x0, y0] = this._origin;
@@ -147,16 +160,18 @@ export class PoseModels {
     const poses = await this._poseAll(crop, boxes);
     poses.forEach((pose, i) => {
       const b = boxes[i]!;
-      const detBox: Box | undefined = opts.fromDetector
-        ? [b[0] + x0, b[1] + y0, b[2] + x0, b[3] + y0]
-        : undefined;
+      const detBox: Box | undefined =
+        anchors === 'detector' ? [b[0] + x0, b[1] + y0, b[2] + x0, b[3] + y0] : undefined;
       const d = toDetection(
         frame,
         pose.keypoints.map((p) => p.plus(offset)),
         pose.confidences,
         detBox,
       );
-      if (d) found.push(d);
+      if (!d) return;
+      const anchor = detBox ?? (anchors === 'detector' ? undefined : anchors[i]);
+      if (anchor) this._anchorOf.set(d.box, anchor);
+      found.push(d);
     });
     return found;
   }
@@ -196,6 +211,22 @@ export class PoseModels {
       ),
     );
   }
+}
+
+/**
+ * The next frame's view of a followed person, crop pixels: the grown body
+ * box, widened and heightened about its centre to at least the grown size
+ * of the detector box the person was last found in (`anchor`, frame pixels).
+ */
+export function followBox(box: Box, anchor: Box | undefined, x0: number, y0: number): Box {
+  const g = trackingBox(box, x0, y0);
+  if (!anchor) return g;
+  const a = trackingBox(anchor, x0, y0);
+  const cx = (g[0] + g[2]) / 2;
+  const cy = (g[1] + g[3]) / 2;
+  const hw = (a[2] - a[0]) / 2;
+  const hh = (a[3] - a[1]) / 2;
+  return [Math.min(g[0], cx - hw), Math.min(g[1], cy - hh), Math.max(g[2], cx + hw), Math.max(g[3], cy + hh)];
 }
 
 /** Two boxes of one person: they overlap by more than `SAME_PERSON_IOU`, or one holds the other's centre. */
