@@ -131,17 +131,18 @@ try {
       );
     }
     const session = new AnalysisSession(PoseModels.fromInfer(infer), court, 3);
-    let foundedAt: number | undefined;
     let seen = 0;
-    for (let i = 0; i < STILL_FRAMES; i++) {
-      const r = await session.process(frame, i * STILL_DT_S);
-      if (r.tracking) foundedAt ??= i;
-      seen = r.players.filter((o) => o.seen).length;
-    }
-    allFounded &&= foundedAt !== undefined && foundedAt < 3 && seen === 4;
+    for (let i = 0; i < STILL_FRAMES; i++)
+      seen = (await session.process(frame, i * STILL_DT_S)).players.filter((o) => o.seen).length;
+    // The first frame in which all four players have a position in the stored tracks.
+    const tracks = session.tracks();
+    const placed = tracks.t.findIndex((_, f) =>
+      (['P1', 'P2', 'P3', 'P4'] as const).every((k) => tracks[k][f] !== null),
+    );
+    allFounded &&= placed === 0 && seen === 4;
     console.log(
-      `  as a video of itself: ${foundedAt === undefined ? 'no tracks founded' : `tracks founded at frame ${foundedAt + 1}`}` +
-        `, ${seen} of 4 players seen in frame ${STILL_FRAMES}`,
+      `  as a video of itself: ${placed < 0 ? 'never four players placed' : `four players placed from frame ${placed + 1}`}` +
+        `, ${seen} of 4 seen in frame ${STILL_FRAMES}`,
     );
     if (values.rows) {
       const crop = frame.crop(...roi);
@@ -216,7 +217,7 @@ console.log(
 if (stills.length > 0) {
   console.log(
     allFounded
-      ? 'every still as a video: four tracks founded within its first three frames, all four seen at the end'
-      : 'some stills as a video: the four tracks came late or not at all, or a player was lost',
+      ? 'every still as a video: four players placed from its first frame, all four seen at the end'
+      : 'some stills as a video: the four players were placed late or not at all, or one was lost',
   );
 }

@@ -180,12 +180,11 @@ describe('PoseModels.follow and forget', () => {
     let calls = 0;
     const shrinking = (): Record<number, Peak> => {
       const k = 0.6 ** calls;
-      return Object.fromEntries(
-        Object.entries(PERSON).map(([i, [ax, ay, c]]) => [
-          i,
-          [Math.round(192 + (ax - 192) * k), Math.round(220 + (ay - 220) * k), c],
-        ]),
-      ) as Record<number, Peak>;
+      const out: Record<number, Peak> = {};
+      for (const [i, [ax, ay, c]] of Object.entries(PERSON)) {
+        out[Number(i)] = [Math.round(192 + (ax - 192) * k), Math.round(220 + (ay - 220) * k), c];
+      }
+      return out;
     };
     const infer = new ScriptedInfer(() => FOUR, shrinking);
     const models = PoseModels.fromInfer(infer);
@@ -369,7 +368,7 @@ describe('PoseModels.detect results', () => {
     );
     const models = PoseModels.fromInfer(infer);
     const detected = await models.detect(FRAME, ROI, 3);
-    expect(detected.map((d) => d.foot.y)).toEqual(FOUR.map((r) => expect.closeTo(50 + r[3]!, 3)));
+    detected.forEach((d, i) => expect(d.foot.y).toBeCloseTo(50 + FOUR[i]![3]!, 3));
     expect(detected.every((d) => d.legsLost === undefined)).toBe(true);
     const followed = await models.detect(FRAME, ROI, 3);
     expect(infer.detCalls).toBe(1);

@@ -4,6 +4,7 @@
 // track of the other team is a miss, since the report would then give that
 // player's metres to someone else.
 import { NET_Y_M, Pt, type Court } from '../../src/engine/court.ts';
+import { MAX_FILL_GAP_S } from '../../src/engine/metrics/series.ts';
 import type { TracksMap } from '../../src/engine/runner.ts';
 
 /** A foot within this distance of a track of the right team is followed. */
@@ -24,7 +25,11 @@ export interface FootScore {
   label: FootLabel;
   /** The hand-placed foot on the court, metres. */
   court: Pt;
-  /** Nearest track with a position in the analysed frame nearest the moment, and its distance; undefined when no track had one. */
+  /**
+   * Nearest track with a position in the analysed frame nearest the moment
+   * (measured, or filled across a short gap as the report fills it), and its
+   * distance; undefined when no track had one.
+   */
   nearestId: number | undefined;
   /** That track's position, metres. */
   nearestAt: Pt | undefined;
@@ -65,7 +70,7 @@ export function scoreFeet(
       let nearestM = Infinity;
       let teamM = Infinity;
       TRACK_KEYS.forEach((key, i) => {
-        const p = tracks[key][f];
+        const p = positionAt(tracks.t, tracks[key], f);
         if (!p) return;
         const d = Math.hypot(p[0] - q.x, p[1] - q.y);
         if (d < nearestM) [nearestId, nearestAt, nearestM] = [i + 1, new Pt(p[0], p[1]), d];
@@ -75,6 +80,29 @@ export function scoreFeet(
     }
   }
   return out;
+}
+
+/**
+ * A track's position in frame `f`: measured, or filled in a straight line
+ * between the measured frames around it when they are at most
+ * `MAX_FILL_GAP_S` apart, as the report fills it.
+ */
+function positionAt(
+  ts: readonly number[],
+  ps: readonly ([number, number] | null)[],
+  f: number,
+): [number, number] | null {
+  const here = ps[f];
+  if (here) return here;
+  let b = f - 1;
+  while (b >= 0 && !ps[b]) b--;
+  let e = f + 1;
+  while (e < ps.length && !ps[e]) e++;
+  const pb = ps[b];
+  const pe = ps[e];
+  if (!pb || !pe || !(ts[e]! - ts[b]! <= MAX_FILL_GAP_S)) return null;
+  const k = (ts[f]! - ts[b]!) / (ts[e]! - ts[b]!);
+  return [pb[0] + (pe[0] - pb[0]) * k, pb[1] + (pe[1] - pb[1]) * k];
 }
 
 function nearestIndex(ts: readonly number[], tS: number): number {
