@@ -320,6 +320,50 @@ describe('PoseModels.detect results', () => {
     expect(infer.poseBatches.map((p) => p.b)).toEqual([1]);
   });
 
+  describe('where someone was followed a moment before', () => {
+    // First call: four strong rows, four people followed. Second call (detEvery 1):
+    // the row at x1 = 40 comes back weak, or strong with a pose too weak to use.
+    const weakRow = [40, 100, 100, 509.6, 0.25];
+    const twice = (second: number[][], peaks?: (person: number) => Record<number, Peak>) =>
+      new ScriptedInfer((n) => (n === 1 ? FOUR : second), peaks);
+
+    it('poses a weak row there and marks it weak', async () => {
+      const models = PoseModels.fromInfer(twice([weakRow, ...FOUR.slice(1)]));
+      await models.detect(FRAME, ROI, 1);
+      const found = await models.detect(FRAME, ROI, 1);
+      expect(found.map((d) => d.weak ?? false)).toEqual([false, false, false, true]);
+    });
+
+    it('ignores a weak row where nobody was followed, and rows at or below 0.2', async () => {
+      const infer = new ScriptedInfer(() => [weakRow, [400, 100, 460, 509.6, 0.2]]);
+      const found = await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1);
+      expect(found).toEqual([]);
+      expect(infer.poseBatches).toEqual([]);
+    });
+
+    it('stands a person whose pose fails at the bottom of the detector box, weak', async () => {
+      let batch = 0;
+      const peaks = (person: number) => (batch >= 1 && person === 0 ? WEAK : PERSON);
+      const infer = twice(FOUR, peaks);
+      const models = PoseModels.fromInfer(infer);
+      await models.detect(FRAME, ROI, 1);
+      batch = 1;
+      const found = await models.detect(FRAME, ROI, 1);
+      const alone = found.find((d) => d.weak)!;
+      expectBoxes([alone.box], [frameBox(FOUR[0]!)]);
+      expect(alone.foot.x).toBeCloseTo(170, 3);
+      expect(alone.foot.y).toBeCloseTo(559.6, 3);
+      // Where nobody was followed, such a box is dropped.
+      const fresh = PoseModels.fromInfer(
+        new ScriptedInfer(
+          () => FOUR,
+          (p) => (p === 0 ? WEAK : PERSON),
+        ),
+      );
+      expect(await fresh.detect(FRAME, ROI, 1)).toHaveLength(3);
+    });
+  });
+
   it('keeps working when a back end detaches the detector input', async () => {
     const infer = new ScriptedInfer(() => FOUR);
     const det = infer.det.bind(infer);

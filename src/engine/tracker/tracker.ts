@@ -202,7 +202,7 @@ export class PadelTracker {
     const usual = medianHeightM(heights);
     const overlap = this._overlapping(all.map(([d]) => d));
     // A person whose legs the pose lost stands nowhere sure: no founder.
-    const cands = all.filter(([d], i) => !d.legsLost && plausibleHeight(heights[i]!, usual));
+    const cands = all.filter(([d], i) => !d.legsLost && !d.weak && plausibleHeight(heights[i]!, usual));
     const clean = new Set(all.filter((_, i) => !overlap.has(i)).map(([d]) => d));
     const byScore = (a: CourtDetection, b: CourtDetection) => b[0].score - a[0].score;
     const [nearSide, farSide] = splitAtNet(cands);
@@ -351,6 +351,8 @@ export class PadelTracker {
       // A lost player is looked for on the court: beyond its lines sit
       // onlookers, and a player out there is followed only while in sight.
       if (!present && !onCourt) return REJECT_COST;
+      // A weak find only continues a player followed a moment ago.
+      if (det.weak && !recent) return REJECT_COST;
       if (!plausibleHeight(pictureHeightM(this.court, det), tr.heightM)) return REJECT_COST;
       const d = appearanceDistance(tr.hist, det.hist);
       if (tr.histClean && det.hist && d > APPEARANCE_LIMIT) return REJECT_COST;
@@ -386,6 +388,9 @@ export class PadelTracker {
   /** The detection shows the track's player but not where they stand: legs lost, or far shorter than usual. */
   _unsure(tr: _Track, det: Detection): boolean {
     if (det.legsLost) return true;
+    // A weak find stands where the detector's box ends, however low the
+    // player crouches in a lunge.
+    if (det.weak) return false;
     const h = pictureHeightM(this.court, det);
     return tr.heightM !== undefined && h < SHORT_BODY_RATIO * tr.heightM;
   }

@@ -26,6 +26,13 @@ export interface Detection {
    * band), so the person is there but their court position is not known.
    */
   legsLost?: boolean;
+  /**
+   * Found only where someone was followed a moment before: a detector box
+   * scored below the threshold, or one whose pose came out too weak (the box
+   * alone then says where the person stands). It may continue a track, never
+   * found one.
+   */
+  weak?: boolean;
   /** 128-bin torso hue–saturation histogram, absent when the torso is too small. */
   hist: number[] | undefined;
 }

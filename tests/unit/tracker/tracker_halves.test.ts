@@ -121,3 +121,23 @@ describe('the frames before the founding', () => {
     expect(tr.takeFounding()).toEqual([]);
   });
 });
+
+describe('a weak find', () => {
+  const four = () => [personAt(3, 15), personAt(7, 15), personAt(8, 5), personAt(2, 5)];
+  const weak = (x: number, y: number): Detection => ({ ...personAt(x, y), weak: true });
+
+  it('continues a player followed a moment ago', () => {
+    const tr = founded(four);
+    const o = tr.update([weak(3.3, 15), ...four().slice(1)], 0.6).players[0]!;
+    expect([o.seen, o.pos.x]).toEqual([true, expect.closeTo(3.3, 9)]);
+  });
+
+  it('never founds a track, nor brings back a lost one', () => {
+    const tr = new PadelTracker(topDownCourt);
+    for (const t of [0, 0.2, 0.4, 0.6]) tr.update([weak(3, 15), ...four().slice(1)], t);
+    expect(tr._tracks).toEqual([]);
+    const lost = founded(four);
+    for (const t of [0.6, 1.0]) lost.update(four().slice(1), t);
+    expect(lost.update([weak(3.2, 15), ...four().slice(1)], 1.2).players[0]!.seen).toBe(false);
+  });
+});
