@@ -123,30 +123,52 @@ describe('PoseModels.detect cadence', () => {
   it.each<[string, number, () => number[][], (i: number) => Record<number, Peak>, number[]]>([
     ['every third call while four people are kept', 3, () => FOUR, () => PERSON, [1, 4, 7]],
     ['every call with detEvery 1', 1, () => FOUR, () => PERSON, [1, 2, 3, 4, 5, 6, 7]],
+    // Calls 1, 4, 7 by the period; a frame that kept three brings a run forward, but never on the call right after one.
     [
-      'every call while the detector finds only three',
+      'early, every other call, while the detector finds only three',
       3,
       () => FOUR.slice(0, 3),
       () => PERSON,
-      [1, 2, 3, 4, 5, 6, 7],
+      [1, 3, 4, 6, 7],
     ],
     [
-      'every call while one of four poses is too weak',
+      'early, every other call, while one of four poses is too weak',
       3,
       () => FOUR,
       (i) => (i === 2 ? WEAK : PERSON),
-      [1, 2, 3, 4, 5, 6, 7],
+      [1, 3, 4, 6, 7],
     ],
     ['every fifth call while recording live', 5, () => FOUR, () => PERSON, [1, 6]],
   ])('runs the detector %s', async (_name, detEvery, rows, peaks, want) => {
     expect(await detectorCalls(new ScriptedInfer(rows, peaks), detEvery, 7)).toEqual(want);
   });
 
-  it('runs the detector on the next call after a frame that kept three, whatever the counter', async () => {
-    // Call 4's detector finds three, so call 5 detects again; the counter
-    // itself is not reset, so call 7 (frame count 6) is the next regular one.
+  it('brings a run forward after a frame that kept three, whatever the counter, but not onto the next call', async () => {
+    // Call 4's detector finds three; call 5 follows those three, call 6 detects
+    // again; the counter itself is not reset, so call 7 (frame count 6) runs too.
     const infer = new ScriptedInfer((n) => (n === 2 ? FOUR.slice(0, 3) : FOUR));
-    expect(await detectorCalls(infer, 3, 8)).toEqual([1, 4, 5, 7]);
+    expect(await detectorCalls(infer, 3, 8)).toEqual([1, 4, 6, 7]);
+    // Three followed since the first call: the next call follows them, the one after looks again.
+    const models = PoseModels.fromInfer(new ScriptedInfer(() => FOUR));
+    await models.detect(FRAME, ROI, 5);
+    const first = await models.detect(FRAME, ROI, 5);
+    models.follow(first.slice(0, 3).map((d) => d.box));
+    const runs = (models.infer as ScriptedInfer).detCalls;
+    await models.detect(FRAME, ROI, 5);
+    expect((models.infer as ScriptedInfer).detCalls).toBe(runs + 1);
+  });
+
+  it('poses only the detector’s people near the court or followed, not the stands', async () => {
+    // Feet of FOUR's rows at frame x 170, 290, 410, 530; the stands begin right of x = 450.
+    const nearCourt = (foot: Pt) => foot.x < 450;
+    const infer = new ScriptedInfer(() => FOUR);
+    const models = PoseModels.fromInfer(infer);
+    const found = await models.detect(FRAME, ROI, 1, undefined, nearCourt);
+    expect(found.map((d) => Math.round(d.foot.x))).toEqual([170, 290, 410]);
+    // Followed into the stands, a person is posed there.
+    models.follow([[500, 150, 560, 560]]);
+    await models.detect(FRAME, ROI, 1, undefined, nearCourt);
+    expect(infer.poseBatches.map((p) => p.b)).toEqual([3, 4]);
   });
 
   it('counts every call and follows the previous frame with its grown boxes', async () => {
@@ -202,7 +224,7 @@ describe('PoseModels.follow and forget', () => {
   it('follows the given people, grown, into the next call, and detects when fewer than four', async () => {
     const infer = new ScriptedInfer(() => FOUR);
     const models = PoseModels.fromInfer(infer);
-    const first = await models.detect(FRAME, ROI, 3);
+    const first = await models.detect(FRAME, ROI, 5);
     models.follow(first.slice(0, 3).map((d) => d.box));
     expectBoxes(
       models.lastBoxes!,
@@ -211,10 +233,14 @@ describe('PoseModels.follow and forget', () => {
     // A box the models never handed out has no detector box behind it: only grown.
     models.follow([[110, 60, 150, 160]]);
     expect(models.lastBoxes).toEqual([trackingBox([110, 60, 150, 160], 100, 50)]);
-    await models.detect(FRAME, ROI, 3);
+    // One followed: the call right after a run follows it, the next one detects.
+    await models.detect(FRAME, ROI, 5);
+    expect(infer.detCalls).toBe(1);
+    models.follow([[110, 60, 150, 160]]);
+    await models.detect(FRAME, ROI, 5);
     expect(infer.detCalls).toBe(2);
     models.follow(first.map((d) => d.box));
-    await models.detect(FRAME, ROI, 3);
+    await models.detect(FRAME, ROI, 5);
     expect(infer.detCalls).toBe(2);
     models.follow([]);
     expect(models.lastBoxes).toBeUndefined();

@@ -26,8 +26,14 @@ export const POSE_W = POSE_INPUT_W;
 export const SIMCC_X_BINS = POSE_INPUT_W * SIMCC_SPLIT;
 export const SIMCC_Y_BINS = POSE_INPUT_H * SIMCC_SPLIT;
 
-/** The detector is skipped only while the previous frame kept at least this many people. */
+/** Between its periodic runs the detector runs when the previous frame kept fewer than this many people. */
 const MIN_TRACKED = 4;
+/**
+ * Such an extra run comes at most every this many frames: on real footage a
+ * player is missed in a frame all the time (behind the net band, in a
+ * lunge), and running the detector after each one ran it on most frames.
+ */
+export const MIN_EXTRA_RUN_GAP = 2;
 /** Players on each half; with fewer found on the far half, the far view is searched as well. */
 const PLAYERS_PER_HALF = 2;
 /** A box from the far view overlapping a box of the whole region by more than this is the same person. */
@@ -47,6 +53,8 @@ export const WEAK_SCORE_MIN = 0.2;
 export class PoseModels {
   /** `detect` calls so far. */
   frameCount = 0;
+  /** `frameCount` at the last detector run; -Infinity before the first. */
+  private _lastRun = -Infinity;
   /** Grown boxes of the previous frame's people, crop pixels; undefined before the first frame and after an empty one. */
   lastBoxes: Box[] | undefined = undefined;
   /** Per box of `lastBoxes`, the detector box (frame pixels) its person was last found in, when known. */
@@ -82,30 +90,42 @@ export class PoseModels {
 
   /**
    * The people inside `roi` of `frame`, in full-frame pixels. The detector runs
-   * when `frameCount` is a multiple of `detEvery` or the previous frame kept
-   * fewer than four people; otherwise the previous frame's grown boxes are used.
-   * With `far` (the far half's closer view), a detector run that finds fewer
-   * than two people on the far half also runs on that view, and adds the far
+   * when `frameCount` is a multiple of `detEvery`, when nobody is followed, and
+   * when the previous frame kept fewer than four people, this last at most
+   * every `MIN_EXTRA_RUN_GAP` frames; otherwise the previous frame's people are
+   * followed in their grown boxes. Of the detector's people only those it
+   * already followed and those whose box stands `nearCourt` (a test of the
+   * box's bottom centre, frame pixels) go through the pose network. With
+   * `far` (the far half's closer view), a detector run that finds fewer than
+   * two people on the far half also runs on that view, and adds the far
    * people it alone found.
    */
-  async detect(frame: BgrImage, roi: Roi, detEvery: number, far?: FarView): Promise<Detection[]> {
+  async detect(
+    frame: BgrImage,
+    roi: Roi,
+    detEvery: number,
+    far?: FarView,
+    nearCourt?: (foot: Pt) => boolean,
+  ): Promise<Detection[]> {
     if (!Number.isInteger(detEvery) || detEvery < 1) {
       throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
     }
     const [x0, y0, x1, y1] = roi;
     this._origin = [x0, y0];
     const crop = frame.crop(x0, y0, x1, y1);
+    const kept = this.lastBoxes?.length ?? 0;
     const reuse =
       this.frameCount % detEvery !== 0 &&
-      this.lastBoxes !== undefined &&
-      this.lastBoxes.length >= MIN_TRACKED;
+      kept > 0 &&
+      (kept >= MIN_TRACKED || this.frameCount - this._lastRun < MIN_EXTRA_RUN_GAP);
     const followed = this.lastBoxes ?? [];
     this.frameCount++;
     let found: Detection[];
     if (reuse) {
       found = (await this._peopleAt(frame, crop, followed, this._lastAnchors)).filter((d) => d !== undefined);
     } else {
-      found = await this._detected(frame, crop, followed);
+      this._lastRun = this.frameCount - 1;
+      found = await this._detected(frame, crop, followed, nearCourt);
       if (far) await this._lookFar(frame, crop, far, found);
     }
     this.follow(found.map((d) => d.box));
@@ -118,20 +138,27 @@ export class PoseModels {
    * pixels), in weaker boxes too; a box there whose pose fails still shows
    * where its person stands. Those found only so are marked `weak`.
    */
-  async _detected(frame: BgrImage, crop: BgrImage, followed: readonly Box[]): Promise<Detection[]> {
+  async _detected(
+    frame: BgrImage,
+    crop: BgrImage,
+    followed: readonly Box[],
+    nearCourt?: (foot: Pt) => boolean,
+  ): Promise<Detection[]> {
     const { strong, weak } = await this._detect(crop);
+    const [ox, oy] = this._origin;
     const nearFollowed = (b: Box): boolean => followed.some((f) => overlapArea(f, b) > 0);
-    const boxes = [
-      ...strong,
-      ...weak.filter((b) => nearFollowed(b) && !strong.some((s) => samePerson(s, b))),
-    ];
+    // Spectators in the stands cost a pose run each and are never followed.
+    const posed = strong.filter(
+      (b) => !nearCourt || nearFollowed(b) || nearCourt(new Pt((b[0] + b[2]) / 2 + ox, b[3] + oy)),
+    );
+    const boxes = [...posed, ...weak.filter((b) => nearFollowed(b) && !strong.some((s) => samePerson(s, b)))];
     const people = await this._peopleAt(frame, crop, boxes, 'detector');
     const [x0, y0] = this._origin;
     const found: Detection[] = [];
     people.forEach((d, i) => {
       const b = boxes[i]!;
       if (d) {
-        if (i >= strong.length) d.weak = true;
+        if (i >= posed.length) d.weak = true;
         found.push(d);
       } else if (nearFollowed(b)) {
         found.push(boxOnly(frame, [b[0] + x0, b[1] + y0, b[2] + x0, b[3] + y0]));

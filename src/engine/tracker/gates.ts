@@ -2,8 +2,8 @@
 // at the candidate's place on the court, and the net, which a player passes
 // only beside its posts.
 import type { Court } from '../court.ts';
-import { COURT_WIDTH_M, NET_Y_M, Pt, sideOf } from '../court.ts';
-import { NET_BAND_M, NET_PASSAGE_M } from './constants.ts';
+import { COURT_LENGTH_M, COURT_WIDTH_M, NET_Y_M, Pt, sideOf } from '../court.ts';
+import { BACK_MARGIN_M, NET_BAND_M, NET_PASSAGE_M } from './constants.ts';
 
 /**
  * Court metres one pixel spans at the image point `foot`, in the worse of
@@ -44,4 +44,15 @@ export function reachable(from: Pt, to: Pt): boolean {
   if (sideOf(from.y) === sideOf(to.y)) return true;
   const p = passageOf(from);
   return p !== undefined && p === passageOf(to);
+}
+
+/**
+ * Whether a court point lies where the tracker follows people: up to
+ * `NET_BAND_M` beyond the side walls and `BACK_MARGIN_M` beyond the back
+ * walls, both grown by `slackM`; bounds included.
+ */
+export function withinTracking(q: Pt, slackM = 0): boolean {
+  const mx = NET_BAND_M + slackM;
+  const my = BACK_MARGIN_M + slackM;
+  return q.x >= -mx && q.x <= COURT_WIDTH_M + mx && q.y >= -my && q.y <= COURT_LENGTH_M + my;
 }

@@ -5,7 +5,6 @@ import { appearanceDistance, linearSumAssignment } from './assignment.ts';
 import {
   APPEARANCE_LIMIT,
   APPEARANCE_WEIGHT,
-  BACK_MARGIN_M,
   CHANGEOVER_NEAR_M,
   GATE_BASE_M,
   GATE_BASE_PX,
@@ -30,7 +29,7 @@ import {
   VEL_OLD_WEIGHT,
   VEL_RESET_S,
 } from './constants.ts';
-import { metresPerPixel, passageOf, pixelRadiusM, reachable } from './gates.ts';
+import { metresPerPixel, passageOf, pixelRadiusM, reachable, withinTracking } from './gates.ts';
 import { learnHeight, medianHeightM, pictureHeightM, plausibleHeight } from './picture_height.ts';
 import { assignRoles, stableSorted } from './roles.ts';
 import type { FrameResult, PlayerObs, Team } from './types.ts';
@@ -167,7 +166,7 @@ export class PadelTracker {
       const q = this.court.toCourt.apply(d.foot);
       const founding = (p: Pt) => within(p, INIT_MARGIN_M, INIT_MARGIN_M);
       const onCourt = founding(q) || shifts.some((v) => founding(this.court.toCourt.apply(d.foot.plus(v))));
-      if (initialising ? onCourt : within(q, NET_BAND_M, BACK_MARGIN_M)) {
+      if (initialising ? onCourt : withinTracking(q)) {
         out.push([d, q, metresPerPixel(this.court, d.foot), onCourt]);
       }
     }
