@@ -123,39 +123,50 @@ describe('PoseModels.detect cadence', () => {
   it.each<[string, number, () => number[][], (i: number) => Record<number, Peak>, number[]]>([
     ['every third call while four people are kept', 3, () => FOUR, () => PERSON, [1, 4, 7]],
     ['every call with detEvery 1', 1, () => FOUR, () => PERSON, [1, 2, 3, 4, 5, 6, 7]],
-    // Calls 1, 4, 7 by the period; a frame that kept three brings a run forward, but never on the call right after one.
+    // Calls 1, 4, 7 by the period; a frame that kept three brings the next run forward, three times at most.
     [
-      'early, every other call, while the detector finds only three',
+      'early while the detector finds only three, at most three times',
       3,
       () => FOUR.slice(0, 3),
       () => PERSON,
-      [1, 3, 4, 6, 7],
+      [1, 2, 3, 4, 5, 7],
     ],
     [
-      'early, every other call, while one of four poses is too weak',
+      'early while one of four poses is too weak, at most three times',
       3,
       () => FOUR,
       (i) => (i === 2 ? WEAK : PERSON),
-      [1, 3, 4, 6, 7],
+      [1, 2, 3, 4, 5, 7],
     ],
     ['every fifth call while recording live', 5, () => FOUR, () => PERSON, [1, 6]],
   ])('runs the detector %s', async (_name, detEvery, rows, peaks, want) => {
     expect(await detectorCalls(new ScriptedInfer(rows, peaks), detEvery, 7)).toEqual(want);
   });
 
-  it('brings a run forward after a frame that kept three, whatever the counter, but not onto the next call', async () => {
-    // Call 4's detector finds three; call 5 follows those three, call 6 detects
-    // again; the counter itself is not reset, so call 7 (frame count 6) runs too.
+  it('runs the detector on the next call after a frame that kept three, whatever the counter', async () => {
+    // Call 4's detector finds three, so call 5 detects again; the counter
+    // itself is not reset, so call 7 (frame count 6) is the next regular one.
     const infer = new ScriptedInfer((n) => (n === 2 ? FOUR.slice(0, 3) : FOUR));
-    expect(await detectorCalls(infer, 3, 8)).toEqual([1, 4, 6, 7]);
-    // Three followed since the first call: the next call follows them, the one after looks again.
+    expect(await detectorCalls(infer, 3, 8)).toEqual([1, 4, 5, 7]);
+  });
+
+  it('brings runs forward for a player missing for good three times, then keeps to the period', async () => {
+    // The detector never finds the fourth: calls 2-4 run early, then only 6 and 11 by the period.
+    const missing = new ScriptedInfer(() => FOUR.slice(0, 3));
+    expect(await detectorCalls(missing, 5, 11)).toEqual([1, 2, 3, 4, 6, 11]);
+    // Once all four are found again, a new miss brings runs forward again.
     const models = PoseModels.fromInfer(new ScriptedInfer(() => FOUR));
-    await models.detect(FRAME, ROI, 5);
-    const first = await models.detect(FRAME, ROI, 5);
-    models.follow(first.slice(0, 3).map((d) => d.box));
-    const runs = (models.infer as ScriptedInfer).detCalls;
-    await models.detect(FRAME, ROI, 5);
-    expect((models.infer as ScriptedInfer).detCalls).toBe(runs + 1);
+    const four = await models.detect(FRAME, ROI, 7);
+    const runsAfter = async (kept: number): Promise<number> => {
+      const before = (models.infer as ScriptedInfer).detCalls;
+      models.follow(four.slice(0, kept).map((d) => d.box));
+      await models.detect(FRAME, ROI, 7);
+      return (models.infer as ScriptedInfer).detCalls - before;
+    };
+    expect([await runsAfter(3), await runsAfter(3), await runsAfter(3), await runsAfter(3)]).toEqual([
+      1, 1, 1, 0,
+    ]);
+    expect([await runsAfter(4), await runsAfter(3)]).toEqual([0, 1]);
   });
 
   it('poses only the detector’s people near the court or followed, not the stands', async () => {
@@ -233,10 +244,6 @@ describe('PoseModels.follow and forget', () => {
     // A box the models never handed out has no detector box behind it: only grown.
     models.follow([[110, 60, 150, 160]]);
     expect(models.lastBoxes).toEqual([trackingBox([110, 60, 150, 160], 100, 50)]);
-    // One followed: the call right after a run follows it, the next one detects.
-    await models.detect(FRAME, ROI, 5);
-    expect(infer.detCalls).toBe(1);
-    models.follow([[110, 60, 150, 160]]);
     await models.detect(FRAME, ROI, 5);
     expect(infer.detCalls).toBe(2);
     models.follow(first.map((d) => d.box));

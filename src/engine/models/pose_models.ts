@@ -29,11 +29,14 @@ export const SIMCC_Y_BINS = POSE_INPUT_H * SIMCC_SPLIT;
 /** Between its periodic runs the detector runs when the previous frame kept fewer than this many people. */
 const MIN_TRACKED = 4;
 /**
- * Such an extra run comes at most every this many frames: on real footage a
- * player is missed in a frame all the time (behind the net band, in a
- * lunge), and running the detector after each one ran it on most frames.
+ * Such extra runs go on for at most this many frames after a player was
+ * missed; then, until everyone followed is found again, only the period
+ * runs the detector. A player the detector did not find in that time (gone
+ * behind the net band, out by a door) is no nearer to being found on the
+ * next frame, while a crowd at a post, where players are missed for a few
+ * frames on end, needs the runs close together.
  */
-export const MIN_EXTRA_RUN_GAP = 2;
+export const MAX_EXTRA_RUNS = 3;
 /** Players on each half; with fewer found on the far half, the far view is searched as well. */
 const PLAYERS_PER_HALF = 2;
 /** A box from the far view overlapping a box of the whole region by more than this is the same person. */
@@ -53,8 +56,8 @@ export const WEAK_SCORE_MIN = 0.2;
 export class PoseModels {
   /** `detect` calls so far. */
   frameCount = 0;
-  /** `frameCount` at the last detector run; -Infinity before the first. */
-  private _lastRun = -Infinity;
+  /** Extra detector runs since everyone followed was last found. */
+  private _extraRuns = 0;
   /** Grown boxes of the previous frame's people, crop pixels; undefined before the first frame and after an empty one. */
   lastBoxes: Box[] | undefined = undefined;
   /** Per box of `lastBoxes`, the detector box (frame pixels) its person was last found in, when known. */
@@ -91,8 +94,8 @@ export class PoseModels {
   /**
    * The people inside `roi` of `frame`, in full-frame pixels. The detector runs
    * when `frameCount` is a multiple of `detEvery`, when nobody is followed, and
-   * when the previous frame kept fewer than four people, this last at most
-   * every `MIN_EXTRA_RUN_GAP` frames; otherwise the previous frame's people are
+   * when the previous frame kept fewer than four people, this last for at most
+   * `MAX_EXTRA_RUNS` runs until all four are found again; otherwise the previous frame's people are
    * followed in their grown boxes. Of the detector's people only those it
    * already followed and those whose box stands `nearCourt` (a test of the
    * box's bottom centre, frame pixels) go through the pose network. With
@@ -114,17 +117,17 @@ export class PoseModels {
     this._origin = [x0, y0];
     const crop = frame.crop(x0, y0, x1, y1);
     const kept = this.lastBoxes?.length ?? 0;
-    const reuse =
-      this.frameCount % detEvery !== 0 &&
-      kept > 0 &&
-      (kept >= MIN_TRACKED || this.frameCount - this._lastRun < MIN_EXTRA_RUN_GAP);
+    const periodic = this.frameCount % detEvery === 0;
+    if (kept >= MIN_TRACKED) this._extraRuns = 0;
+    const extra = !periodic && kept > 0 && kept < MIN_TRACKED && this._extraRuns < MAX_EXTRA_RUNS;
+    const reuse = !periodic && kept > 0 && !extra;
+    if (extra) this._extraRuns++;
     const followed = this.lastBoxes ?? [];
     this.frameCount++;
     let found: Detection[];
     if (reuse) {
       found = (await this._peopleAt(frame, crop, followed, this._lastAnchors)).filter((d) => d !== undefined);
     } else {
-      this._lastRun = this.frameCount - 1;
       found = await this._detected(frame, crop, followed, nearCourt);
       if (far) await this._lookFar(frame, crop, far, found);
     }

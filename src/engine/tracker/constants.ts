@@ -37,6 +37,13 @@ export const APPEARANCE_WEIGHT = 3.0;
  */
 export const APPEARANCE_LIMIT = 0.8;
 /**
+ * Within this appearance distance of a lost track's clean colours a person is
+ * its player beyond doubt, wherever they stand: teams that changed ends out
+ * of sight are found again so. Our renders' shirts seen again stay within
+ * 0.25; on real footage two white shirts of opposite teams measured 0.45.
+ */
+export const SURE_APPEARANCE = 0.3;
+/**
  * The net can only be passed beside its posts: within this distance of a side
  * wall (or outside the court) and `NET_BAND_M` of the net, on both halves. A
  * track never takes a person on the other half elsewhere, however long it

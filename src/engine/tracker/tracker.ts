@@ -3,6 +3,7 @@ import { COURT_LENGTH_M, COURT_WIDTH_M, NET_Y_M, Pt, sideOf } from '../court.ts'
 import { type Box, type Detection, overlapArea } from '../vision/types.ts';
 import { appearanceDistance, linearSumAssignment } from './assignment.ts';
 import {
+  SURE_APPEARANCE,
   APPEARANCE_LIMIT,
   APPEARANCE_WEIGHT,
   CHANGEOVER_NEAR_M,
@@ -360,7 +361,10 @@ export class PadelTracker {
         if (!present || overlapArea(tr.box, det.box) <= 0) return REJECT_COST;
         return Math.abs(q.x - predicted.x) + UNSURE_COST + app;
       }
-      if (!reachable(tr.pos, q) && sideOf(q.y) !== teamSide) return REJECT_COST;
+      // Across the net but by a passage, or after the team: unless a lost
+      // track sees its own player's colours there beyond doubt.
+      const sure = !present && tr.histClean && det.hist !== undefined && d <= SURE_APPEARANCE;
+      if (!reachable(tr.pos, q) && sideOf(q.y) !== teamSide && !sure) return REJECT_COST;
       const off = q.minus(predicted).length;
       const dist = Math.min(off, q.minus(tr.pos).length);
       const gate = MAX_SPEED_MPS * dt + pixelRadiusM(GATE_BASE_PX, mPerPx, GATE_BASE_M);

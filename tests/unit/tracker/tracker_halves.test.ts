@@ -8,7 +8,7 @@ import { courtFromServicePoints } from '../../../src/engine/autocourt/index.ts';
 import { metresPerPixel } from '../../../src/engine/tracker/gates.ts';
 import { PadelTracker } from '../../../src/engine/tracker/tracker.ts';
 import type { Detection } from '../../../src/engine/vision/types.ts';
-import { personAt, topDownCourt } from './fixtures.ts';
+import { oneBin, personAt, topDownCourt } from './fixtures.ts';
 
 /** A 640 × 360 broadcast view from behind the near end (service-line ends as placed on a real rally). */
 const broadcast = courtFromServicePoints(
@@ -76,6 +76,23 @@ describe('a team per half', () => {
     for (const [i, y] of [0.4, -0.4, -1.2].entries()) {
       expect(follows.update([...walk, personAt(2, y)], 0.6 + 0.2 * i).players[3]!.seen).toBe(true);
     }
+  });
+
+  it('a lost track takes its own player across the net only in colours beyond doubt', () => {
+    const red = oneBin(7);
+    const tr = founded(() => [
+      personAt(3, 15, { hist: red }),
+      personAt(7, 15),
+      personAt(8, 5),
+      personAt(2, 5),
+    ]);
+    for (const t of [0.6, 1.0, 1.6]) tr.update(four().slice(1), t);
+    // Half red (0.54 from red) on the far half is out of reach; red itself is its player.
+    const halfRed = red.map((v, i) => (i === 100 ? 0.5 : 0.5 * v));
+    expect(tr.update([...four().slice(1), personAt(4, 7, { hist: halfRed })], 1.8).players[0]!.seen).toBe(
+      false,
+    );
+    expect(tr.update([...four().slice(1), personAt(4, 7, { hist: red })], 2.0).players[0]!.seen).toBe(true);
   });
 
   it.each([
