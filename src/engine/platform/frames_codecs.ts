@@ -16,6 +16,7 @@ import {
   type VideoSample,
 } from 'mediabunny';
 import { bgrFromCamera } from '../frames/camera_frames.ts';
+import { VideoFileError } from '../frames/video_file_error.ts';
 import type { FramesOpenArgs } from '../frames/video_frames.ts';
 
 /** A sample time this close to the end still gets its frame. */
@@ -133,7 +134,11 @@ export async function openCodecsVideo(
   } catch (e) {
     input.dispose();
     if (e instanceof UnsupportedInputFormatError) return undefined;
-    throw new Error(`cannot open video "${path}": ${e instanceof Error ? e.message : String(e)}`);
+    throw new VideoFileError(
+      'unreadable',
+      `cannot open video "${path}": ${e instanceof Error ? e.message : String(e)}`,
+      { cause: e },
+    );
   }
 }
 
