@@ -18,8 +18,11 @@ export function webServices(): AppServices {
   const register = (file: Blob, name: string): ChosenVideo => ({ path: frames.addFile(file), name });
   const demoPath = import.meta.env.VITE_DEMO_VIDEO as string | undefined;
   const wakeLock = screenWakeLock({ wakeLock: navigator.wakeLock, document });
+  const store = new WatchedMatchStore(opfsMatchFiles());
+  // A delete still waiting for its undo is carried out when the app goes away.
+  window.addEventListener('pagehide', () => store.flushDeletes());
   return {
-    store: new WatchedMatchStore(opfsMatchFiles()),
+    store,
     frames,
     workerHost: webWorkerHost(),
     models: webModelAssets(new URL('assets/models/', base).href),

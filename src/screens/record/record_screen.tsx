@@ -35,7 +35,7 @@ export function CameraRecordScreen() {
       title={l.recordWithCamera}
       back={!running}
       error={state.error && recordErrorText(l, state.error)}
-      bodyClassName={`record-body record-${state.step}`}
+      bodyClassName={`record-body record-step-${state.step}`}
     >
       {state.step === 'starting' && state.error === undefined && (
         <div className="record-starting">
