@@ -198,6 +198,15 @@ export class NavStack<P> {
       this._blocked();
       return;
     }
+    this.close(result);
+  }
+
+  /**
+   * The top page closes itself, handing `result` to its opener: like `pop`,
+   * but also while a page holds the stack (a hold keeps the user from
+   * leaving, not the page from finishing).
+   */
+  close(result?: unknown): void {
     if (!this.canPop) return;
     const top = this._entries[this._entries.length - 1];
     this._entries = this._entries.slice(0, -1);

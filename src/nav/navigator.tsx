@@ -21,6 +21,8 @@ export interface Navigator {
   pushPage<T = unknown>(name: string, page: ReactNode): Promise<T | undefined>;
   replace(name: string, arg?: number): void;
   pop(result?: unknown): void;
+  /** The top page closes itself: like `pop`, also while the stack is held. */
+  close(result?: unknown): void;
   /** Shows another route on the root page (a shell tab), keeping the page; see `NavStack.setRoot`. */
   setRoot(name: string): void;
   /**
@@ -116,6 +118,7 @@ export function StackNavigator({ initialRoute, buildPage, isRoot, isHome }: Prop
       pushPage: <T,>(name: string, page: ReactNode) => stack.push<T>({ name, arg: undefined }, page),
       replace: (name, arg) => stack.replace({ name, arg }),
       pop: (result) => stack.pop(result),
+      close: (result) => stack.close(result),
       setRoot: (name) => stack.setRoot({ name, arg: undefined }),
       holdBack: (onBlocked) => stack.holdBack(onBlocked),
     }),

@@ -162,7 +162,7 @@ function once(video: HTMLVideoElement, event: string, path: string, doing: 'open
       video.removeEventListener(event, ok);
       const why = video.error?.message || `media error ${video.error?.code ?? '?'}`;
       const message = `cannot ${doing} video "${path}": ${why}`;
-      rej(doing === 'open' ? new VideoFileError('unreadable', message) : new Error(message));
+      rej(new VideoFileError('unreadable', message));
     };
     video.addEventListener(event, ok, { once: true });
     video.addEventListener('error', bad, { once: true });

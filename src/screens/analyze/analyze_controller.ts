@@ -131,7 +131,7 @@ export class AnalyzeController<P> {
   /** "توقف تحلیل" (or back) while running: asks first. */
   askStop(): void {
     const s = this._state;
-    if (s.phase === 'running' && !s.stopped && !s.disposed) this._set({ askingStop: true });
+    if (s.analysing && !s.stopped && !s.disposed) this._set({ askingStop: true });
   }
 
   /** The question is answered "go on". */
@@ -141,7 +141,7 @@ export class AnalyzeController<P> {
 
   /** The question is answered "stop": the analysis finishes with what it has and stores it as partial. */
   stop(): void {
-    if (this._state.phase === 'running') this._set({ askingStop: false, stopped: true });
+    if (this._state.analysing) this._set({ askingStop: false, stopped: true });
   }
 
   /**
@@ -176,7 +176,7 @@ export class AnalyzeController<P> {
   private async _run(video: ChosenVideo, court: Court, seconds?: number): Promise<void> {
     if (this._running) return;
     this._running = true;
-    if (this._state.video?.path !== video.path) this._set({ video });
+    this._set({ analysing: true, ...(this._state.video?.path !== video.path ? { video } : {}) });
     try {
       await runAnalysis(
         this._deps,
@@ -189,6 +189,7 @@ export class AnalyzeController<P> {
       );
     } finally {
       this._running = false;
+      this._set({ analysing: false, askingStop: false });
       if (this._state.disposed) this._releaseAll();
     }
   }

@@ -18,10 +18,10 @@ import './analyze.css';
 export function AnalyzeScreen({ fps, rerun }: { fps: number; rerun?: RerunTarget }) {
   const l = useL();
   const { controller, state } = useAnalyzeController(fps, rerun);
-  const running = state.phase === 'running' && !state.disposed;
+  const running = state.analysing && !state.disposed;
   // Back while analysing asks whether to stop; a reload would lose the chosen video or the run.
   useBackBlock(running, () => controller.askStop());
-  useLeaveGuard(state.phase !== 'pick' && !state.disposed);
+  useLeaveGuard(running || (state.phase === 'calibrate' && !state.disposed));
   return (
     <Screen
       title={l.analyzeFromGallery}

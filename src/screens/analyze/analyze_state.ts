@@ -38,6 +38,8 @@ export interface AnalyzeState<P> {
   readonly points: readonly Pt[];
   /** Whether the automatic detection found the court; undefined before it ran. */
   readonly autoFound: boolean | undefined;
+  /** An analysis is under way (from the start until it is stored or has failed). */
+  readonly analysing: boolean;
   /** The stop is being asked about (the confirmation is shown). */
   readonly askingStop: boolean;
   /** The user stopped the analysis: it finishes with what it has. */
@@ -58,6 +60,7 @@ export function initialAnalyzeState<P>(): AnalyzeState<P> {
     frameSize: undefined,
     points: [],
     autoFound: undefined,
+    analysing: false,
     askingStop: false,
     stopped: false,
     disposed: false,

@@ -26,7 +26,11 @@ export function RunningPhase({ controller, state }: Props) {
       <div className="analyze-court">
         <CourtView dots={dots} />
       </div>
-      <OutlinedButton danger disabled={state.stopped} onClick={() => controller.askStop()}>
+      <OutlinedButton
+        danger
+        disabled={state.stopped || !state.analysing}
+        onClick={() => controller.askStop()}
+      >
         {l.stopAnalysis}
       </OutlinedButton>
     </div>
@@ -48,7 +52,9 @@ export function statusText(l: L, s: AnalyzeStatus): string {
         s.totalS < 60
           ? l.progressSeconds(fmtNum(doneS), fmtNum(Math.round(s.totalS)))
           : l.progressClock(fmtClock(doneS), fmtClock(s.totalS));
-      return s.leftS === undefined ? done : `${done}${l.listSeparator}${l.timeLeft(durationText(l, s.leftS))}`;
+      return s.leftS === undefined
+        ? done
+        : `${done}${l.listSeparator}${l.timeLeft(durationText(l, s.leftS))}`;
     }
   }
 }

@@ -36,7 +36,7 @@ export function useAnalyzeController(
       now: () => new Date(),
       clockMs: () => performance.now(),
       // Analysing a stored match again, its report lies below this page and reloads itself.
-      openReport: (id) => (rerun ? nav.pop() : nav.replace(Routes.matchReport(id))),
+      openReport: (id) => (rerun ? nav.close() : nav.replace(Routes.matchReport(id))),
       keepScreenOn: () => services.keepScreenOn(),
     };
     return new AnalyzeController(deps, fps, rerun);

@@ -26,7 +26,9 @@ export function CameraRecordScreen() {
   const { controller, state } = useRecordController();
   // No way back while a recording or its analysis runs: leaving would lose it
   // (back during the precise pass asks whether to stop it).
-  const running = state.step === 'recording' || state.step === 'precise';
+  // A stop that failed leaves nothing running: the page can be left then.
+  const stopFailed = state.step === 'recording' && state.stopping && state.error?.kind === 'failure';
+  const running = (state.step === 'recording' || state.step === 'precise') && !stopFailed;
   useBackBlock(running, () => controller.askStop());
   useLeaveGuard(running && !state.disposed);
   useCameraSide(controller);
@@ -106,7 +108,10 @@ function PreviewStep({
       <div className="record-media">
         <CameraPreview stream={camera?.stream} width={camera?.width ?? 0} height={camera?.height ?? 0} />
       </div>
-      <FilledButton icon={<Icon name="touch" size={20} />} onClick={() => void controller.grabForCalibration()}>
+      <FilledButton
+        icon={<Icon name="touch" size={20} />}
+        onClick={() => void controller.grabForCalibration()}
+      >
         {l.markCourtLines}
       </FilledButton>
       <SessionOptions />
