@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeH264 } from '../../tools/synth/encode.ts';
 import { SynthMatch, type Truth } from '../../tools/synth/match.ts';
@@ -74,6 +74,17 @@ describe('analysing a video in the app', () => {
       expect(Math.hypot(x! - tx, y! - ty), `point ${i + 1}`).toBeLessThan(0.01 * width);
     });
     await shot(page, 'analyze_calibrate');
+    // A reload would lose the chosen video: the browser asks first, and staying keeps the page.
+    const dialogs: string[] = [];
+    const onDialog = (d: Dialog) => {
+      dialogs.push(d.type());
+      void d.dismiss();
+    };
+    page.on('dialog', onDialog);
+    await page.evaluate(() => setTimeout(() => location.reload(), 0));
+    await expect.poll(() => dialogs).toEqual(['beforeunload']);
+    page.off('dialog', onDialog);
+    expect(await page.locator('.point-picker canvas').count()).toBe(1);
 
     const statuses = await statusRecorder(page);
     await barRecorder(page);

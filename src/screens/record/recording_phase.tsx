@@ -16,6 +16,11 @@ const PLAYER_IDS = [1, 2, 3, 4] as const;
 /** The warning that the recording is about to stop shows this long before the limit. */
 export const LIMIT_WARNING_S = 60;
 
+/** True in the last minute before a recording of `limitMinutes` (0: no limit) stops by itself. */
+export function nearLimit(elapsedS: number, limitMinutes: number): boolean {
+  return limitMinutes > 0 && elapsedS >= limitMinutes * 60 - LIMIT_WARNING_S;
+}
+
 interface Props {
   controller: RecordController<UiImage>;
   state: RecordState<UiImage>;
@@ -27,8 +32,7 @@ export function RecordingPhase({ controller, state }: Props) {
   const visible = state.players.filter((p) => p.visible);
   const dots = new Map(visible.map((p) => [p.id, { x: p.x, y: p.y }]));
   const camera = state.camera;
-  const limitS = state.limitMinutes * 60;
-  const nearEnd = limitS > 0 && state.elapsedS >= limitS - LIMIT_WARNING_S;
+  const nearEnd = nearLimit(state.elapsedS, state.limitMinutes);
   return (
     <>
       <div className="record-header">
