@@ -8,11 +8,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import { DETECTOR_FILE, MODELS_MANIFEST_FILE, POSE_FILE } from '../../src/engine/models/model_files.ts';
+import { LFa } from '../../src/l10n/l.ts';
 import { encodeH264 } from '../../tools/synth/encode.ts';
 import { SynthMatch } from '../../tools/synth/match.ts';
 import { BAD_VIDEOS, makeBadVideos, type BadVideo } from '../helpers/bad_videos.ts';
 import { launchBrowser, newPhoneContext, openApp, shot, stackRoutes } from './harness.ts';
-import { openAnalyze } from './analyze_steps.ts';
+import { openAnalyze, pickVideo } from './analyze_steps.ts';
 import { SEED_ID, seedMatch, writeSeedMatch } from './seed_match.ts';
 import { serveStatic, type StaticServer } from './static_server.ts';
 
@@ -78,26 +79,36 @@ async function backHome(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.navigator > .page').count()).toBe(1);
 }
 
-/** Picks `file`; resolves with the error line, or "calibrate" when the calibration picture came. */
+const errorLine = (page: Page) => page.locator('.navigator > .page:last-child .error-line');
+
+/** The error line's sentence, and its technical text behind "جزئیات" ("" when there is none). */
+async function shownError(page: Page): Promise<{ text: string; details: string }> {
+  const line = errorLine(page);
+  const text = await line.locator('.error-line-text').innerText();
+  const toggle = line.getByRole('button', { name: 'جزئیات' });
+  if ((await toggle.count()) === 0) return { text, details: '' };
+  if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.tap();
+  return { text, details: await line.locator('.error-line-details').innerText() };
+}
+
+/** Picks `file`; resolves with the error line's sentence, or "calibrate" when the calibration picture came. */
 async function pick(page: Page, file: string): Promise<string> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'انتخاب ویدیوی بازی' }).tap();
   await (await chooser).setFiles(file);
-  const error = page.locator('.navigator > .page:last-child .error-line');
   const picture = page.locator('.point-picker canvas');
-  await error.or(picture).first().waitFor({ timeout: 60_000 });
-  return (await error.count()) > 0 ? (await error.textContent())! : 'calibrate';
+  await errorLine(page).or(picture).first().waitFor({ timeout: 60_000 });
+  return (await picture.count()) > 0 ? 'calibrate' : (await shownError(page)).text;
 }
 
-/** Starts the analysis with the points found automatically; resolves with the error line or the report's address. */
+/** Starts the analysis with the points found automatically; resolves with the error line's sentence or the report's address. */
 async function startAnalysis(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'شروع تحلیل' }).tap();
-  const error = page.locator('.navigator > .page:last-child .error-line');
   await Promise.race([
-    error.waitFor({ timeout: 120_000 }),
+    errorLine(page).waitFor({ timeout: 120_000 }),
     page.waitForURL(/\/report\/\d{14}$/, { timeout: 120_000 }),
   ]);
-  return (await error.count()) > 0 ? (await error.textContent())! : page.url();
+  return (await errorLine(page).count()) > 0 ? (await shownError(page)).text : page.url();
 }
 
 describe('the analyze page given a file that is not a video', () => {
@@ -121,14 +132,21 @@ describe('the analyze page given a file that is not a video', () => {
           }
           line = await startAnalysis(page);
         }
-        expect(line, name).toMatch(new RegExp(`^cannot (open|decode) video ".*${name}\\.mp4": .+`));
-        if (name === 'no-video-stream') expect(line).toMatch(/it holds no video stream$/);
+        // A Farsi sentence on the line, the decoder's own text behind "جزئیات".
+        expect(line, name).toBe(name === 'no-video-stream' ? LFa.videoNoPicture : LFa.videoUnreadable);
+        const { details } = await shownError(page);
+        expect(details, name).toMatch(new RegExp(`^cannot (open|decode) video ".*${name}\\.mp4": .+`));
+        if (name === 'no-video-stream') expect(details).toMatch(/it holds no video stream$/);
         await shot(page, `app_fault_video_${name}`);
         expect(await storedIds(page), name).toEqual([]);
         await backHome(page);
       }
+      // On one page: the Farsi line for a broken file goes once a good file is chosen.
       await openAnalyze(page);
-      expect(await pick(page, join(dir, 'match.mp4'))).toBe('calibrate');
+      expect(await pick(page, bad['random-bytes'])).toBe(LFa.videoUnreadable);
+      await shot(page, 'app_fault_video_farsi_line');
+      await pickVideo(page, join(dir, 'match.mp4'));
+      expect(await errorLine(page).count()).toBe(0);
       expect(await startAnalysis(page)).toMatch(/\/report\/\d{14}$/);
       expect(await storedIds(page)).toHaveLength(1);
     } finally {
@@ -139,15 +157,22 @@ describe('the analyze page given a file that is not a video', () => {
 
 describe('the analyze page with model files that are not the models', () => {
   const random = (n: number) => new Uint8Array(n).map((_, i) => (i * 2654435761) >>> 24);
-  const cases: [string, (models: string) => void, RegExp][] = [
-    ['the detector missing', (m) => rmSync(join(m, DETECTOR_FILE)), /^فایل مدل yolox_m\.onnx پیدا نشد\./],
+  // Each: how the files are spoilt, the sentence on the line, what its details say.
+  const cases: [string, (models: string) => void, string, RegExp][] = [
+    [
+      'the detector missing',
+      (m) => rmSync(join(m, DETECTOR_FILE)),
+      LFa.modelFileMissing(DETECTOR_FILE),
+      /HTTP 404/,
+    ],
     [
       'random bytes as the detector, without a manifest',
       (m) => {
         rmSync(join(m, MODELS_MANIFEST_FILE));
         writeFileSync(join(m, DETECTOR_FILE), random(20_000));
       },
-      /^فایل مدل yolox_m\.onnx خراب است\. .*yolox_m\.onnx: detector: the model cannot be loaded/,
+      LFa.modelFileBroken(DETECTOR_FILE),
+      /yolox_m\.onnx: detector: the model cannot be loaded/,
     ],
     [
       'the two files swapped, without a manifest',
@@ -159,7 +184,8 @@ describe('the analyze page with model files that are not the models', () => {
         cpSync(join(m, POSE_FILE), det);
         cpSync(tmp, join(m, POSE_FILE));
       },
-      /^فایل مدل yolox_m\.onnx خراب است\. .*one input "input" \[1,3,640,640\] expected, found "input" \[[^\]]*,3,256,192\]/,
+      LFa.modelFileBroken(DETECTOR_FILE),
+      /one input "input" \[1,3,640,640\] expected, found "input" \[[^\]]*,3,256,192\]/,
     ],
     [
       'an empty pose file, without a manifest',
@@ -167,23 +193,26 @@ describe('the analyze page with model files that are not the models', () => {
         rmSync(join(m, MODELS_MANIFEST_FILE));
         writeFileSync(join(m, POSE_FILE), '');
       },
-      /^فایل مدل rtmpose_s26\.onnx /,
+      LFa.modelFileBroken(POSE_FILE),
+      /rtmpose_s26\.onnx/,
     ],
     [
       'a pose file that does not match its manifest',
       (m) => writeFileSync(join(m, POSE_FILE), random(9000)),
-      /^فایل مدل rtmpose_s26\.onnx خراب است\./,
+      LFa.modelFileBroken(POSE_FILE),
+      /its SHA-256 differs from models\.json|bytes, models\.json says/,
     ],
   ];
   it.each(cases)(
     '%s: a red line naming the file, nothing stored, the page can be left',
-    async (name, change, line) => {
+    async (name, change, line, details) => {
       const { context, page } = await freshApp(await serve(change));
       try {
         await openAnalyze(page);
         expect(await pick(page, join(dir, 'match.mp4'))).toBe('calibrate');
         const shown = await startAnalysis(page);
-        expect(shown).toMatch(line);
+        expect(shown).toBe(line);
+        expect((await shownError(page)).details).toMatch(details);
         await shot(page, `app_fault_models_${name.replace(/\W+/g, '_')}`);
         expect(await storedIds(page)).toEqual([]);
         await backHome(page);
@@ -265,9 +294,10 @@ describe('the analyze page when its engine worker crashes', () => {
           throw new Error('the runtime crashed');
         });
       });
-      const error = page.locator('.navigator > .page:last-child .error-line');
-      await error.waitFor({ timeout: 30_000 });
-      expect(await error.textContent()).toMatch(/^engine worker failed: .*the runtime crashed/);
+      await errorLine(page).waitFor({ timeout: 30_000 });
+      const shown = await shownError(page);
+      expect(shown.text).toBe(LFa.somethingFailed);
+      expect(shown.details).toMatch(/^engine worker failed: .*the runtime crashed/);
       await shot(page, 'app_fault_worker_crash');
       expect(await storedIds(page)).toEqual([]);
       await backHome(page);

@@ -30,7 +30,10 @@ describe('messages', () => {
     [LFa.kilometers(fmtNum(2.8, { decimals: 1 })), '۲٫۸ کیلومتر'],
     [LFa.matchOn('۲۸ اکتبر'), 'بازی ۲۸ اکتبر'],
     [LFa.player(fmtNum(4)), 'بازیکن ۴'],
-    [LFa.drillMeta(fmtNum(12), fmtNum(4)), '۱۲ دقیقه · ۴ تمرین'],
+    // No middle dot beside a Farsi digit: "· ۴" would read as ۴۰.
+    [LFa.drillMeta(fmtNum(12), fmtNum(4)), '۱۲ دقیقه، ۴ تمرین'],
+    [LFa.progressSeconds(fmtNum(24), fmtNum(30)), '۲۴ از ۳۰ ثانیه'],
+    [LFa.memberCount(fmtNum(38)), '۳۸ بازیکن'],
     [LFa.codeOk(fmtPct(15)), 'کد اعمال شد: ۱۵٪ تخفیف'],
     [LFa.momentSplit(`${fmtNum(2.4, { decimals: 1 })}${LFa.secondsSuffix}`), 'یکی جلو، یکی عقب، ۲٫۴ ثانیه'],
   ])('%s', (actual, expected) => {

@@ -16,6 +16,7 @@ import {
   type VideoSample,
 } from 'mediabunny';
 import { bgrFromCamera } from '../frames/camera_frames.ts';
+import { VideoFileError } from '../frames/video_file_error.ts';
 import type { FramesOpenArgs } from '../frames/video_frames.ts';
 
 /** A sample time this close to the end still gets its frame. */
@@ -102,13 +103,18 @@ export async function openCodecsVideo(
         try {
           sample = await pick.at(t.value);
         } catch (e) {
-          throw new Error(`cannot decode video "${path}": ${e instanceof Error ? e.message : String(e)}`);
+          throw new VideoFileError(
+            'unreadable',
+            `cannot decode video "${path}": ${e instanceof Error ? e.message : String(e)}`,
+            { cause: e },
+          );
         }
         if (!sample) return null;
         // Past its last picture a cut-off file would repeat that picture to its
         // stated end, frozen players standing in for the half that is missing.
         if (pick.ended && t.value > sample.timestamp + sample.duration + CUT_OFF_MARGIN_S) {
-          throw new Error(
+          throw new VideoFileError(
+            'unreadable',
             `cannot decode video "${path}": it is damaged or cut off: its pictures end at ` +
               `${(sample.timestamp + sample.duration).toFixed(1)} s of the ${durationS.toFixed(1)} s it states`,
           );
@@ -133,7 +139,11 @@ export async function openCodecsVideo(
   } catch (e) {
     input.dispose();
     if (e instanceof UnsupportedInputFormatError) return undefined;
-    throw new Error(`cannot open video "${path}": ${e instanceof Error ? e.message : String(e)}`);
+    throw new VideoFileError(
+      'unreadable',
+      `cannot open video "${path}": ${e instanceof Error ? e.message : String(e)}`,
+      { cause: e },
+    );
   }
 }
 

@@ -3,6 +3,7 @@
 // sample time; either way drawn at most 1280 wide on an OffscreenCanvas and
 // converted to BGR.
 import { bgrFromCamera } from '../frames/camera_frames.ts';
+import { VideoFileError } from '../frames/video_file_error.ts';
 import type { CodecsVideo } from './frames_codecs.ts';
 import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../frames/video_frames.ts';
 
@@ -89,7 +90,7 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
         await once(video, 'loadedmetadata', args.path, 'open');
         // A sound file plays too, with no picture to draw.
         if (video.videoWidth === 0 || video.videoHeight === 0) {
-          throw new Error(`cannot open video "${args.path}": it holds no video stream`);
+          throw new VideoFileError('no_video', `cannot open video "${args.path}": it holds no video stream`);
         }
         const durationS = await durationOf(video, args.path);
         const k = Math.min(1, args.maxWidth / video.videoWidth);
@@ -160,7 +161,8 @@ function once(video: HTMLVideoElement, event: string, path: string, doing: 'open
     const bad = (): void => {
       video.removeEventListener(event, ok);
       const why = video.error?.message || `media error ${video.error?.code ?? '?'}`;
-      rej(new Error(`cannot ${doing} video "${path}": ${why}`));
+      const message = `cannot ${doing} video "${path}": ${why}`;
+      rej(new VideoFileError('unreadable', message));
     };
     video.addEventListener(event, ok, { once: true });
     video.addEventListener('error', bad, { once: true });

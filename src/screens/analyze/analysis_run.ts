@@ -5,10 +5,12 @@ import type { Court } from '../../engine/court.ts';
 import type { EngineWorker } from '../../engine/worker/engine_worker.ts';
 import { VideoFrames } from '../../engine/frames/video_frames.ts';
 import { LocalDateTime } from '../../data/local_date_time.ts';
+import { markPartial, type PartialReason } from '../../data/match_mark.ts';
 import { StoredMatch } from '../../data/stored_match.ts';
 import type { ChosenVideo } from '../../services/app_services.ts';
 import type { AnalyzeDeps } from './analyze_deps.ts';
 import type { AnalyzeState } from './analyze_state.ts';
+import { RunProgress } from './run_progress.ts';
 
 export interface RunInput {
   video: ChosenVideo;
@@ -17,12 +19,16 @@ export interface RunInput {
   fps: number;
   /** Time limit; from `recordMinutes` (or the whole video) when absent. */
   seconds?: number;
+  /** A stored match analysed again: the result replaces it under its id, date and source. */
+  replace?: { id: string; date: Date; source: string };
 }
 
-/** How the run reaches its page: state changes, and whether the page has been closed. */
+/** How the run reaches its page: state changes, and whether the page has been closed or the user stopped. */
 export interface RunSink<P> {
   update(patch: Partial<AnalyzeState<P>>): void;
   disposed(): boolean;
+  /** The user stopped the analysis and keeps the part analysed. */
+  stopped(): boolean;
 }
 
 /**
@@ -39,10 +45,10 @@ interface StageTimes {
 
 /**
  * Runs the analysis and stores the match; resolves with its id, or undefined
- * when it failed (the failure is in the state). A closed page ends the frame
- * loop early, but what was analysed is still finished and stored; only the
- * report is not opened. The frame source is closed and the worker stopped in
- * every outcome.
+ * when it failed (the failure is in the state). A closed page or the user's
+ * stop ends the frame loop early, but what was analysed is still finished and
+ * stored, marked as partial; a closed page opens no report. The frame source
+ * is closed, the worker stopped and the screen let go in every outcome.
  */
 export async function runAnalysis<P>(
   deps: AnalyzeDeps<P>,
@@ -50,31 +56,46 @@ export async function runAnalysis<P>(
   sink: RunSink<P>,
 ): Promise<string | undefined> {
   const minutes = deps.recordMinutes();
-  sink.update({ phase: 'running', status: { kind: 'analysing' } });
+  sink.update({ phase: 'running', status: { kind: 'analysing' }, progress: 0 });
   const frames = new VideoFrames(deps.frames);
   const shown = new ShownPictures(deps);
+  const releaseScreen = deps.keepScreenOn();
   let worker: EngineWorker | undefined;
   try {
     const opened = await frames.open(input.video.path, input.fps);
     const court = courtForFrames(input.court, opened.width, opened.height);
     const limitS = input.seconds ?? (minutes < 1 ? opened.duration : minutes * 60);
+    // What will be analysed: the video up to the limit (the whole limit when the length is unknown).
+    const videoS = opened.duration > 0 && Number.isFinite(opened.duration) ? opened.duration : undefined;
+    const progress = new RunProgress(videoS === undefined ? limitS : Math.min(videoS, limitS));
     const engine = await deps.startEngine(court, (fraction) => {
-      if (!sink.disposed()) sink.update({ status: { kind: 'downloading', fraction } });
+      if (!sink.disposed()) {
+        sink.update({ status: { kind: 'downloading', fraction }, progress: progress.download(fraction) });
+      }
     });
     worker = engine.worker;
     if (!sink.disposed()) sink.update({ status: { kind: 'analysing' } });
     const t0 = deps.clockMs();
     const sum: StageTimes = { decode: 0, worker: 0, display: 0 };
     let count = 0;
+    let analysedS = 0;
+    let ended: 'end' | 'limit' | 'stopped' = 'stopped';
     // The next frame is decoded while the worker runs on this one; frames
     // still go to the worker one at a time, in order.
     let coming = frames.next();
     try {
-      while (!sink.disposed()) {
+      while (!sink.disposed() && !sink.stopped()) {
         const a = deps.clockMs();
         const f = await coming;
         sum.decode += deps.clockMs() - a;
-        if (!f || f.tS > limitS) break;
+        if (!f) {
+          ended = 'end';
+          break;
+        }
+        if (f.tS > limitS) {
+          ended = 'limit';
+          break;
+        }
         // The frame goes to the worker first (one copy of its bytes); its
         // picture and the next frame are made while the worker runs.
         const c = deps.clockMs();
@@ -85,15 +106,18 @@ export async function runAnalysis<P>(
         const players = await reply;
         const d = deps.clockMs();
         const frame = await picture;
+        // A frame stands for the time until the next one.
+        analysedS = Math.min(f.tS + 1 / input.fps, progress.totalS);
         if (sink.disposed()) {
           deps.releasePicture(frame);
           break;
         }
+        const step = progress.frame(analysedS, deps.clockMs());
         sink.update({
           players,
           frame,
-          progress: limitS > 0 ? Math.min(1, Math.max(0, f.tS / limitS)) : 1,
-          status: { kind: 'progress', tS: f.tS, limitS },
+          progress: step.bar,
+          status: { kind: 'progress', analysedS, totalS: progress.totalS, leftS: step.leftS },
         });
         shown.add(frame);
         sum.worker += d - c;
@@ -110,11 +134,13 @@ export async function runAnalysis<P>(
     meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
     meta['stage_ms_per_frame'] = perFrame(sum, count);
     if (engine.modelsKind) meta['models_kind'] = engine.modelsKind;
+    const why = partialReason(ended, sink.disposed());
+    if (why) markPartial(report, { reason: why, analysed_s: round1(analysedS), video_s: videoS ?? null });
     const now = deps.now();
     const match = new StoredMatch({
-      id: await deps.store.reserveId(now),
-      date: LocalDateTime.fromDate(now),
-      source: 'video',
+      id: input.replace?.id ?? (await deps.store.reserveId(now)),
+      date: input.replace?.date ?? LocalDateTime.fromDate(now),
+      source: input.replace?.source ?? 'video',
       report,
       tracks,
       corners: court.imageCorners.map((p) => [p.x, p.y]),
@@ -128,10 +154,20 @@ export async function runAnalysis<P>(
     if (!sink.disposed()) sink.update({ error: e });
     return undefined;
   } finally {
+    releaseScreen();
     worker?.dispose();
     await frames.close().catch(() => undefined);
   }
 }
+
+/** Why the analysis covers less than the video, or undefined when it reached the end. */
+function partialReason(ended: 'end' | 'limit' | 'stopped', closed: boolean): PartialReason | undefined {
+  if (ended === 'end') return undefined;
+  if (ended === 'limit') return 'limit';
+  return closed ? 'closed' : 'cancelled';
+}
+
+const round1 = (s: number) => Math.round(s * 10) / 10;
 
 function perFrame(sum: StageTimes, count: number): StageTimes {
   const r = (v: number) => (count > 0 ? Math.round((v / count) * 100) / 100 : 0);

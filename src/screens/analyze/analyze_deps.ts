@@ -20,6 +20,8 @@ export interface AnalyzeDeps<P> {
   store: MatchStore;
   pickVideo(): Promise<ChosenVideo | undefined>;
   devVideo(): Promise<DevPair | undefined>;
+  /** A video the app keeps (a camera recording, by the path its record holds), registered like a chosen one. */
+  openStoredVideo(path: string): Promise<ChosenVideo>;
   forgetVideo(path: string): void;
   /** Loads the networks (reporting a download) and starts a worker on `court` with the video detector period. */
   startEngine(court: Court, onDownload: DownloadProgress): Promise<StartedEngine>;
@@ -35,4 +37,6 @@ export interface AnalyzeDeps<P> {
   clockMs(): number;
   /** Replaces the page by the report of the stored match. */
   openReport(id: string): void;
+  /** Keeps the screen on (the phone would otherwise turn it off mid-analysis) until the returned function is called. */
+  keepScreenOn(): () => void;
 }

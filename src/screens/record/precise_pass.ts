@@ -3,13 +3,16 @@
 // result replaced by it under the same id. The recording may come out turned
 // against the camera images the court was marked on, so every frame is turned
 // like the one that best matches the calibration still.
+import { markPartial, partialOf } from '../../data/match_mark.ts';
 import { StoredMatch } from '../../data/stored_match.ts';
 import { Court } from '../../engine/court.ts';
 import { VideoFrames } from '../../engine/frames/video_frames.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 import { bestQuarterTurns, rotateQuarter } from '../../engine/vision/quarter_turns.ts';
 import { VIDEO_DET_EVERY } from '../analyze/engine_start.ts';
+import { RunProgress } from '../analyze/run_progress.ts';
 import type { RecordDeps, RecordEngine } from './record_deps.ts';
+import type { PreciseStatus } from './record_state.ts';
 
 export const PRECISE_FPS = 5;
 
@@ -22,15 +25,20 @@ export interface PreciseInput {
 }
 
 export interface PreciseSink {
-  progress(fraction: number): void;
-  /** The page has been closed: the loop ends, what was analysed is still stored. */
+  /** The bar (0 … 1) and the status after each frame. */
+  progress(bar: number, status: PreciseStatus): void;
+  /** The page has been closed. */
   disposed(): boolean;
+  /** The user stopped the pass. */
+  stopped(): boolean;
 }
 
 /**
  * Runs the pass and replaces the stored match; rejects with the failure's
- * description when any step fails (the live result then stays stored). The
- * frame source is closed and the worker stopped in every outcome.
+ * description when any step fails. The live result, which covers the whole
+ * recording, stays stored when the pass fails, is stopped or its page is
+ * closed: a precise result of a part would replace the whole match. The frame
+ * source is closed and the worker stopped in every outcome.
  */
 export async function runPrecisePass<P>(
   deps: RecordDeps<P>,
@@ -53,17 +61,27 @@ export async function runPrecisePass<P>(
     const court = new Court(input.court.imageCorners.map((p) => p.times(factor)));
     worker = await deps.startEngine(court, VIDEO_DET_EVERY);
     await worker.process(image, first.tS, { handOver: true });
-    const perS = 1 / Math.max(opened.duration, 1);
-    while (!sink.disposed()) {
+    const progress = new RunProgress(Math.max(opened.duration, 1));
+    const cut = () => sink.disposed() || sink.stopped();
+    while (!cut()) {
       const f = await frames.next();
       if (!f) break;
       await worker.process(rotateQuarter(f.image, k), f.tS, { handOver: true });
-      if (!sink.disposed()) sink.progress(Math.min(1, Math.max(0, f.tS * perS)));
+      // A frame stands for the time until the next one.
+      const analysedS = Math.min(f.tS + 1 / PRECISE_FPS, progress.totalS);
+      const step = progress.frame(analysedS, deps.clockMs());
+      if (!sink.disposed()) {
+        sink.progress(step.bar, { analysedS, totalS: progress.totalS, leftS: step.leftS });
+      }
     }
+    if (cut()) return;
     const { report, tracks } = await worker.finish();
     worker = undefined;
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
+    // A recording cut short stays marked so.
+    const partial = partialOf(input.live.report);
+    if (partial) markPartial(report, partial);
     await deps.store.save(
       new StoredMatch({
         id: input.live.id,
