@@ -1,8 +1,10 @@
 // The frames channel in the browser: WebCodecs where the browser decodes the
 // file's codec (frames_codecs.ts), otherwise a <video> element seeked to each
 // sample time; either way drawn at most 1280 wide on an OffscreenCanvas and
-// converted to BGR.
+// converted to BGR. A file that gives no frames fails with a `VideoFileError`.
 import { bgrFromCamera } from '../frames/camera_frames.ts';
+import { containerShape } from '../frames/container_shape.ts';
+import { VideoFileError } from '../frames/video_file_error.ts';
 import type { CodecsVideo } from './frames_codecs.ts';
 import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../frames/video_frames.ts';
 
@@ -73,12 +75,25 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
       close();
       if (!(args.fps > 0)) throw new RangeError(`frames per second must be positive, got ${args.fps}`);
       const blob = files.get(args.path);
+      if (blob) await refuseByOutline(blob, args.path);
+      /** The format of a video stream WebCodecs refused, for the message when the <video> element fails too. */
+      let undecodable: string | undefined;
       if (blob && (opts.codecs ?? true) && codecsAvailable()) {
         // Loaded on first use: the demuxer is the largest part of the app's code.
         const { openCodecsVideo } = await import('./frames_codecs.ts');
-        decoded = await openCodecsVideo(blob, args, args.path);
-        if (decoded) return decoded.info;
+        const opened = await openCodecsVideo(blob, args, args.path);
+        if (opened.kind === 'video') {
+          decoded = opened.video;
+          return decoded.info;
+        }
+        if (opened.kind === 'undecodable') undecodable = opened.codec;
       }
+      const refused = (why: string): VideoFileError =>
+        new VideoFileError(
+          'unsupported_codec',
+          `cannot open video "${args.path}": this browser has no decoder for its ${undecodable} video (${why})`,
+          { codec: undecodable },
+        );
       const objectUrl = blob ? URL.createObjectURL(blob) : undefined;
       const video = doc.createElement('video');
       video.muted = true;
@@ -86,10 +101,16 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
       video.preload = 'auto';
       try {
         video.src = objectUrl ?? args.path;
-        await once(video, 'loadedmetadata', args.path, 'open');
-        // A sound file plays too, with no picture to draw.
+        try {
+          await once(video, 'loadedmetadata', args.path, 'open');
+        } catch (e) {
+          throw undecodable ? refused((e as Error).message) : e;
+        }
+        // A sound file plays too, with no picture to draw; so does a video
+        // whose pictures no decoder here reads, with its sound.
         if (video.videoWidth === 0 || video.videoHeight === 0) {
-          throw new Error(`cannot open video "${args.path}": it holds no video stream`);
+          if (undecodable) throw refused('the video element shows no picture');
+          throw new VideoFileError('no_video', `cannot open video "${args.path}": it holds no video stream`);
         }
         const durationS = await durationOf(video, args.path);
         const k = Math.min(1, args.maxWidth / video.videoWidth);
@@ -150,6 +171,29 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
   };
 }
 
+/**
+ * A still image, or an MP4 whose index is missing altogether, cannot be read
+ * by any decoder; said so before the decoders give their own, less helpful,
+ * reasons.
+ */
+async function refuseByOutline(blob: Blob, path: string): Promise<void> {
+  const shape = await containerShape(
+    async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    blob.size,
+    { untilIndex: true },
+  );
+  if (shape.container === 'image') {
+    throw new VideoFileError('no_video', `cannot open video "${path}": it is a still image, not a video`);
+  }
+  if (shape.container === 'mp4' && shape.index === 'missing') {
+    throw new VideoFileError(
+      'no_index',
+      `cannot open video "${path}": its index (the "moov" box, written when a recording ends) ` +
+        'is missing, so its frames cannot be found; the recording was not finished',
+    );
+  }
+}
+
 /** Resolves on `event`, rejects on the element's error with a message naming the file. */
 function once(video: HTMLVideoElement, event: string, path: string, doing: 'open' | 'decode'): Promise<void> {
   return new Promise((res, rej) => {
@@ -160,7 +204,7 @@ function once(video: HTMLVideoElement, event: string, path: string, doing: 'open
     const bad = (): void => {
       video.removeEventListener(event, ok);
       const why = video.error?.message || `media error ${video.error?.code ?? '?'}`;
-      rej(new Error(`cannot ${doing} video "${path}": ${why}`));
+      rej(new VideoFileError('unreadable', `cannot ${doing} video "${path}": ${why}`));
     };
     video.addEventListener(event, ok, { once: true });
     video.addEventListener('error', bad, { once: true });

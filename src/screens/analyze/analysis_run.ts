@@ -4,7 +4,9 @@ import { courtForFrames } from '../../engine/frames/calibration_frames.ts';
 import type { Court } from '../../engine/court.ts';
 import type { EngineWorker } from '../../engine/worker/engine_worker.ts';
 import { VideoFrames } from '../../engine/frames/video_frames.ts';
+import { verdictAtEnd, type FramesEnd } from '../../engine/frames/video_end.ts';
 import { LocalDateTime } from '../../data/local_date_time.ts';
+import { markPartial } from '../../data/partial_meta.ts';
 import { StoredMatch } from '../../data/stored_match.ts';
 import type { ChosenVideo } from '../../services/app_services.ts';
 import type { AnalyzeDeps } from './analyze_deps.ts';
@@ -15,7 +17,11 @@ export interface RunInput {
   /** The calibration; rescaled when it was marked on a frame of another width. */
   court: Court;
   fps: number;
-  /** Time limit; from `recordMinutes` (or the whole video) when absent. */
+  /**
+   * Time limit. A chosen video is analysed to its end (the recording limit
+   * is the camera's); only the dev shortcut gives one, and a report it cuts
+   * short is marked so.
+   */
   seconds?: number;
 }
 
@@ -41,15 +47,16 @@ interface StageTimes {
  * Runs the analysis and stores the match; resolves with its id, or undefined
  * when it failed (the failure is in the state). A closed page ends the frame
  * loop early, but what was analysed is still finished and stored; only the
- * report is not opened. The frame source is closed and the worker stopped in
- * every outcome.
+ * report is not opened. A file cut off is analysed as far as it reads and its
+ * report marked partial, like the command-line analyser does; a video too
+ * short to analyse is a failure. The frame source is closed and the worker
+ * stopped in every outcome.
  */
 export async function runAnalysis<P>(
   deps: AnalyzeDeps<P>,
   input: RunInput,
   sink: RunSink<P>,
 ): Promise<string | undefined> {
-  const minutes = deps.recordMinutes();
   sink.update({ phase: 'running', status: { kind: 'analysing' } });
   const frames = new VideoFrames(deps.frames);
   const shown = new ShownPictures(deps);
@@ -57,7 +64,9 @@ export async function runAnalysis<P>(
   try {
     const opened = await frames.open(input.video.path, input.fps);
     const court = courtForFrames(input.court, opened.width, opened.height);
-    const limitS = input.seconds ?? (minutes < 1 ? opened.duration : minutes * 60);
+    const limitS = input.seconds ?? Infinity;
+    /** How far the analysis goes: the video's length, or the limit when that comes sooner. */
+    const spanS = Math.min(limitS, opened.duration);
     const engine = await deps.startEngine(court, (fraction) => {
       if (!sink.disposed()) sink.update({ status: { kind: 'downloading', fraction } });
     });
@@ -65,7 +74,13 @@ export async function runAnalysis<P>(
     if (!sink.disposed()) sink.update({ status: { kind: 'analysing' } });
     const t0 = deps.clockMs();
     const sum: StageTimes = { decode: 0, worker: 0, display: 0 };
-    let count = 0;
+    const end: FramesEnd = {
+      frames: 0,
+      lastTS: undefined,
+      fps: input.fps,
+      statedS: opened.duration,
+      endedBy: 'stopped',
+    };
     // The next frame is decoded while the worker runs on this one; frames
     // still go to the worker one at a time, in order.
     let coming = frames.next();
@@ -74,7 +89,10 @@ export async function runAnalysis<P>(
         const a = deps.clockMs();
         const f = await coming;
         sum.decode += deps.clockMs() - a;
-        if (!f || f.tS > limitS) break;
+        if (!f || f.tS > limitS) {
+          end.endedBy = f ? 'limit' : 'video';
+          break;
+        }
         // The frame goes to the worker first (one copy of its bytes); its
         // picture and the next frame are made while the worker runs.
         const c = deps.clockMs();
@@ -83,6 +101,8 @@ export async function runAnalysis<P>(
         picture.catch(() => undefined);
         coming = frames.next();
         const players = await reply;
+        end.frames++;
+        end.lastTS = f.tS;
         const d = deps.clockMs();
         const frame = await picture;
         if (sink.disposed()) {
@@ -92,23 +112,24 @@ export async function runAnalysis<P>(
         sink.update({
           players,
           frame,
-          progress: limitS > 0 ? Math.min(1, Math.max(0, f.tS / limitS)) : 1,
-          status: { kind: 'progress', tS: f.tS, limitS },
+          progress: spanS > 0 ? Math.min(1, Math.max(0, f.tS / spanS)) : 1,
+          status: { kind: 'progress', tS: f.tS, limitS: spanS },
         });
         shown.add(frame);
         sum.worker += d - c;
         sum.display += deps.clockMs() - d;
-        count++;
       }
     } finally {
       // A frame read ahead and not analysed (the limit, a closed page, a failure) is dropped.
       coming.catch(() => undefined);
     }
+    const short = verdictAtEnd(input.video.name, end);
     const { report, tracks } = await worker.finish();
     worker = undefined;
+    if (short) markPartial(report, short.reason, short.videoS);
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
-    meta['stage_ms_per_frame'] = perFrame(sum, count);
+    meta['stage_ms_per_frame'] = perFrame(sum, end.frames);
     if (engine.modelsKind) meta['models_kind'] = engine.modelsKind;
     const now = deps.now();
     const match = new StoredMatch({

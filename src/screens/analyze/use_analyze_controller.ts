@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useAppState } from '../../app_scope.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { Routes } from '../../routes.ts';
 import { useServices } from '../../services/services_scope.tsx';
@@ -15,7 +14,6 @@ export function useAnalyzeController(fps: number): {
   state: AnalyzeState<UiImage>;
 } {
   const services = useServices();
-  const app = useAppState();
   const nav = useNavigator();
   const [controller] = useState(() => {
     const deps: AnalyzeDeps<UiImage> = {
@@ -28,7 +26,6 @@ export function useAnalyzeController(fps: number): {
         startEngine(services.models, services.workerHost, court, VIDEO_DET_EVERY, onDownload),
       toPicture: bgrToUiImage,
       releasePicture: (p) => p.close(),
-      recordMinutes: () => app.recordMinutes,
       now: () => new Date(),
       clockMs: () => performance.now(),
       openReport: (id) => nav.replace(Routes.matchReport(id)),

@@ -6,6 +6,8 @@
 import { StoredMatch } from '../../data/stored_match.ts';
 import { Court } from '../../engine/court.ts';
 import { VideoFrames } from '../../engine/frames/video_frames.ts';
+import { verdictAtEnd, type FramesEnd } from '../../engine/frames/video_end.ts';
+import { markPartial } from '../../data/partial_meta.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 import { bestQuarterTurns, rotateQuarter } from '../../engine/vision/quarter_turns.ts';
 import { VIDEO_DET_EVERY } from '../analyze/engine_start.ts';
@@ -29,8 +31,10 @@ export interface PreciseSink {
 
 /**
  * Runs the pass and replaces the stored match; rejects with the failure's
- * description when any step fails (the live result then stays stored). The
- * frame source is closed and the worker stopped in every outcome.
+ * description when any step fails (the live result then stays stored). A
+ * recording whose data stops short of the length it states is marked partial,
+ * as a chosen file is. The frame source is closed and the worker stopped in
+ * every outcome.
  */
 export async function runPrecisePass<P>(
   deps: RecordDeps<P>,
@@ -53,15 +57,29 @@ export async function runPrecisePass<P>(
     const court = new Court(input.court.imageCorners.map((p) => p.times(factor)));
     worker = await deps.startEngine(court, VIDEO_DET_EVERY);
     await worker.process(image, first.tS, { handOver: true });
+    const end: FramesEnd = {
+      frames: 1,
+      lastTS: first.tS,
+      fps: PRECISE_FPS,
+      statedS: opened.duration,
+      endedBy: 'stopped',
+    };
     const perS = 1 / Math.max(opened.duration, 1);
     while (!sink.disposed()) {
       const f = await frames.next();
-      if (!f) break;
+      if (!f) {
+        end.endedBy = 'video';
+        break;
+      }
       await worker.process(rotateQuarter(f.image, k), f.tS, { handOver: true });
+      end.frames++;
+      end.lastTS = f.tS;
       if (!sink.disposed()) sink.progress(Math.min(1, Math.max(0, f.tS * perS)));
     }
+    const short = verdictAtEnd(path, end);
     const { report, tracks } = await worker.finish();
     worker = undefined;
+    if (short) markPartial(report, short.reason, short.videoS);
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
     await deps.store.save(

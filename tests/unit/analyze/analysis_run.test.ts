@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { VideoFileError } from '../../../src/engine/frames/video_file_error.ts';
 import type { AnalyzeState } from '../../../src/screens/analyze/analyze_state.ts';
 import { runAnalysis, type RunInput } from '../../../src/screens/analyze/analysis_run.ts';
 import { analyzeFixture, NOW, smallCourt, type FixtureOptions, type Picture } from './analyze_fixture.ts';
@@ -40,20 +41,48 @@ async function run(o: RunOptions = {}) {
 
 describe('the analysis of a video file', () => {
   it.each([
-    // recordMinutes, video length (s), frames analysed, last progress, last status
-    [20, 90, 450, 89.8 / 1200, '89.8 / 1200'],
-    [0, 30, 150, 29.8 / 30, '29.8 / 30'],
-    [1, 90, 301, 1, '60 / 60'],
+    // video length (s), limit (s), frames analysed, last progress, last status, "partial" mark
+    [90, undefined, 450, 89.8 / 90, '89.8 / 90', undefined],
+    [30, undefined, 150, 29.8 / 30, '29.8 / 30', undefined],
+    [90, 60, 301, 1, '60 / 60', { reason: 'limit', analysed_s: 60.2, video_s: 90 }],
+    [45, 60, 225, 44.8 / 45, '44.8 / 45', undefined],
   ])(
-    'recordMinutes %s, a %s s video: %s frames, the bar ends at %s',
-    async (minutes, durationS, frames, progress, status) => {
-      const r = await run({ recordMinutes: minutes, durationS });
+    'a %s s video with the limit %s: %s frames, the bar ends at %s',
+    async (durationS, seconds, frames, progress, status, partial) => {
+      const r = await run({ durationS, input: { seconds } });
       expect(r.times).toHaveLength(frames);
       expect(r.last('progress')).toBeCloseTo(progress, 9);
       const s = r.last('status');
       expect(s?.kind === 'progress' && `${+s.tS.toFixed(1)} / ${s.limitS}`).toBe(status);
+      expect((r.stored!.report['meta'] as Record<string, unknown>)['partial']).toEqual(partial);
     },
   );
+
+  it('stores a file cut off as far as it reads, marked partial with the length it states', async () => {
+    const r = await run({ videos: { [video.path]: { durationS: 30, readableS: 14 } } });
+    expect(r.times).toHaveLength(70);
+    expect((r.stored!.report['meta'] as Record<string, unknown>)['partial']).toEqual({
+      reason: 'video_cut',
+      analysed_s: 14,
+      video_s: 30,
+    });
+    expect(r.opened).toEqual([r.id]);
+  });
+
+  it.each([
+    ['one frame', 0.1],
+    ['two frames', 0.3],
+  ])('a video of %s is refused as too short, and nothing is stored', async (_, durationS) => {
+    const r = await run({ durationS });
+    expect(r.id).toBeUndefined();
+    const e = r.last('error') as VideoFileError;
+    expect([e.name, e.kind]).toEqual(['VideoFileError', 'too_short']);
+    expect(e.message).toMatch(
+      /^cannot analyse video "match\.mp4": it is too short, \d frames? at 5 a second/,
+    );
+    expect(await r.store.list()).toEqual([]);
+    expect(r.host.terminated()).toBe(true);
+  });
 
   it('analyses the frame exactly at a given limit and none after it', async () => {
     const r = await run({ durationS: 90, input: { seconds: 60 } });
