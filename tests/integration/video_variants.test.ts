@@ -34,9 +34,16 @@ let plainDistances: number[];
 
 async function analyse(v: VideoVariant) {
   const out = join(dir, `${v.name.replace(/\W+/g, '-')}.json`);
-  const run = await runCli('node/analyze_cli.ts', [v.file, '--court', v.court, '--models', models, '--out', out]);
-  const match =
-    run.code === 0 ? StoredMatch.fromJson(JSON.parse(await readFile(out, 'utf8'))) : undefined;
+  const run = await runCli('node/analyze_cli.ts', [
+    v.file,
+    '--court',
+    v.court,
+    '--models',
+    models,
+    '--out',
+    out,
+  ]);
+  const match = run.code === 0 ? StoredMatch.fromJson(JSON.parse(await readFile(out, 'utf8'))) : undefined;
   return { run, match, distances: match?.players.map((p) => p['distance_m'] as number) ?? [] };
 }
 

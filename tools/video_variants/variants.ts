@@ -6,7 +6,7 @@
 // one verdict. Made with the system ffmpeg in a few seconds each.
 import { execFile } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { VideoFileErrorKind } from '../../src/engine/frames/video_file_error.ts';
 import { HALD_SIZE, type HdrTransfer } from '../../node/hdr_clut.ts';
@@ -166,8 +166,7 @@ export async function makeVideoVariants(dir: string, o: VariantOptions = {}): Pr
   jobs.push(
     (async () => {
       const cut = p('cut-half.mp4');
-      const whole = await readFile(plain);
-      await writeFile(cut, whole.subarray(0, whole.length >> 1));
+      await firstHalf(plain, cut);
       const verdict: Verdict = {
         kind: 'partial',
         reason: 'video_cut',
@@ -206,6 +205,50 @@ export async function makeVideoVariants(dir: string, o: VariantOptions = {}): Pr
   return Promise.all(jobs);
 }
 
+/** `from` as WebM/VP9 4:4:4 with a key frame and a cluster every second, as browsers and phones write WebM. */
+export async function vp9WebM(from: string, to: string): Promise<void> {
+  await ffmpeg(
+    '-i',
+    `file:${from}`,
+    ...VP9,
+    '-pix_fmt',
+    'yuv444p',
+    '-g',
+    '30',
+    '-cluster_time_limit',
+    '1000',
+    `file:${to}`,
+  );
+}
+
+/** The first half of the bytes of `from`: a file cut off as a phone that died mid-write leaves it. */
+export async function firstHalf(from: string, to: string): Promise<void> {
+  const whole = await readFile(from);
+  await writeFile(to, whole.subarray(0, whole.length >> 1));
+}
+
+/** `from` as HEVC (what iPhones record) with a sound track, as every phone video has. */
+export async function hevcWithSound(from: string, to: string, seconds: number): Promise<void> {
+  await ffmpeg(
+    '-i',
+    `file:${from}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=440:duration=${seconds}`,
+    '-c:v',
+    'libx265',
+    '-preset',
+    'ultrafast',
+    '-tag:v',
+    'hvc1',
+    '-c:a',
+    'aac',
+    '-shortest',
+    `file:${to}`,
+  );
+}
+
 /** VP9 as fast as libvpx goes, near-lossless. */
 const VP9 = [
   '-c:v',
@@ -222,9 +265,14 @@ const VP9 = [
   '1',
 ];
 
+/** `from` as VP9 (which browsers decode) in 10-bit BT.2020 HLG or PQ; the table is written into `dir`. */
+export function hdrVp9(from: string, to: string, transfer: HdrTransfer, dir: string): Promise<void> {
+  return hdrCopy(from, to, transfer, VP9, dir);
+}
+
 /** `from` in 10-bit BT.2020 with the HDR transfer `transfer`, 4:4:4, tagged as phones tag it. */
 async function hdrCopy(from: string, to: string, transfer: HdrTransfer, codec: string[], dir: string) {
-  const clut = resolve(join(dir, `sdr-to-${transfer}.rgb48`));
+  const clut = resolve(join(dir, `${basename(to)}.sdr-to-${transfer}.rgb48`));
   await writeSdrToHdrClut(transfer, clut);
   const trc = FFMPEG_TRANSFER[transfer];
   // Untagged H.264 is read with BT.601 coefficients; the table takes sRGB values and gives HDR signal values.

@@ -48,6 +48,24 @@ async function readVideo(url: string, fps: number, codecs = true) {
   };
 }
 
+/** The first frame of a video as the app reads it, its BGR bytes in base64 (a compact way out of the page). */
+async function firstFrame(url: string, codecs = true) {
+  const channel = webFramesChannel(document, { codecs });
+  const path = channel.addFile(await (await fetch(url)).blob());
+  const frames = new VideoFrames(channel);
+  try {
+    await frames.open(path, 5);
+    const f = (await frames.next())!;
+    let text = '';
+    for (let i = 0; i < f.image.bgr.length; i += 0x8000) {
+      text += String.fromCharCode(...f.image.bgr.subarray(i, i + 0x8000));
+    }
+    return { width: f.image.width, height: f.image.height, bgr: btoa(text) };
+  } finally {
+    await frames.close();
+  }
+}
+
 async function openFails(bytes: string) {
   const channel = webFramesChannel();
   const path = channel.addFile(new Blob([bytes], { type: 'video/mp4' }));
@@ -130,13 +148,14 @@ declare global {
     runtimeTest: {
       realEngine: typeof realEngine;
       readVideo: typeof readVideo;
+      firstFrame: typeof firstFrame;
       openFails: typeof openFails;
       storeRoundTrip: typeof storeRoundTrip;
       workerEcho: typeof workerEcho;
     };
   }
 }
-window.runtimeTest = { readVideo, openFails, storeRoundTrip, workerEcho, realEngine };
+window.runtimeTest = { readVideo, firstFrame, openFails, storeRoundTrip, workerEcho, realEngine };
 
 /** The real engine worker (ONNX Runtime Web) on frames rendered by the test, with the synthetic models. */
 async function realEngine(base: string) {
