@@ -143,7 +143,7 @@ describe('the analyze page given a file that is not a video', () => {
           }
           line = await startAnalysis(page);
         }
-        expect(line, name).toBe(farsi(REFUSED[name as keyof typeof REFUSED]));
+        expect(line, name).toBe(farsi(REFUSED[name]));
         await shot(page, `app_fault_video_${name}`);
         expect(await storedIds(page), name).toEqual([]);
         await backHome(page);
