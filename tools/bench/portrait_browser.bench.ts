@@ -2,7 +2,9 @@
 // upright (1080 × 1920) and on its side (1920 × 1080), analysed by the built
 // app in Chromium and by the command-line analyser, per frame: decode, worker
 // (of which the networks), the live view's picture. Goal: portrait within
-// 1.2× of landscape. QUENBAL_BENCH_PORTRAIT_SECONDS sets the length (10 s).
+// 1.2× of landscape. The two take turns, three times each, and the median of
+// each is shown, so that the shared machine's load falls on both alike.
+// QUENBAL_BENCH_PORTRAIT_SECONDS sets the length (10 s).
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildAppInto } from '../browser/build_app.ts';
@@ -15,6 +17,7 @@ import { noChromium } from './no_chromium.ts';
 const DIR = resolve('.bench/portrait');
 const SECONDS = Number(process.env.QUENBAL_BENCH_PORTRAIT_SECONDS ?? 10);
 const INSTALLED = resolve('public/assets/models');
+const TURNS = 3;
 const VIEWS = [
   { name: 'landscape', width: 1920, height: 1080 },
   { name: 'portrait', width: 1080, height: 1920 },
@@ -52,15 +55,25 @@ export async function run(): Promise<void> {
     rmSync(dist, { recursive: true, force: true });
     cpSync(app, dist, { recursive: true });
     cpSync(set.models, join(dist, 'assets/models'), { recursive: true });
-    const figures = new Map<string, { app: Figures; cliMs: number }>();
-    for (const v of VIEWS) {
-      const { video, court } = files.get(v.name)!;
-      const inApp = await analyseInApp(dist, video);
-      const cli = await analyseWithCli(video, court, set.models);
-      figures.set(v.name, { app: inApp, cliMs: (cli.wallS * 1000) / cli.frames });
+    const runs = new Map<string, { app: Figures; cliMs: number }[]>(VIEWS.map((v) => [v.name, []]));
+    for (let turn = 0; turn < TURNS; turn++) {
+      for (const v of VIEWS) {
+        const { video, court } = files.get(v.name)!;
+        const inApp = await analyseInApp(dist, video);
+        const cli = await analyseWithCli(video, court, set.models);
+        runs.get(v.name)!.push({ app: inApp, cliMs: (cli.wallS * 1000) / cli.frames });
+      }
     }
-    print(set.name, figures);
+    print(set.name, new Map([...runs].map(([name, r]) => [name, median(r)])));
   }
+}
+
+/** The run whose app time a frame is the median, with the median analyser time. */
+function median(runs: { app: Figures; cliMs: number }[]): { app: Figures; cliMs: number } {
+  const perFrame = (r: { app: Figures }) => r.app.wallS / r.app.frames;
+  const byApp = [...runs].sort((a, b) => perFrame(a) - perFrame(b));
+  const cli = runs.map((r) => r.cliMs).sort((a, b) => a - b);
+  return { app: byApp[byApp.length >> 1]!.app, cliMs: cli[cli.length >> 1]! };
 }
 
 function print(set: string, figures: Map<string, { app: Figures; cliMs: number }>): void {
