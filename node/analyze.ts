@@ -10,6 +10,7 @@ import type { BgrImage } from '../src/engine/vision/image.ts';
 import { EngineWorker, type WorkerHost } from '../src/engine/worker/engine_worker.ts';
 import { VideoFrames, type FramesChannel } from '../src/engine/frames/video_frames.ts';
 import { verdictAtEnd, type FramesEnd } from '../src/engine/frames/video_end.ts';
+import { openForAnalysis } from '../src/engine/frames/court_region.ts';
 import { markPartial, partialInWords } from '../src/data/partial_meta.ts';
 import { FOLLOWED_MIN_COVERAGE_PCT, matchMark, type PartialMeta } from '../src/data/match_mark.ts';
 import { newMatchId } from '../src/data/match_id.ts';
@@ -133,8 +134,7 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
   const frames = new VideoFrames(io.channel);
   let worker: EngineWorker | undefined;
   try {
-    const opened = await frames.open(o.video, o.fps);
-    const court = courtForFrames(o.court, opened.width, opened.height);
+    const { opened, court, frameCourt } = await openForAnalysis(frames, o.video, o.fps, o.court);
     const limitS = o.seconds ?? Infinity;
     const shownLimitS = Math.min(limitS, opened.duration);
     try {
@@ -183,7 +183,7 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
       source: 'video',
       report,
       tracks,
-      corners: court.imageCorners.map((p) => [p.x, p.y]),
+      corners: frameCourt.imageCorners.map((p) => [p.x, p.y]),
       video: resolve(o.video),
       precise: true,
     });

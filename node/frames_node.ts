@@ -16,6 +16,8 @@ import {
   FRAMES_CHANNEL,
   type FramesChannel,
   type FramesOpenArgs,
+  regionInside,
+  type Region,
 } from '../src/engine/frames/video_frames.ts';
 
 /** Frames ffmpeg may decode ahead of the reader (2.6 MB each at 1280 × 720). */
@@ -60,15 +62,27 @@ export function nodeFramesChannel(opts: NodeFramesOptions = {}): FramesChannel {
       const abs = resolve(args.path);
       const { truncated } = await checkFile(abs, args.path);
       const probe = await probeVideo(ffprobe, abs, args.path);
-      const [width, height] = scaledSize(probe.sourceWidth, probe.sourceHeight, args.maxWidth);
+      const [fullWidth, fullHeight] = scaledSize(probe.sourceWidth, probe.sourceHeight, args.maxWidth);
+      const region = regionInside(args.region, fullWidth, fullHeight);
+      const [width, height] = region
+        ? [region[2] - region[0], region[3] - region[1]]
+        : [fullWidth, fullHeight];
       const clut = probe.hdr ? await hdrToSdrClutFile(probe.hdr) : undefined;
-      open = new Decoder(ffmpeg, abs, args, { width, height, clut, truncated, codec: probe.codec });
+      open = new Decoder(ffmpeg, abs, args, {
+        fullWidth,
+        fullHeight,
+        region,
+        clut,
+        truncated,
+        codec: probe.codec,
+      });
       return {
         width,
         height,
         duration: probe.durationS,
         sourceWidth: probe.sourceWidth,
         sourceHeight: probe.sourceHeight,
+        ...(region ? { region: [...region] } : {}),
       };
     },
     async next() {
@@ -117,8 +131,11 @@ async function checkFile(abs: string, shown: string): Promise<{ truncated: boole
 }
 
 interface DecoderOptions {
-  width: number;
-  height: number;
+  /** Size of the whole frames, scaled. */
+  fullWidth: number;
+  fullHeight: number;
+  /** The part of them delivered, when not all. */
+  region: Region | undefined;
   /** The HDR → SDR table, for HLG and PQ video. */
   clut: string | undefined;
   /** The file ends before the data its headers announce: the decoder's complaints at the end are the cut. */
@@ -134,6 +151,8 @@ class Decoder {
   private readonly _reader: FrameReader;
   private _index = 0;
   private _ended = false;
+  private readonly _width: number;
+  private readonly _height: number;
 
   constructor(
     ffmpeg: string,
@@ -145,7 +164,13 @@ class Decoder {
     // away: a video shorter than one interval still gives its frame, and the
     // frame count is the browser's (one per sample time before the end).
     const rate = `fps=${_args.fps}:eof_action=pass`;
-    const size = `scale=${_o.width}:${_o.height}:flags=area`;
+    const size = `scale=${_o.fullWidth}:${_o.fullHeight}:flags=area`;
+    // The region is cut out of the finished BGR frames, so its pixels are the
+    // whole frame's exactly (a subsampled picture is cut at even rows only);
+    // what it saves is the pipe, the copy and everything after.
+    const [x0, y0, x1, y1] = _o.region ?? [0, 0, _o.fullWidth, _o.fullHeight];
+    [this._width, this._height] = [x1 - x0, y1 - y0];
+    const cut = _o.region ? `,format=bgr24,crop=${x1 - x0}:${y1 - y0}:${x0}:${y0}` : '';
     const argv = ['-v', 'error', '-nostdin'];
     if (_args.start > 0) argv.push('-ss', String(_args.start));
     argv.push('-i', `file:${abs}`);
@@ -155,10 +180,10 @@ class Decoder {
       argv.push('-i', `file:${_o.clut}`);
       const graph =
         `[0:v:0]${rate},${size},zscale,format=rgb48le[v];` +
-        `[v][1:v]haldclut=interp=tetrahedral,format=bgr24[out]`;
+        `[v][1:v]haldclut=interp=tetrahedral,format=bgr24${cut}[out]`;
       argv.push('-filter_complex', graph, '-map', '[out]');
     } else {
-      argv.push('-map', '0:v:0', '-vf', `${rate},${size}`);
+      argv.push('-map', '0:v:0', '-vf', `${rate},${size}${cut}`);
     }
     argv.push('-an', '-sn');
     // The fifo muxer writes to the pipe from its own thread, so decoding goes
@@ -166,7 +191,7 @@ class Decoder {
     argv.push('-pix_fmt', 'bgr24', '-c:v', 'rawvideo', '-f', 'fifo', '-fifo_format', 'rawvideo');
     argv.push('-queue_size', String(READ_AHEAD_FRAMES), 'pipe:1');
     this._child = spawn(ffmpeg, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
-    this._reader = new FrameReader(this._child.stdout, _o.width * _o.height * 3, READ_AHEAD_FRAMES);
+    this._reader = new FrameReader(this._child.stdout, this._width * this._height * 3, READ_AHEAD_FRAMES);
     this._child.stderr.setEncoding('utf8');
     this._child.stderr.on('data', (s: string) => {
       this._stderr = (this._stderr + s).slice(-STDERR_KEEP_CHARS);
@@ -200,7 +225,7 @@ class Decoder {
     const tS = this._args.start + this._index / this._args.fps;
     this._index++;
     // Each frame is its own allocation, so it can be handed on (and transferred).
-    return { width: this._o.width, height: this._o.height, bgr: frame, t: tS };
+    return { width: this._width, height: this._height, bgr: frame, t: tS };
   }
 
   async close(): Promise<void> {

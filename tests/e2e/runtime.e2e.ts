@@ -157,6 +157,20 @@ describe.each(paths)('browser frames channel over %s', (_, codecs, objectUrls) =
     expect(Math.abs(r2! - 32)).toBeLessThanOrEqual(4);
   });
 
+  it('cuts a region out of each frame: the same pixels as that part of the whole frame', async () => {
+    const region: [number, number, number, number] = [40, 30, 280, 200];
+    const r = await page.evaluate(([u, c, g]) => window.runtimeTest.cutRegion(u, c, g), [
+      `${server.url}pattern.mp4`,
+      codecs,
+      region,
+    ] as const);
+    expect(r.applied).toEqual(region);
+    expect(r.size).toEqual([240, 170]);
+    expect(r.opened).toEqual([240, 170]);
+    // Drawing a part of the picture may resample its edges by a level or two.
+    expect(r.apart).toBeLessThanOrEqual(3);
+  });
+
   it('finds the duration of a recording whose container states none', async () => {
     const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
       `${server.url}nodur.webm`,
@@ -227,13 +241,13 @@ describe('HDR video in the browser and in the Node frame source', () => {
   // mean 2.0, 99 % within 7 (its steep low end falls between the table's
   // steps). ffmpeg's raw levels are 30 (HLG) and 35 (PQ) off on average.
   it.each([
-    ['HLG', 'hlg', 'WebCodecs', 1, 3],
-    ['HLG', 'hlg', '<video>', 1, 3],
-    ['PQ', 'pq', 'WebCodecs', 2.5, 8],
-    ['PQ', 'pq', '<video>', 2.5, 8],
+    ['HLG', 'WebCodecs', 'hlg', 1, 3],
+    ['HLG', '<video>', 'hlg', 1, 3],
+    ['PQ', 'WebCodecs', 'pq', 2.5, 8],
+    ['PQ', '<video>', 'pq', 2.5, 8],
   ] as const)(
     'a 10-bit %s court read through %s and by the analyser: the same pixels within a few levels',
-    async (_, name, path, mean, p99) => {
+    async (_, path, name, mean, p99) => {
       const inApp = await page.evaluate(([u, c]) => window.runtimeTest.firstFrame(u, c), [
         `${server.url}${name}.webm`,
         path === 'WebCodecs',

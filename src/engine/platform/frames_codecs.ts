@@ -17,7 +17,7 @@ import {
 } from 'mediabunny';
 import { bgrFromCamera } from '../frames/camera_frames.ts';
 import { codecDisplayName, VideoFileError } from '../frames/video_file_error.ts';
-import type { FramesOpenArgs } from '../frames/video_frames.ts';
+import { regionInside, type FramesOpenArgs } from '../frames/video_frames.ts';
 
 /** A sample time this close to the end still gets its frame. */
 const END_EPSILON_S = 1e-6;
@@ -49,7 +49,14 @@ const BT601: VideoColorSpaceInit = {
 
 export interface CodecsVideo {
   /** The "open" answer. */
-  info: { width: number; height: number; duration: number; sourceWidth: number; sourceHeight: number };
+  info: {
+    width: number;
+    height: number;
+    duration: number;
+    sourceWidth: number;
+    sourceHeight: number;
+    region?: number[];
+  };
   /** The next sample's "next" answer, or null after the last. */
   next(): Promise<{ width: number; height: number; bgr: Uint8Array; t: number } | null>;
   close(): void;
@@ -92,8 +99,13 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
     const durationS = (await track.getDurationFromMetadata()) ?? (await track.computeDuration());
     const firstS = Math.max(0, await track.getFirstTimestamp());
     const k = Math.min(1, args.maxWidth / track.displayWidth);
-    const width = Math.floor(track.displayWidth * k);
-    const height = Math.floor(track.displayHeight * k);
+    const fullWidth = Math.floor(track.displayWidth * k);
+    const fullHeight = Math.floor(track.displayHeight * k);
+    const region = regionInside(args.region, fullWidth, fullHeight);
+    const [x0, y0, x1, y1] = region ?? [0, 0, fullWidth, fullHeight];
+    const [width, height] = [x1 - x0, y1 - y0];
+    // The part drawn, in the picture's displayed pixels (mediabunny turns a rotated picture itself).
+    const from = { x: x0 / k, y: y0 / k, w: width / k, h: height / k };
     const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('no 2-D canvas available to draw video frames');
     const unlabelledSd =
@@ -102,8 +114,9 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
       track.displayHeight <= SD_MAX_ROWS &&
       !(await track.getColorSpace()).matrix;
     const draw = unlabelledSd
-      ? drawerAs(BT601, ctx, width, height)
-      : (sample: VideoSample) => Promise.resolve(sample.draw(ctx, 0, 0, width, height));
+      ? drawerAs(BT601, ctx, from, width, height)
+      : (sample: VideoSample) =>
+          Promise.resolve(sample.draw(ctx, from.x, from.y, from.w, from.h, 0, 0, width, height));
     const pick = new FramePicker(new VideoSampleSink(track).samples(firstS));
     const times = sampleTimes(args.start, args.fps, durationS);
     const video: CodecsVideo = {
@@ -113,6 +126,7 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
         duration: durationS,
         sourceWidth: track.displayWidth,
         sourceHeight: track.displayHeight,
+        ...(region ? { region: [...region] } : {}),
       },
       async next() {
         const t = times.next();
@@ -160,14 +174,15 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
 }
 
 /**
- * Draws samples into `ctx` at `width` × `height` with their pixels read in
- * `colorSpace`: a copy of each sample's planes (into one buffer kept from
- * frame to frame) made into a frame that says so. A frame whose planes cannot
- * be read is drawn as it is.
+ * Draws the part `from` of samples into `ctx` at `width` × `height` with their
+ * pixels read in `colorSpace`: a copy of each sample's planes (into one buffer
+ * kept from frame to frame) made into a frame that says so. A frame whose
+ * planes cannot be read is drawn as it is. For samples shown unturned only.
  */
 function drawerAs(
   colorSpace: VideoColorSpaceInit,
   ctx: OffscreenCanvasRenderingContext2D,
+  from: { x: number; y: number; w: number; h: number },
   width: number,
   height: number,
 ): (sample: VideoSample) => Promise<void> {
@@ -177,7 +192,7 @@ function drawerAs(
     try {
       const rect = frame.visibleRect;
       if (!frame.format || !rect) {
-        ctx.drawImage(frame, 0, 0, width, height);
+        ctx.drawImage(frame, from.x, from.y, from.w, from.h, 0, 0, width, height);
         return;
       }
       const size = frame.allocationSize();
@@ -191,7 +206,7 @@ function drawerAs(
         layout,
         colorSpace,
       });
-      ctx.drawImage(relabelled, 0, 0, width, height);
+      ctx.drawImage(relabelled, from.x, from.y, from.w, from.h, 0, 0, width, height);
       relabelled.close();
     } finally {
       frame.close();

@@ -6,7 +6,12 @@ import { bgrFromCamera } from '../frames/camera_frames.ts';
 import { containerShape } from '../frames/container_shape.ts';
 import { VideoFileError } from '../frames/video_file_error.ts';
 import type { CodecsVideo } from './frames_codecs.ts';
-import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../frames/video_frames.ts';
+import {
+  FRAMES_CHANNEL,
+  regionInside,
+  type FramesChannel,
+  type FramesOpenArgs,
+} from '../frames/video_frames.ts';
 
 /** Seek target far past any real end; makes the browser work out the length of a file that does not state it. */
 const FAR_END_S = 1e101;
@@ -26,6 +31,8 @@ interface OpenVideo {
   video: HTMLVideoElement;
   objectUrl: string | undefined;
   ctx: OffscreenCanvasRenderingContext2D;
+  /** The part of the picture drawn, in its own pixels. */
+  from: { x: number; y: number; w: number; h: number };
   width: number;
   height: number;
   durationS: number;
@@ -114,14 +121,18 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
         }
         const durationS = await durationOf(video, args.path);
         const k = Math.min(1, args.maxWidth / video.videoWidth);
-        const width = Math.floor(video.videoWidth * k);
-        const height = Math.floor(video.videoHeight * k);
+        const fullWidth = Math.floor(video.videoWidth * k);
+        const fullHeight = Math.floor(video.videoHeight * k);
+        const region = regionInside(args.region, fullWidth, fullHeight);
+        const [x0, y0, x1, y1] = region ?? [0, 0, fullWidth, fullHeight];
+        const [width, height] = [x1 - x0, y1 - y0];
         const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
         if (!ctx) throw new Error('no 2-D canvas available to draw video frames');
         open = {
           video,
           objectUrl,
           ctx,
+          from: { x: x0 / k, y: y0 / k, w: width / k, h: height / k },
           width,
           height,
           durationS,
@@ -136,6 +147,7 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
           duration: durationS,
           sourceWidth: video.videoWidth,
           sourceHeight: video.videoHeight,
+          ...(region ? { region: [...region] } : {}),
         };
       } catch (e) {
         video.removeAttribute('src');
@@ -153,7 +165,7 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
       if (past) return null;
       await seek(o.video, tS, o.path);
       o.index++;
-      o.ctx.drawImage(o.video, 0, 0, o.width, o.height);
+      o.ctx.drawImage(o.video, o.from.x, o.from.y, o.from.w, o.from.h, 0, 0, o.width, o.height);
       const rgba = o.ctx.getImageData(0, 0, o.width, o.height).data;
       const bytes = new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength);
       const image = bgrFromCamera({

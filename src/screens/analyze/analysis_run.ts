@@ -1,6 +1,6 @@
 // One analysis of a video file: frames one by one through the engine worker,
 // the live view updated after each answer, then the finished match stored.
-import { courtForFrames } from '../../engine/frames/calibration_frames.ts';
+import { openForAnalysis } from '../../engine/frames/court_region.ts';
 import type { Court } from '../../engine/court.ts';
 import type { EngineWorker } from '../../engine/worker/engine_worker.ts';
 import { VideoFrames } from '../../engine/frames/video_frames.ts';
@@ -62,8 +62,12 @@ export async function runAnalysis<P>(
   const shown = new ShownPictures(deps);
   let worker: EngineWorker | undefined;
   try {
-    const opened = await frames.open(input.video.path, input.fps);
-    const court = courtForFrames(input.court, opened.width, opened.height);
+    const { opened, court, frameCourt } = await openForAnalysis(
+      frames,
+      input.video.path,
+      input.fps,
+      input.court,
+    );
     const limitS = input.seconds ?? Infinity;
     /** How far the analysis goes: the video's length, or the limit when that comes sooner. */
     const spanS = Math.min(limitS, opened.duration);
@@ -138,7 +142,7 @@ export async function runAnalysis<P>(
       source: 'video',
       report,
       tracks,
-      corners: court.imageCorners.map((p) => [p.x, p.y]),
+      corners: frameCourt.imageCorners.map((p) => [p.x, p.y]),
       video: input.video.name,
       precise: true,
     });

@@ -66,6 +66,39 @@ async function firstFrame(url: string, codecs = true) {
   }
 }
 
+/**
+ * The first frame read whole and read cut to `region`: their sizes, and the
+ * largest difference between the cut frame and that part of the whole one.
+ */
+async function cutRegion(url: string, codecs: boolean, region: [number, number, number, number]) {
+  const channel = webFramesChannel(document, { codecs });
+  const path = channel.addFile(await (await fetch(url)).blob());
+  const frames = new VideoFrames(channel);
+  try {
+    await frames.open(path, 5);
+    const whole = (await frames.next())!.image;
+    const opened = await frames.open(path, 5, { region });
+    const cut = (await frames.next())!.image;
+    const [x0, y0] = region;
+    let apart = 0;
+    for (let y = 0; y < cut.height; y++) {
+      for (let x = 0; x < cut.width * 3; x++) {
+        const a = cut.bgr[y * cut.width * 3 + x]!;
+        const b = whole.bgr[((y + y0) * whole.width + x0) * 3 + x]!;
+        apart = Math.max(apart, Math.abs(a - b));
+      }
+    }
+    return {
+      applied: opened.region ?? null,
+      size: [cut.width, cut.height],
+      opened: [opened.width, opened.height],
+      apart,
+    };
+  } finally {
+    await frames.close();
+  }
+}
+
 async function openFails(bytes: string) {
   const channel = webFramesChannel();
   const path = channel.addFile(new Blob([bytes], { type: 'video/mp4' }));
@@ -149,13 +182,14 @@ declare global {
       realEngine: typeof realEngine;
       readVideo: typeof readVideo;
       firstFrame: typeof firstFrame;
+      cutRegion: typeof cutRegion;
       openFails: typeof openFails;
       storeRoundTrip: typeof storeRoundTrip;
       workerEcho: typeof workerEcho;
     };
   }
 }
-window.runtimeTest = { readVideo, firstFrame, openFails, storeRoundTrip, workerEcho, realEngine };
+window.runtimeTest = { readVideo, firstFrame, cutRegion, openFails, storeRoundTrip, workerEcho, realEngine };
 
 /** The real engine worker (ONNX Runtime Web) on frames rendered by the test, with the synthetic models. */
 async function realEngine(base: string) {
