@@ -30,7 +30,7 @@ type Report = {
 };
 
 function verdictOf(report: Report): Outcome {
-  const mark = matchMark(report as Record<string, unknown>);
+  const mark = matchMark(report);
   const p = report.meta?.partial;
   const verdict =
     mark.kind === 'complete'
