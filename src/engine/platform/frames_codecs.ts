@@ -65,13 +65,14 @@ export interface CodecsVideo {
 /**
  * What this path made of a file: its frames; a container it does not read
  * (the caller then seeks a <video>); or a video stream no decoder here takes,
- * with the format's name (the caller tries a <video>, which may reach a
- * platform decoder, and otherwise says the format is not readable here).
+ * with the format's name when the demuxer knows it (the caller tries a
+ * <video>, which may reach a platform decoder, and otherwise says the format
+ * is not readable here).
  */
 export type CodecsOpen =
   | { kind: 'video'; video: CodecsVideo }
   | { kind: 'other_container' }
-  | { kind: 'undecodable'; codec: string };
+  | { kind: 'undecodable'; codec: string | undefined };
 
 /**
  * Opens `blob` for frames at `args.fps`. A file that is damaged, holds no
@@ -92,7 +93,7 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
     // level included), so a platform decoder that takes it is used.
     if (!(await track.canDecode())) {
       input.dispose();
-      return { kind: 'undecodable', codec: codecDisplayName(track.codec ?? 'unknown') };
+      return { kind: 'undecodable', codec: track.codec ? codecDisplayName(track.codec) : undefined };
     }
     // The length the file states, not where its data ends: in a file cut off
     // the frames then stop short of it, which the analysis reports.

@@ -83,8 +83,8 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
       if (!(args.fps > 0)) throw new RangeError(`frames per second must be positive, got ${args.fps}`);
       const blob = files.get(args.path);
       if (blob) await refuseByOutline(blob, args.path);
-      /** The format of a video stream WebCodecs refused, for the message when the <video> element fails too. */
-      let undecodable: string | undefined;
+      /** WebCodecs refused the video stream (of this format, when known): the <video> element is the last try. */
+      let undecodable: { codec: string | undefined } | undefined;
       if (blob && (opts.codecs ?? true) && codecsAvailable()) {
         // Loaded on first use: the demuxer is the largest part of the app's code.
         const { openCodecsVideo } = await import('./frames_codecs.ts');
@@ -93,13 +93,14 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
           decoded = opened.video;
           return decoded.info;
         }
-        if (opened.kind === 'undecodable') undecodable = opened.codec;
+        if (opened.kind === 'undecodable') undecodable = { codec: opened.codec };
       }
       const refused = (why: string): VideoFileError =>
         new VideoFileError(
           'unsupported_codec',
-          `cannot open video "${args.path}": this browser has no decoder for its ${undecodable} video (${why})`,
-          { codec: undecodable },
+          `cannot open video "${args.path}": this browser has no decoder for its ` +
+            `${undecodable?.codec ?? 'video'} stream (${why})`,
+          { codec: undecodable?.codec },
         );
       const objectUrl = blob ? URL.createObjectURL(blob) : undefined;
       const video = doc.createElement('video');
