@@ -40,7 +40,7 @@ describe('the completeness mark of a match', () => {
       { kind: 'complete' },
     ],
   ] as const)('%s: %j', (_, report, mark) => {
-    expect(matchMark(report as Record<string, unknown>)).toEqual(mark);
+    expect(matchMark(report)).toEqual(mark);
   });
 
   it('is written from the report’s analysed time, and read back in words', () => {
