@@ -95,9 +95,11 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
       input.dispose();
       return { kind: 'undecodable', codec: track.codec ? codecDisplayName(track.codec) : undefined };
     }
-    // The length the file states, not where its data ends: in a file cut off
-    // the frames then stop short of it, which the analysis reports.
-    const durationS = (await track.getDurationFromMetadata()) ?? (await track.computeDuration());
+    // The length the file states where that is longer than its data: in a
+    // file cut off the frames then stop short of it, which the analysis
+    // reports. A browser's fragmented recording states only its first
+    // fragment's length, so the longer of the two counts.
+    const durationS = Math.max((await track.getDurationFromMetadata()) ?? 0, await track.computeDuration());
     const firstS = Math.max(0, await track.getFirstTimestamp());
     const k = Math.min(1, args.maxWidth / track.displayWidth);
     const fullWidth = Math.floor(track.displayWidth * k);
