@@ -119,6 +119,10 @@ export class AnalysisSession {
       const dets = await this.models.detect(frame, this.roi, this.detEvery, this.far);
       this.detectorMs += Math.trunc(this._now() - t0);
       result = this._tracker.update(dets, tS);
+      this._backfill(this._tracker.takeFounding());
+      // Founding wants every frame's best view of the four: until the tracks
+      // exist the detector looks afresh each frame.
+      if (!result.tracking) this.models.forget?.();
       // The next frame follows the players the tracker took. A pose over two
       // people, which it passed over, would give an even wider view, and so
       // another such pose, next time; with a player missing the detector runs.
@@ -131,13 +135,27 @@ export class AnalysisSession {
     return result;
   }
 
-  /** Every frame's time and each player's measured position (null when not measured), to two decimals. */
+  /**
+   * Puts the players the tracker placed in the frames before its founding
+   * into those frames' kept results, found by their times from the end.
+   */
+  private _backfill(earlier: readonly FrameResult[]): void {
+    let i = this._results.length - 1;
+    for (let k = earlier.length - 1; k >= 0; k--) {
+      const r = earlier[k]!;
+      while (i >= 0 && this._results.at(i).t !== r.t) i--;
+      if (i < 0) return;
+      this._results.set(i, r);
+    }
+  }
+
+  /** Every frame's time and each player's measured position (null when not measured, or seen without it), to two decimals. */
   tracks(): TracksMap {
     const results = this.results;
     const column = (id: number) =>
       results.map((r): [number, number] | null => {
         const o = r.players.find((p) => p.id === id);
-        return o && o.seen && r.cameraOn ? [round2(o.pos.x), round2(o.pos.y)] : null;
+        return o && o.seen && !o.uncertain && r.cameraOn ? [round2(o.pos.x), round2(o.pos.y)] : null;
       });
     const [p1, p2, p3, p4] = TRACK_IDS.map(column) as [
       TracksMap['P1'],
