@@ -8,6 +8,8 @@ import { SynthMatch, type Truth } from '../../tools/synth/match.ts';
 import { launchPhoneProfile, openApp, serveApp, shot, stackRoutes, type StaticServer } from './harness.ts';
 import { farsiNumber, openAnalyze, pickVideo, statusRecorder } from './analyze_steps.ts';
 import { SEED_ID, seedMatch, writeSeedMatch } from './seed_match.ts';
+import { keepReactRoots, setRecordMinutes } from './app_state_hook.ts';
+import { ffmpeg } from '../helpers/ffmpeg_fixtures.ts';
 
 // The whole road of a video analysis in the built app, on the synthetic
 // networks: a rendered match is chosen in the file chooser, calibrated
@@ -16,6 +18,8 @@ import { SEED_ID, seedMatch, writeSeedMatch } from './seed_match.ts';
 const dir = resolve('test-results/e2e-build/analyze');
 /** The main video: as long as the analysis of a whole 30 s video that the progress bar must fill. */
 const SECONDS = 30;
+/** A 4 s render played 17 times: longer than a one-minute recording limit. */
+const LOOPED_SECONDS = 68;
 
 let server: StaticServer;
 let profile: string;
@@ -39,6 +43,8 @@ beforeAll(async () => {
   mkdirSync(dir, { recursive: true });
   truth = await render('match.mp4', SECONDS);
   shortTruth = await render('short.mp4', 2);
+  await render('four.mp4', 4);
+  await ffmpeg('-stream_loop', '16', '-i', join(dir, 'four.mp4'), '-c', 'copy', join(dir, 'looped.mp4'));
   server = await serveApp();
   profile = mkdtempSync(join(tmpdir(), 'quenbal-profile-'));
   context = await launchPhoneProfile(profile);
@@ -50,6 +56,7 @@ beforeAll(async () => {
     await modelsLet;
     await route.continue();
   });
+  await keepReactRoots(context);
   page = await openApp(context, server.url);
 });
 afterAll(async () => {
@@ -154,6 +161,7 @@ describe('analysing a video in the app', () => {
     expect(await stackRoutes(page)).toEqual(['/', `/report/${matchId}`]);
     await context.close();
     context = await launchPhoneProfile(profile);
+    await keepReactRoots(context);
     page = await openApp(context, server.url);
     await expect.poll(() => page.locator('.last-match').getAttribute('data-match')).toBe(matchId);
   });
@@ -226,6 +234,28 @@ describe('analysing a video in the app', () => {
     expect((await statuses()).filter((s) => s.startsWith('دانلود'))).toEqual([]);
     expect(requests.filter((u) => u.endsWith('.onnx'))).toEqual([]);
     await context.setOffline(false);
+  });
+
+  it('analyses a chosen video to its end, past a recording limit of one minute', async () => {
+    await page.goBack();
+    await expect.poll(() => stackRoutes(page)).toEqual(['/']);
+    expect(await setRecordMinutes(page, 1)).toBe(1);
+    await openAnalyze(page);
+    await pickVideo(page, join(dir, 'looped.mp4'));
+    await page.getByRole('button', { name: 'شروع تحلیل' }).tap();
+    await page.waitForURL(/\/report\/\d{14}$/, { timeout: 180_000 });
+    const report = await page.evaluate(async (id) => {
+      const match = await (
+        await (await navigator.storage.getDirectory()).getDirectoryHandle('matches')
+      ).getDirectoryHandle(id);
+      const text = await (await (await match.getFileHandle('match.json')).getFile()).text();
+      return (JSON.parse(text) as { report: Record<string, unknown> }).report;
+    }, page.url().slice(-14));
+    const meta = report['meta'] as Record<string, unknown>;
+    expect(meta['frames_processed']).toBe(LOOPED_SECONDS * 5);
+    expect(report['analysed_seconds']).toBeCloseTo(LOOPED_SECONDS, 0);
+    expect(meta['partial']).toBeUndefined();
+    expect(await setRecordMinutes(page, 20)).toBe(20);
   });
 
   it('back mid-analysis asks first; stopping stores the part analysed, marked in the report and the list', async () => {

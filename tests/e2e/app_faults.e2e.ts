@@ -12,6 +12,9 @@ import { LFa } from '../../src/l10n/l.ts';
 import { encodeH264 } from '../../tools/synth/encode.ts';
 import { SynthMatch } from '../../tools/synth/match.ts';
 import { BAD_VIDEOS, makeBadVideos, type BadVideo } from '../helpers/bad_videos.ts';
+import { VideoFileError, type VideoFileErrorKind } from '../../src/engine/frames/video_file_error.ts';
+import { failureText } from '../../src/l10n/failure_text.ts';
+import { firstHalf, hevcWithSound, vp9WebM } from '../../tools/video_variants/variants.ts';
 import { launchBrowser, newPhoneContext, openApp, shot, stackRoutes } from './harness.ts';
 import { openAnalyze, pickVideo } from './analyze_steps.ts';
 import { SEED_ID, seedMatch, writeSeedMatch } from './seed_match.ts';
@@ -28,6 +31,10 @@ beforeAll(async () => {
   bad = await makeBadVideos(dir);
   const match = new SynthMatch({ scenario: 'rally', seconds: 12, fps: 10 });
   await encodeH264(match.frames(), match.camera.params, match.fps, join(dir, 'match.mp4'));
+  // A phone's HEVC video with its sound (this Chromium has no HEVC decoder), and a WebM cut off half-way.
+  await hevcWithSound(join(dir, 'match.mp4'), join(dir, 'iphone-hevc.mp4'), 12);
+  await vp9WebM(join(dir, 'match.mp4'), join(dir, 'whole.webm'));
+  await firstHalf(join(dir, 'whole.webm'), join(dir, 'cut.webm'));
   browser = await launchBrowser();
 }, 120_000);
 afterAll(async () => {
@@ -111,11 +118,26 @@ async function startAnalysis(page: Page): Promise<string> {
   return (await errorLine(page).count()) > 0 ? (await shownError(page)).text : page.url();
 }
 
+/** The Farsi line a video-file failure of `kind` shows. */
+const farsi = (kind: VideoFileErrorKind, codec?: string) =>
+  failureText(new VideoFileError(kind, '', { codec })).text;
+
+/** What each file that is not a video is refused for. A file cut off with its index in front is a video (below). */
+const REFUSED: Record<Exclude<BadVideo, 'cut-halfway-faststart'>, VideoFileErrorKind> = {
+  corrupt: 'unreadable',
+  'cut-halfway': 'no_index',
+  'no-video-stream': 'no_video',
+  'zero-bytes': 'unreadable',
+  'png-renamed': 'no_video',
+  'jpeg-renamed': 'no_video',
+  'random-bytes': 'unreadable',
+};
+
 describe('the analyze page given a file that is not a video', () => {
-  it('shows a red line naming the file for each, stores nothing, and analyses a good video after them', async () => {
+  it('says in Farsi why for each, stores nothing, and analyses a good video after them', async () => {
     const { context, page } = await freshApp(await serve());
     try {
-      for (const name of BAD_VIDEOS) {
+      for (const name of BAD_VIDEOS.filter((n) => n !== 'cut-halfway-faststart')) {
         await openAnalyze(page);
         let line = await pick(page, bad[name]);
         // A file damaged past its first seconds may calibrate; its analysis then fails.
@@ -133,10 +155,9 @@ describe('the analyze page given a file that is not a video', () => {
           line = await startAnalysis(page);
         }
         // A Farsi sentence on the line, the decoder's own text behind "جزئیات".
-        expect(line, name).toBe(name === 'no-video-stream' ? LFa.videoNoPicture : LFa.videoUnreadable);
+        expect(line, name).toBe(farsi(REFUSED[name]));
         const { details } = await shownError(page);
-        expect(details, name).toMatch(new RegExp(`^cannot (open|decode) video ".*${name}\\.mp4": .+`));
-        if (name === 'no-video-stream') expect(details).toMatch(/it holds no video stream$/);
+        expect(details, name).toMatch(new RegExp(`^cannot [a-z ]+ video ".*${name}\\.mp4": .+`));
         await shot(page, `app_fault_video_${name}`);
         expect(await storedIds(page), name).toEqual([]);
         await backHome(page);
@@ -149,6 +170,49 @@ describe('the analyze page given a file that is not a video', () => {
       expect(await errorLine(page).count()).toBe(0);
       expect(await startAnalysis(page)).toMatch(/\/report\/\d{14}$/);
       expect(await storedIds(page)).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the analyze page given the videos phones make', () => {
+  it('an HEVC video with sound that this browser cannot decode: the format named in Farsi, never "no video"', async () => {
+    const { context, page } = await freshApp(await serve());
+    try {
+      await openAnalyze(page);
+      const line = await pick(page, join(dir, 'iphone-hevc.mp4'));
+      expect(line).toBe(farsi('unsupported_codec', 'HEVC/H.265'));
+      expect(line).toContain('HEVC/H.265');
+      expect(line).not.toBe(farsi('no_video'));
+      await shot(page, 'app_fault_video_hevc');
+      expect(await storedIds(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a WebM cut off half-way: analysed as far as it reads and stored marked partial', async () => {
+    const { context, page } = await freshApp(await serve());
+    try {
+      await openAnalyze(page);
+      expect(await pick(page, join(dir, 'cut.webm'))).toBe('calibrate');
+      expect(await startAnalysis(page)).toMatch(/\/report\/\d{14}$/);
+      await page.locator('.player-card').first().waitFor();
+      await shot(page, 'app_cut_webm_report');
+      const [id] = await storedIds(page);
+      const meta = await page.evaluate(async (matchId) => {
+        const dir = await (
+          await (await navigator.storage.getDirectory()).getDirectoryHandle('matches')
+        ).getDirectoryHandle(matchId);
+        const text = await (await (await dir.getFileHandle('match.json')).getFile()).text();
+        return (JSON.parse(text) as { report: { meta: Record<string, unknown> } }).report.meta;
+      }, id!);
+      const partial = meta['partial'] as { reason: string; analysed_s: number; video_s: number };
+      expect(partial).toMatchObject({ reason: 'video_cut', video_s: 12 });
+      // The data stops about half-way through the 12 s the file states.
+      expect(partial.analysed_s).toBeGreaterThan(4);
+      expect(partial.analysed_s).toBeLessThan(8);
     } finally {
       await context.close();
     }

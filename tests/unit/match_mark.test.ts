@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FOLLOWED_MIN_COVERAGE_PCT, markPartial, matchMark } from '../../src/data/match_mark.ts';
+import { markShort, partialInWords } from '../../src/data/partial_meta.ts';
 
 const player = (n: number, coverage: number, tracked = coverage) => ({
   id: `P${n}`,
@@ -50,5 +51,19 @@ describe('matchMark', () => {
     const report: Record<string, unknown> = { players: four };
     markPartial(report, { reason: 'limit', analysed_s: 60, video_s: 90 });
     expect(matchMark(report)).toEqual({ kind: 'partial', reason: 'limit', analysedS: 60, videoS: 90 });
+  });
+
+  it('marks a file cut off from the report’s analysed time, and says it in words', () => {
+    const report: Record<string, unknown> = { analysed_seconds: 14, meta: { frames_processed: 70 } };
+    const p = markShort(report, { reason: 'video_cut', videoS: 30.04 });
+    expect((report['meta'] as Record<string, unknown>)['partial']).toEqual({
+      reason: 'video_cut',
+      analysed_s: 14,
+      video_s: 30,
+    });
+    expect((report['meta'] as Record<string, unknown>)['frames_processed']).toBe(70);
+    expect(partialInWords(p)).toBe(
+      'partial: the video ends at 14.0 s of the 30.0 s it states; it is cut off',
+    );
   });
 });

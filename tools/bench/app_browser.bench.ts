@@ -4,10 +4,12 @@
 // frame: decode, the worker round trip (of which the networks' share), the
 // picture for the live view, and what is left; on the synthetic networks
 // and, when installed, on the trained ones. Skipped without Chromium.
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseModelsManifest } from '../../src/engine/models/model_files.ts';
+import { analyzeVideo, DEFAULT_FPS, readCourt, readModels } from '../../node/analyze.ts';
+import { nodeFramesChannel } from '../../node/frames_node.ts';
+import { nodeWorkerHost } from '../../node/worker_node.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
 import { launchBrowser } from '../browser/chromium.ts';
 import { noChromium } from './no_chromium.ts';
@@ -20,7 +22,7 @@ const DIR = resolve('.bench/app');
 const SECONDS = Number(process.env.QUENBAL_BENCH_APP_SECONDS ?? 20);
 const INSTALLED = resolve('public/assets/models');
 
-interface Figures {
+export interface Figures {
   frames: number;
   wallS: number;
   /** Milliseconds per frame. */
@@ -56,12 +58,12 @@ export async function run(): Promise<void> {
     cpSync(app, dist, { recursive: true });
     cpSync(set.models, join(dist, 'assets/models'), { recursive: true });
     const inApp = await analyseInApp(dist, video);
-    const cli = analyseWithCli(video, court, set.models);
+    const cli = await analyseWithCli(video, court, set.models);
     printFigures(set.name, inApp, cli);
   }
 }
 
-function readManifest(dir: string) {
+export function readManifest(dir: string) {
   try {
     return parseModelsManifest(JSON.parse(readFileSync(join(dir, 'models.json'), 'utf8')));
   } catch {
@@ -75,7 +77,7 @@ function buildApp(): string {
   return out;
 }
 
-async function analyseInApp(dist: string, video: string): Promise<Figures> {
+export async function analyseInApp(dist: string, video: string): Promise<Figures> {
   const server = await serveStatic(dist);
   const browser = await launchBrowser();
   try {
@@ -111,16 +113,23 @@ async function analyseInApp(dist: string, video: string): Promise<Figures> {
   }
 }
 
-function analyseWithCli(video: string, court: string, models: string): { frames: number; wallS: number } {
-  const out = join(DIR, 'cli_match.json');
-  const r = spawnSync(
-    resolve('node_modules/.bin/tsx'),
-    ['node/analyze_cli.ts', video, '--court', court, '--models', models, '--out', out],
-    { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' },
+/**
+ * The command-line analyser's road (ffmpeg frames, the worker thread, native
+ * ONNX Runtime) run in this process, so that a video in which the networks
+ * find nobody (the trained ones see no rendered player), which the command
+ * refuses, is still timed.
+ */
+export async function analyseWithCli(
+  video: string,
+  court: string,
+  models: string,
+): Promise<{ frames: number; wallS: number }> {
+  const { det, pose } = await readModels(models);
+  const match = await analyzeVideo(
+    { video, court: await readCourt(court), fps: DEFAULT_FPS, seconds: undefined, det, pose },
+    { host: nodeWorkerHost(), channel: nodeFramesChannel() },
   );
-  if (r.status !== 0) throw new Error(`the analyser failed: ${r.stderr}`);
-  const meta = (JSON.parse(readFileSync(out, 'utf8')) as { report: { meta: Record<string, number> } }).report
-    .meta;
+  const meta = match.report['meta'] as Record<string, number>;
   return { frames: meta['frames_processed']!, wallS: meta['wall_seconds']! };
 }
 

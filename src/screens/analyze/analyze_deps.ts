@@ -29,8 +29,6 @@ export interface AnalyzeDeps<P> {
   toPicture(frame: BgrImage): Promise<P>;
   /** Frees a picture that is no longer shown. */
   releasePicture(picture: P): void;
-  /** `AppState.recordMinutes`, read when an analysis starts. */
-  recordMinutes(): number;
   /** Wall clock (the match's date and id). */
   now(): Date;
   /** Monotonic milliseconds. */

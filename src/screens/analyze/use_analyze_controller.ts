@@ -1,5 +1,4 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useAppState } from '../../app_scope.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { Routes } from '../../routes.ts';
 import { useServices } from '../../services/services_scope.tsx';
@@ -18,7 +17,6 @@ export function useAnalyzeController(
   state: AnalyzeState<UiImage>;
 } {
   const services = useServices();
-  const app = useAppState();
   const nav = useNavigator();
   const [controller] = useState(() => {
     const deps: AnalyzeDeps<UiImage> = {
@@ -32,7 +30,6 @@ export function useAnalyzeController(
         startEngine(services.models, services.workerHost, court, VIDEO_DET_EVERY, onDownload),
       toPicture: bgrToUiImage,
       releasePicture: (p) => p.close(),
-      recordMinutes: () => app.recordMinutes,
       now: () => new Date(),
       clockMs: () => performance.now(),
       // Analysing a stored match again, its report lies below this page and reloads itself.

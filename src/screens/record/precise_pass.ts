@@ -7,6 +7,8 @@ import { markPartial, partialOf } from '../../data/match_mark.ts';
 import { StoredMatch } from '../../data/stored_match.ts';
 import { Court } from '../../engine/court.ts';
 import { VideoFrames } from '../../engine/frames/video_frames.ts';
+import { verdictAtEnd, type FramesEnd } from '../../engine/frames/video_end.ts';
+import { markShort } from '../../data/partial_meta.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
 import { bestQuarterTurns, rotateQuarter } from '../../engine/vision/quarter_turns.ts';
 import { VIDEO_DET_EVERY } from '../analyze/engine_start.ts';
@@ -37,8 +39,10 @@ export interface PreciseSink {
  * Runs the pass and replaces the stored match; rejects with the failure's
  * description when any step fails. The live result, which covers the whole
  * recording, stays stored when the pass fails, is stopped or its page is
- * closed: a precise result of a part would replace the whole match. The frame
- * source is closed and the worker stopped in every outcome.
+ * closed: a precise result of a part would replace the whole match. A
+ * recording whose data stops short of the length it states is marked
+ * partial, as a chosen file is. The frame source is closed and the worker
+ * stopped in every outcome.
  */
 export async function runPrecisePass<P>(
   deps: RecordDeps<P>,
@@ -62,11 +66,23 @@ export async function runPrecisePass<P>(
     worker = await deps.startEngine(court, VIDEO_DET_EVERY);
     await worker.process(image, first.tS, { handOver: true });
     const progress = new RunProgress(Math.max(opened.duration, 1));
+    const end: FramesEnd = {
+      frames: 1,
+      lastTS: first.tS,
+      fps: PRECISE_FPS,
+      statedS: opened.duration,
+      endedBy: 'stopped',
+    };
     const cut = () => sink.disposed() || sink.stopped();
     while (!cut()) {
       const f = await frames.next();
-      if (!f) break;
+      if (!f) {
+        end.endedBy = 'video';
+        break;
+      }
       await worker.process(rotateQuarter(f.image, k), f.tS, { handOver: true });
+      end.frames++;
+      end.lastTS = f.tS;
       // A frame stands for the time until the next one.
       const analysedS = Math.min(f.tS + 1 / PRECISE_FPS, progress.totalS);
       const step = progress.frame(analysedS, deps.clockMs());
@@ -75,8 +91,10 @@ export async function runPrecisePass<P>(
       }
     }
     if (cut()) return;
+    const short = verdictAtEnd(path, end);
     const { report, tracks } = await worker.finish();
     worker = undefined;
+    if (short) markShort(report, short);
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
     // A recording cut short stays marked so.

@@ -27,7 +27,6 @@ export interface FixtureOptions {
   /** What the file chooser returns. */
   chosen?: ChosenVideo;
   dev?: DevPair;
-  recordMinutes?: number;
   /** Reported by the model download before the worker starts. */
   download?: (number | undefined)[];
   modelsKind?: ModelsKind;
@@ -86,7 +85,6 @@ export function analyzeFixture(o: FixtureOptions = {}) {
       return Promise.resolve({ w: f.width, h: f.height, n: pictures++ });
     },
     releasePicture: (p) => released.push(p),
-    recordMinutes: () => o.recordMinutes ?? 20,
     now: () => NOW,
     clockMs: () => performance.now(),
     openReport: (id) => opened.push(id),
