@@ -80,9 +80,12 @@ interface Seed {
 
 /**
  * Cells of the vote (lean × column at the middle row), best first: the
- * strongest cell, then the strongest left once every cell within two line
- * widths of a taken column (at any lean) is set aside, and so on, while cells
- * hold at least 20 votes. The first cell wins a tie.
+ * strongest cell, then the strongest once the points near the line of the
+ * taken cell have withdrawn their votes from every lean, and so on, while
+ * cells hold at least 20 votes. A long straight stroke votes for many cells
+ * around its own (every lean crosses it somewhere); withdrawing its points,
+ * not just its cells, keeps it from seeding the search again and again. The
+ * first cell wins a tie.
  */
 function votePeaks(xs: number[], ys: number[], width: number, height: number, thickPx: number): Seed[] {
   const leans = Math.round(MAX_LEAN / LEAN_STEP) * 2 + 1;
@@ -90,15 +93,15 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
   const pad = Math.ceil(MAX_LEAN * midY) + 1;
   const bins = Math.ceil((width + 2 * pad) / BIN_PX) + 1;
   const votes = new Int32Array(leans * bins);
-  for (let i = 0; i < xs.length; i++) {
+  const leanOf = (l: number): number => (l - (leans - 1) / 2) * LEAN_STEP;
+  const cast = (i: number, by: number): void => {
     const x = xs[i]! + pad;
     const dy = ys[i]! - midY;
-    for (let l = 0; l < leans; l++) {
-      const p = (l - (leans - 1) / 2) * LEAN_STEP;
-      votes[l * bins + Math.round((x - p * dy) / BIN_PX)]!++;
-    }
-  }
-  const near = Math.ceil((2 * thickPx) / BIN_PX);
+    for (let l = 0; l < leans; l++) votes[l * bins + Math.round((x - leanOf(l) * dy) / BIN_PX)]! += by;
+  };
+  for (let i = 0; i < xs.length; i++) cast(i, 1);
+  const withdrawn = new Uint8Array(xs.length);
+  const nearPx = 2 * thickPx + BIN_PX;
   const taken: Seed[] = [];
   while (taken.length < 2 * MAX_CENTRE_LINES) {
     let best = -1;
@@ -110,10 +113,14 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
       }
     }
     if (best < 0) break;
-    const bin = best % bins;
-    taken.push({ p: (Math.trunc(best / bins) - (leans - 1) / 2) * LEAN_STEP, xMid: bin * BIN_PX - pad });
-    for (let l = 0; l < leans; l++)
-      votes.fill(0, l * bins + Math.max(0, bin - near), l * bins + Math.min(bins, bin + near + 1));
+    const seed = { p: leanOf(Math.trunc(best / bins)), xMid: (best % bins) * BIN_PX - pad };
+    taken.push(seed);
+    for (let i = 0; i < xs.length; i++) {
+      if (withdrawn[i] === 1 || Math.abs(xs[i]! - (seed.xMid + seed.p * (ys[i]! - midY))) > nearPx) continue;
+      withdrawn[i] = 1;
+      cast(i, -1);
+    }
+    votes[best] = 0;
   }
   return taken;
 }

@@ -5,7 +5,10 @@ import type { BgrImage } from '../vision/image.ts';
 import { FAILED_AUTO_COURT, FOUND_CONFIDENCE, type AutoCourt, type GiveUpReason } from './auto_court.ts';
 import { centreLines, type CentreLine } from './centre_line.ts';
 import { centreRows, centreSupport, sideSupport } from './court_support.ts';
-import { crossSide, fitSideLine, searchSideLine } from './side_lines.ts';
+import { endSupport } from './end_support.ts';
+import { paintEnd } from './paint_end.ts';
+import { crossSide, fitSideLine, searchSideLine, type SideLine } from './side_lines.ts';
+import { wallFoot } from './wall_foot.ts';
 import { courtMasks, type CourtMasks } from './court_masks.ts';
 import { lineCandidates, type LineCandidate } from './line_candidates.ts';
 import { meetingPoint, serviceLineEnds } from './line_ends.ts';
@@ -96,7 +99,9 @@ export interface CourtReading {
   readonly cover: number;
   readonly overshoot: number;
   readonly sides: number;
-  /** cover × (1 − overshoot) × sides, which scales the rating. */
+  /** 1 when every end has court-bright floor just inside it and lies in the frame, else 0. */
+  readonly ends: number;
+  /** cover × (1 − overshoot) × sides × ends, which scales the rating. */
   readonly support: number;
 }
 
@@ -133,7 +138,7 @@ function readPairs(
   for (const centre of centres) {
     const rows = centreRows(m, cands, centre);
     // Each line's ends along this centre line, walked once for all its pairs.
-    const ends = cands.map((c) => lazy(() => serviceLineEnds(m, m.paint, c, centre)));
+    const walked = cands.map((c) => lazy(() => serviceLineEnds(m, m.paint, c, centre)));
     for (const [fi, far] of cands.entries()) {
       for (const [ni, near] of cands.entries()) {
         if (!(rowAtMid(near) - rowAtMid(far) >= lim.minServiceGapPx)) continue;
@@ -149,8 +154,8 @@ function readPairs(
           unsupported = true;
           continue;
         }
-        const farPts = ends[fi]!()!;
-        const nearPts = ends[ni]!()!;
+        const farPts = walked[fi]!()!;
+        const nearPts = walked[ni]!()!;
         const rated = onSideLines(
           m,
           far,
@@ -160,7 +165,15 @@ function readPairs(
         );
         const [fl, fr, nl, nr] = rated.points as [Pt, Pt, Pt, Pt];
         const sides = Math.min(sideSupport(m, fl, nl, 1), sideSupport(m, fr, nr, -1));
-        const support = cover * (1 - overshoot) * sides;
+        const endsOk = endSupport(
+          m,
+          [
+            { line: far, meet: farPts[2]!, ends: [fl, fr] },
+            { line: near, meet: nearPts[2]!, ends: [nl, nr] },
+          ],
+          wallFoot(fl, fr, nl, nr),
+        );
+        const support = cover * (1 - overshoot) * sides * endsOk;
         const confidence = rated.confidence * supportFactor(support);
         readings.push({
           result: { ...rated, confidence, found: confidence >= FOUND_CONFIDENCE },
@@ -171,6 +184,7 @@ function readPairs(
           cover,
           overshoot,
           sides,
+          ends: endsOk,
           support,
         });
       }
@@ -193,22 +207,32 @@ function onSideLines(
 ): AutoCourt {
   const [fl, fr, nl, nr] = first.points as [Pt, Pt, Pt, Pt];
   const skip = m.limits.maxLineThickPx + 2;
+  const foot = wallFoot(fl, fr, nl, nr);
   // A side whose edge does not follow the first ends is looked for from the walked near end.
   const tf = six[2]!;
-  const left = fitSideLine(m, fl, nl, 1, skip) ?? searchSideLine(m, six[3]!, far, 0, tf.x, 1, skip);
+  const left =
+    fitSideLine(m, fl, nl, 1, skip, foot) ?? searchSideLine(m, six[3]!, far, 0, tf.x, 1, skip, foot);
   const right =
-    fitSideLine(m, fr, nr, -1, skip) ?? searchSideLine(m, six[4]!, far, tf.x, m.limits.width - 1, -1, skip);
+    fitSideLine(m, fr, nr, -1, skip, foot) ??
+    searchSideLine(m, six[4]!, far, tf.x, m.limits.width - 1, -1, skip, foot);
   if (!left && !right) return first;
   const pts = [...six];
   if (left) {
-    pts[0] = crossSide(far, left);
-    pts[3] = crossSide(near, left);
+    pts[0] = onSide(m, far, left);
+    pts[3] = onSide(m, near, left);
   }
   if (right) {
-    pts[1] = crossSide(far, right);
-    pts[4] = crossSide(near, right);
+    pts[1] = onSide(m, far, right);
+    pts[4] = onSide(m, near, right);
   }
   return rateSixPoints(pts, m.limits);
+}
+
+/** Where a service line ends on a side line: at the wall's base, where its paint stops, when a darker strip lies at the foot. */
+function onSide(m: CourtMasks, line: LineCandidate, side: SideLine): Pt {
+  const end = crossSide(line, side);
+  if (!side.brightEdge) return end;
+  return paintEnd(m, line, crossSide(line, side.brightEdge).x, end.x);
 }
 
 /** Support from which a reading keeps its full rating, and below which it has none. */

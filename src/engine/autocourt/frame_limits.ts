@@ -36,6 +36,8 @@ export interface FrameLimits {
   /** Columns [from, to) whose strokes vote for the centre line. */
   readonly centreSearchFrom: number;
   readonly centreSearchTo: number;
+  /** Widest strip of darker floor at a side wall's foot that belongs to the court, where no reading tells the court's scale. */
+  readonly wallFootPx: number;
   /** Columns a walk may go without floor beside the line. */
   readonly floorTolerancePx: number;
   /** Columns a walk may go without paint on the line. */
@@ -54,6 +56,8 @@ export interface FrameLimits {
 
 /** Height over width of the landscape frame a portrait frame is measured as. */
 const LANDSCAPE_ASPECT = 9 / 16;
+/** Darker floor at a wall's foot, as a share of the width. */
+const WALL_FOOT_SHARE = 0.012;
 /** Thickest line as a share of the width. */
 const MAX_LINE_THICK_SHARE = 0.006;
 
@@ -78,6 +82,7 @@ export function frameLimits(width: number, height: number): FrameLimits {
     bandHalfRows: Math.max(Math.trunc(rows / 80), 4),
     centreSearchFrom: Math.floor(0.25 * width),
     centreSearchTo: Math.floor(0.75 * width),
+    wallFootPx: Math.max(3, Math.round(WALL_FOOT_SHARE * width)),
     floorTolerancePx: Math.max(Math.trunc(width / 30), 10),
     paintTolerancePx: Math.max(Math.trunc(width / 15), 8),
     minCandidateSpanPx: 0.15 * width,

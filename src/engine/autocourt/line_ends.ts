@@ -38,6 +38,13 @@ export function floorBrightnessBeside(m: WalkMasks, x: number, y: number): numbe
 
 /** Floor beside the line counts only while at least this share as bright as the floor walked so far. */
 const BRIGHT_SHARE = 0.85;
+/**
+ * Only floor within this share of the running brightness moves it. The floor
+ * darkens into its reflection over a few columns where the side wall's edge
+ * crosses the rows beside the line; were those columns to pull the reference
+ * down, the reflection would pass for floor.
+ */
+const FOLLOW_SHARE = 0.95;
 /** Weight of each new column in the running brightness of the floor walked. */
 const BRIGHTNESS_WEIGHT = 1 / 16;
 /** Columns of floor whose median brightness starts the running brightness; until then any floor counts. */
@@ -73,7 +80,7 @@ export function walk(m: WalkMasks, mask: Uint8Array, line: Line, x0: number, dir
       // terracotta floor has the floor's hue but is brighter, and must not
       // raise the reference above the floor that follows.
       if (ref >= 0) {
-        if (v <= ref / BRIGHT_SHARE) ref += (v - ref) * BRIGHTNESS_WEIGHT;
+        if (v >= FOLLOW_SHARE * ref && v <= ref / FOLLOW_SHARE) ref += (v - ref) * BRIGHTNESS_WEIGHT;
       } else if (warmUp.push(v) === WARM_UP_COLUMNS)
         ref = warmUp.sort((p, q) => p - q)[WARM_UP_COLUMNS >> 1]!;
     }
