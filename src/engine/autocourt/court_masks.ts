@@ -19,6 +19,8 @@ export interface CourtMasks extends PaintMasks {
   readonly floor: Uint8Array;
   /** Brightness (HSV value) of every pixel. */
   readonly val: Uint8Array;
+  /** The smallest of each pixel's three channels: white paint lifts it on any floor colour. */
+  readonly low: Uint8Array;
   readonly thin: ThinPaint;
   /** Slope of the lines across the court (from the camera's roll), at which paint gathers into the sharpest rows. */
   readonly shear: number;
@@ -39,7 +41,7 @@ export function courtMasks(img: BgrImage): MasksOrReason {
   const floor = floorMask(hsv, lim, floorHue(hist));
   if (floor.count < lim.minFloorPx) return { reason: 'little-floor' };
   const paint = paintMasks(hsv, lim, floor);
-  const masks = withStrokes({ ...paint, limits: lim, floor: floor.mask, val: hsv.val });
+  const masks = withStrokes({ ...paint, limits: lim, floor: floor.mask, val: hsv.val, low: hsv.low });
   if (masks.maxShearedPaint < lim.minRowPaintPx) return { reason: 'little-paint' };
   return { masks };
 }
@@ -84,6 +86,7 @@ export function masksFromPlanes(
     paint,
     white,
     val,
+    low: val,
     rowPaint,
     maxRowPaint,
     paintX,

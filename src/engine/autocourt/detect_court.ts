@@ -5,7 +5,9 @@ import type { BgrImage } from '../vision/image.ts';
 import { FAILED_AUTO_COURT, FOUND_CONFIDENCE, type AutoCourt, type GiveUpReason } from './auto_court.ts';
 import { centreLines, type CentreLine } from './centre_line.ts';
 import { centreRows, centreSupport, sideSupport } from './court_support.ts';
+import { baselineSupport } from './baseline_support.ts';
 import { endSupport } from './end_support.ts';
+import { faintLineAt } from './faint_line.ts';
 import { paintEnd } from './paint_end.ts';
 import { crossSide, fitSideLine, searchSideLine, type SideLine } from './side_lines.ts';
 import { wallFoot } from './wall_foot.ts';
@@ -114,13 +116,33 @@ export interface CourtReading {
  */
 export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { reason: GiveUpReason } {
   const cands = lineCandidates(m);
-  if (cands.length < MIN_CANDIDATES) return { reason: 'few-line-candidates' };
+  if (cands.length === 0) return { reason: 'few-line-candidates' };
+  // With one line found, the other may still be a faint far line at the centre line's top.
   const centres = centreLines(m, cands);
+  if (centres.length > 0) withFaintLines(m, cands, centres);
+  if (cands.length < MIN_CANDIDATES) return { reason: 'few-line-candidates' };
   if (centres.length === 0) return { reason: 'few-centre-points' };
   const supported = readPairs(m, cands, centres, false);
   return 'readings' in supported && supported.readings.length === 0
     ? readPairs(m, cands, centres, true)
     : supported;
+}
+
+/**
+ * Adds, for each centre line that no candidate crosses near its top end, the
+ * faint line found there (a far line too thin for the paint masks). In place.
+ */
+function withFaintLines(m: CourtMasks, cands: LineCandidate[], centres: readonly CentreLine[]): void {
+  const { bandHalfRows, centreTopGapRows } = m.limits;
+  for (const c of centres) {
+    const near = (k: LineCandidate): boolean => {
+      const y = meetingPoint(k, c).y;
+      return y >= c.topRow - centreTopGapRows - bandHalfRows && y <= c.topRow + bandHalfRows;
+    };
+    if (cands.some(near)) continue;
+    const faint = faintLineAt(m, c);
+    if (faint && !cands.some(near)) cands.push(faint);
+  }
 }
 
 function readPairs(
@@ -173,7 +195,7 @@ function readPairs(
           ],
           wallFoot(fl, fr, nl, nr),
         );
-        const support = cover * (1 - overshoot) * sides * endsOk;
+        const support = cover * (1 - overshoot) * sides * endsOk * baselineSupport(m, rated.points);
         const confidence = rated.confidence * supportFactor(support);
         readings.push({
           result: { ...rated, confidence, found: confidence >= FOUND_CONFIDENCE },

@@ -11,6 +11,8 @@ type Line = { readonly a: number; readonly b: number };
 
 /** Columns on either side of a place whose brightness is compared. */
 const STEP_HALF = 2;
+/** A drop at least this share of the largest one is the end. */
+const FIRST_DROP_SHARE = 0.5;
 
 /**
  * The point of the line between columns `inner` and `outer` (the end lies
@@ -38,8 +40,7 @@ export function paintEnd(
       best = Math.max(best, m.val[x + y * width]!);
     return best;
   };
-  let bestX = to;
-  let bestDrop = -Infinity;
+  const drops: number[] = [];
   for (let x = from; x !== to + out; x += out) {
     let before = 0;
     let after = 0;
@@ -47,10 +48,11 @@ export function paintEnd(
       before += v(x - out * k);
       after += v(x + out * (k + 1));
     }
-    if (before - after > bestDrop) {
-      bestDrop = before - after;
-      bestX = x;
-    }
+    drops.push(before - after);
   }
-  return at(bestX + out / 2);
+  // The first large drop from inside: past the wall's base the line's
+  // reflection may run on, dimmer, and drop further where the glass ends.
+  const largest = Math.max(...drops);
+  const k = drops.findIndex((d) => d >= FIRST_DROP_SHARE * largest);
+  return at(from + out * k + out / 2);
 }

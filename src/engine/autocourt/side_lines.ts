@@ -6,7 +6,7 @@ import { Pt } from '../court.ts';
 import type { CourtMasks } from './court_masks.ts';
 import { sideSamples } from './court_support.ts';
 import { edgeX, fitEdge, type EdgeCurve } from './edge_fit.ts';
-import { wallFootAt, type WallFoot } from './wall_foot.ts';
+import { WALL_FOOT_REACH, wallFootAt, type WallFoot } from './wall_foot.ts';
 
 /**
  * A side line x = u · y + v, bowed by c · (y − ym)², and the share of the
@@ -22,6 +22,8 @@ const BRIGHT_SHARE = 0.85;
 const REF_PIXELS = 4;
 /** A side needs this many rows between its ends. */
 const MIN_EDGES = 8;
+/** The darker strip at the wall's foot must show in this share of the rows of each half of a side. */
+const MIN_STRIP_SHARE = 0.3;
 /** The colour's edge may lie this many pixels inside the bright one (both are fitted). */
 const EDGE_SLACK_PX = 2;
 
@@ -70,10 +72,18 @@ export function fitSideLine(
   // side within the strip's width of the bright edge; decided for the side
   // as a whole, since rows where the strip is about as wide as allowed would
   // otherwise flip between the two edges.
+  // The strip must show along both halves of the side: where the floor
+  // mirrored in the glass ends within reach (near the far corners), its end
+  // is no wall's foot.
+  const midY = (y0 + y1) / 2;
+  const upper = outerYs.filter((y) => y < midY).length;
+  const lower = outerYs.length - upper;
+  const half = rows / 2;
+  if (upper < MIN_STRIP_SHARE * half || lower < MIN_STRIP_SHARE * half) return bright;
   const coloured = fitEdge(outerYs, outer, rows, width);
   if (!coloured) return bright;
   const apart = (y: number): number => -inward * (edgeX(coloured, y) - edgeX(bright, y));
-  const footAt = (y: number): number => (foot ? wallFootAt(foot, y) : m.limits.wallFootPx);
+  const footAt = (y: number): number => WALL_FOOT_REACH * (foot ? wallFootAt(foot, y) : m.limits.wallFootPx);
   return [y0, y1].every((y) => apart(y) >= -EDGE_SLACK_PX && apart(y) <= footAt(y))
     ? { ...coloured, brightEdge: bright }
     : bright;
@@ -161,7 +171,7 @@ function edgeInRow(
     if (isCourt(m, row, xx, limit)) continue;
     if (isCourt(m, row, xx - inward, limit)) continue;
     const inner = xx + inward / 2;
-    const strip = baseStrip(m, row, xx, inward, OUTER_SEARCH * footPx);
+    const strip = baseStrip(m, row, xx, inward, Math.round(WALL_FOOT_REACH * footPx));
     return strip === undefined ? { inner } : { inner, outer: inner + strip };
   }
   return undefined;
@@ -174,8 +184,7 @@ function edgeInRow(
  * floor mirrored in the glass, beyond the wall. Nothing when it runs on for
  * more than `most` pixels.
  */
-/** How far past the bright edge the colour's edge is looked for, in widths of the wall's foot. */
-const OUTER_SEARCH = 2;
+
 function baseStrip(m: SideMasks, row: number, x: number, inward: -1 | 1, most: number): number | undefined {
   if (!floorOrPaint(m, row, x)) return 0;
   for (let k = 1; k <= most; k++) {

@@ -7,6 +7,12 @@ import type { Pt } from '../court.ts';
 
 /** Widest darker strip at a wall's foot as a share of the court's width in the picture at that row. */
 const WALL_FOOT_SHARE = 0.04;
+/**
+ * How far past the bright floor's end, in widths of the foot, the floor's
+ * colour may still run on to the wall: before the darker foot the bright
+ * floor may fade over a shaded stretch as wide again or more.
+ */
+export const WALL_FOOT_REACH = 2.5;
 const MIN_FOOT_PX = 3;
 
 /** The widest strip at the rows of the far and the near service line. */
@@ -25,6 +31,11 @@ export function wallFoot(fl: Pt, fr: Pt, nl: Pt, nr: Pt): WallFoot {
     nearY: (nl.y + nr.y) / 2,
     nearPx: WALL_FOOT_SHARE * nl.minus(nr).length,
   };
+}
+
+/** The widest strip along a line whose court is `spanPx` wide in the picture. */
+export function wallFootFor(spanPx: number): number {
+  return Math.max(MIN_FOOT_PX, Math.round(WALL_FOOT_SHARE * spanPx));
 }
 
 /** The widest strip in row y, in pixels. */
