@@ -116,7 +116,7 @@ function summary(fig: RenderFigures, count: number, seed: number, fisheyeCount: 
     }),
     `  court-less frames: ${fig.courtless - fig.courtlessFound} of ${fig.courtless} not found; ` +
       `fisheye views found more than ${pct(RENDER_FOUND_LIMIT)} off: ${fig.fisheyeWrong} of ${fisheyeCount}`,
-    `  every kind: ${range(r.behindM, ' m')} behind the wall, ${range(r.hfovDeg, '°')} wide, rolled ones ${r.rollDeg.join('° … ')}°, ` +
+    `  every kind: ${range(r.behindM, ' m')} behind the wall, rolled ones ${r.rollDeg.join('° … ')}°, ` +
       `pitch ±${r.pitchJitterDeg[1]}° off the framing one; landscape and portrait ${sizes.join(', ')}, the smallest always soft, ` +
       `others soft at times (blur σ ${range(r.blurPx, ' px')}); noise σ ${range(r.noise, '')}; glass reflectance ${range(r.reflectance, '')}`,
   ];

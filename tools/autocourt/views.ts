@@ -2,11 +2,13 @@
 // set-ups people use when they put a phone behind a padel court, and frames
 // that show no court at all. A view whose four service-line ends do not all lie
 // in the picture is drawn again: the user is asked to frame both lines, and no
-// detection can find an end that is not there. So is a view from a camera so
-// low that the net's top band hides the far service line.
-import { NET_Y_M, Pt, SERVICE_LINE_FAR_Y_M } from '../../src/engine/court.ts';
+// detection can find an end that is not there. So is a view in which the
+// net's top band, or the top edge of the near back wall's glass, hides the
+// far service line.
+import { COURT_LENGTH_M, NET_Y_M, Pt, SERVICE_LINE_FAR_Y_M } from '../../src/engine/court.ts';
 import { BgrImage, _sample } from '../../src/engine/vision/image.ts';
 import { SceneCamera, type CameraParams } from '../scene/camera.ts';
+import { GLASS_HEIGHT_M, NEAR_WALL_TOP_M } from '../scene/surroundings.ts';
 import {
   mulberry32,
   NET_HEIGHT_M,
@@ -47,24 +49,47 @@ interface KindRanges {
   readonly yawDeg: readonly [number, number];
   /** Share of the views whose camera is rolled (by up to `rollDeg` either way); the others are level. */
   readonly rolledShare: number;
+  /** Horizontal field of view. */
+  readonly hfovDeg: readonly [number, number];
 }
 
 /** The parameter ranges of the random views, printed with the figures. */
 export const VIEW_KINDS: Record<ViewKind, KindRanges> = {
-  centred: { share: 0.4, heightM: [2.5, 6.5], asideM: [0, 0.75], yawDeg: [0, 0], rolledShare: 1 },
-  offCentre: { share: 0.35, heightM: [2.4, 6.5], asideM: [1, 1.7], yawDeg: [2, 9], rolledShare: 0.5 },
-  low: { share: 0.25, heightM: [2.4, 3], asideM: [0, 1.7], yawDeg: [0, 9], rolledShare: 0.5 },
+  centred: {
+    share: 0.3,
+    heightM: [2.5, 6.5],
+    asideM: [0, 0.75],
+    yawDeg: [0, 0],
+    rolledShare: 1,
+    hfovDeg: [65, 85],
+  },
+  offCentre: {
+    share: 0.3,
+    heightM: [2.4, 6.5],
+    asideM: [1, 1.7],
+    yawDeg: [2, 9],
+    rolledShare: 0.5,
+    hfovDeg: [65, 85],
+  },
+  // A phone this low frames both ends of the near line only with a wide lens.
+  low: {
+    share: 0.4,
+    heightM: [2.4, 3],
+    asideM: [0, 1.7],
+    yawDeg: [0, 9],
+    rolledShare: 0.5,
+    hfovDeg: [75, 85],
+  },
 };
 
 /** Ranges every kind shares. */
 export const VIEW_RANGES = {
   behindM: [1.2, 5],
-  hfovDeg: [65, 85],
   rollDeg: [-2.8, 2.8],
   /** Added to the pitch that frames the far wall and the near service line. */
   pitchJitterDeg: [-3, 3],
   noise: [0, 6],
-  reflectance: [0.25, 0.8],
+  reflectance: [0.25, 0.6],
   /** Blur of the soft views. */
   blurPx: [0.5, 1.1],
 } as const;
@@ -111,7 +136,7 @@ export function randomViews(count: number, seed: number): RenderView[] {
       heightM: u(k.heightM),
       behindM: u(VIEW_RANGES.behindM),
       lateralM: side * asideM,
-      hfovDeg: u(VIEW_RANGES.hfovDeg),
+      hfovDeg: u(k.hfovDeg),
       yawDeg,
       rollDeg: rolled ? u(VIEW_RANGES.rollDeg) : 0,
       width: portrait ? h : w,
@@ -130,7 +155,7 @@ export function randomViews(count: number, seed: number): RenderView[] {
     const traps = { rail: rand() < TRAP_SHARE, lettering: rand() < TRAP_SHARE, overlay: rand() < TRAP_SHARE };
     const viewSeed = Math.floor(rand() * 2 ** 31);
     const cam = new SceneCamera(camera);
-    if (!endsInFrame(cam) || farLineBehindNet(cam)) continue;
+    if (!endsInFrame(cam) || farLineBehindNet(cam) || (glass && farLineBehindNearWallTop(cam))) continue;
     views.push({
       kind,
       camera,
@@ -187,16 +212,26 @@ function endsInFrame(cam: SceneCamera): boolean {
 const NET_CLEARANCE_PX = 2;
 
 /**
- * Whether the net's top band hides the far service line, or nearly: the sight
- * line to the far line crosses the net's plane at the same height all along
- * the line, so it is hidden everywhere at once.
+ * Whether a band across the court at court row `atY` between heights `z0`
+ * and `z1` hides the far service line, or nearly: the sight line to the far
+ * line crosses that plane at the same height all along the line, so it is
+ * hidden everywhere at once.
  */
-function farLineBehindNet(cam: SceneCamera): boolean {
+function farLineBehind(cam: SceneCamera, atY: number, z0: number, z1: number): boolean {
   const [, cy, cz] = cam.position;
-  const toNet = cy - NET_Y_M;
-  const z = cz * (1 - toNet / (cy - SERVICE_LINE_FAR_Y_M));
-  const clearance = (NET_CLEARANCE_PX * toNet) / cam.focalPx;
-  return z > NET_HEIGHT_M - NET_TAPE_M - clearance && z < NET_HEIGHT_M + clearance;
+  const to = cy - atY;
+  const z = cz * (1 - to / (cy - SERVICE_LINE_FAR_Y_M));
+  const clearance = (NET_CLEARANCE_PX * to) / cam.focalPx;
+  return z > z0 - clearance && z < z1 + clearance;
+}
+
+function farLineBehindNet(cam: SceneCamera): boolean {
+  return farLineBehind(cam, NET_Y_M, NET_HEIGHT_M - NET_TAPE_M, NET_HEIGHT_M);
+}
+
+/** The near back wall's top edge, drawn with the glass walls' frames. */
+function farLineBehindNearWallTop(cam: SceneCamera): boolean {
+  return farLineBehind(cam, COURT_LENGTH_M, GLASS_HEIGHT_M - NEAR_WALL_TOP_M, GLASS_HEIGHT_M);
 }
 
 export function renderView(v: Omit<RenderView, 'kind'>): { frame: BgrImage; truth: Pt[] } {

@@ -38,8 +38,19 @@ export function baselineSupport(m: BaselineMasks, ends: readonly Pt[]): number {
     const inside = at(x, INSIDE_M);
     const beyond = at(x, -BEYOND_M);
     if (inside < 0 || beyond < 0 || m.floor[inside] !== 1) continue;
+    if (m.floor[beyond] === 1 && m.val[beyond]! >= BRIGHT_SHARE * m.val[inside]!) {
+      // Floor up to the frame's top: the back wall is out of the picture, and tells nothing.
+      if (floorToTop(m, beyond)) continue;
+      runsOn++;
+    }
     readable++;
-    if (m.floor[beyond] === 1 && m.val[beyond]! >= BRIGHT_SHARE * m.val[inside]!) runsOn++;
   }
   return readable >= MIN_READABLE && runsOn >= MAX_RUN_ON_SHARE * readable ? 0 : 1;
+}
+
+/** Whether the floor runs on, unbroken, from pixel index i up its column to the frame's top. */
+function floorToTop(m: BaselineMasks, i: number): boolean {
+  const { width } = m.limits;
+  for (let k = i; k >= 0; k -= width) if (m.floor[k] !== 1) return false;
+  return true;
 }

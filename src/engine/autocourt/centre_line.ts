@@ -1,4 +1,4 @@
-// The centre service line: a long thin stroke down the middle of the picture
+// The centre service line: a long thin stroke down the picture
 // that belongs to no horizontal candidate, found by a vote over slopes and
 // positions and fitted as x = p · y + q, with its top and bottom ends. It may
 // lean (a camera beside the centre, or rolled); white shirts and other blobs
@@ -20,8 +20,8 @@ const MIN_CENTRE_POINTS = 20;
 const VOTE_ROW_STEP = 2;
 /** The bottom end ignores the lowest 2 % of the points (stray paint below the line). */
 const BOTTOM_QUANTILE = 0.98;
-/** Leans looked for: columns per row. */
-const MAX_LEAN = 0.6;
+/** Leans looked for: columns per row (a low camera beside the centre line sees it lean by up to 0.7). */
+const MAX_LEAN = 0.8;
 const LEAN_STEP = 0.03;
 /** Width of a position bin of the vote, pixels. */
 const BIN_PX = 3;
@@ -31,7 +31,8 @@ export const MAX_CENTRE_LINES = 4;
 /**
  * Up to four centre-line candidates, strongest vote first, each with at
  * least 20 points; empty when none has that many. Votes come from thin strokes
- * down the middle half of the columns, away from every horizontal candidate.
+ * down all but the outer 15 % of the columns on either side, away
+ * from every horizontal candidate.
  */
 export function centreLines(m: CourtMasks, cands: readonly LineCandidate[]): CentreLine[] {
   const {

@@ -58,7 +58,8 @@ function withStrokes(m: Omit<CourtMasks, 'thin' | 'shear' | 'maxShearedPaint'>):
 /**
  * Masks from given floor, paint and white planes, with the row counts, column
  * lists and strokes derived; for callers that draw masks directly. Without a
- * brightness plane every pixel counts as equally bright.
+ * brightness plane every pixel counts as equally bright; without a plane of
+ * smallest channels, the brightness stands in for it.
  */
 export function masksFromPlanes(
   width: number,
@@ -67,6 +68,7 @@ export function masksFromPlanes(
   paint: Uint8Array,
   white: Uint8Array,
   val: Uint8Array = new Uint8Array(width * height).fill(UNIFORM_VALUE),
+  low: Uint8Array = val,
 ): CourtMasks {
   const rowPaint = new Int32Array(height);
   const paintRowStart = new Int32Array(height + 1);
@@ -86,7 +88,7 @@ export function masksFromPlanes(
     paint,
     white,
     val,
-    low: val,
+    low,
     rowPaint,
     maxRowPaint,
     paintX,

@@ -128,13 +128,16 @@ export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { r
     : supported;
 }
 
+const MAX_FAINT_SEARCHES = 2;
+
 /**
  * Adds, for each centre line that no candidate crosses near its top end, the
  * faint line found there (a far line too thin for the paint masks). In place.
  */
 function withFaintLines(m: CourtMasks, cands: LineCandidate[], centres: readonly CentreLine[]): void {
   const { bandHalfRows, centreTopGapRows } = m.limits;
-  for (const c of centres) {
+  // The strongest centre lines only: the search reads a strip across the whole floor.
+  for (const c of centres.slice(0, MAX_FAINT_SEARCHES)) {
     const near = (k: LineCandidate): boolean => {
       const y = meetingPoint(k, c).y;
       return y >= c.topRow - centreTopGapRows - bandHalfRows && y <= c.topRow + bandHalfRows;

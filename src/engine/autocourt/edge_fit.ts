@@ -66,9 +66,12 @@ export function fitEdge(
   for (let i = 0; curve && i <= REFITS; i++) curve = fitCurveNear(ys, xs, curve, i === 0 ? 3 * band : band);
   if (curve) {
     const half = (ys[ys.length - 1]! - ys[0]!) / 2;
-    const count = countNear(ys, xs, curve, band);
-    if (Math.abs(curve.c) * half * half <= MAX_BOW_SHARE * width && count >= BOW_GAIN * straightCount)
-      best = { ...curve, share: count / rows };
+    // Compared within half the band: a bow of a few pixels stays inside the
+    // band of the straight line that crosses it, but not inside half of it.
+    const tight = band / 2;
+    const gains = countNear(ys, xs, curve, tight) >= BOW_GAIN * countNear(ys, xs, straight, tight);
+    if (Math.abs(curve.c) * half * half <= MAX_BOW_SHARE * width && gains)
+      best = { ...curve, share: countNear(ys, xs, curve, band) / rows };
   }
   return best;
 }

@@ -18,8 +18,8 @@ const STRETCH_SHARE = 0.02;
 /** …with the floor between these shares of the way from the meeting point to the end. */
 const REF_FROM = 0.2;
 const REF_TO = 0.6;
-/** With fewer columns showing floor beside the line than this share, a stretch tells nothing. */
-const MIN_READABLE = 0.3;
+/** With fewer columns showing floor beside the line than this share (a player on the end), a stretch tells nothing. */
+const MIN_READABLE = 0.5;
 /** Ends nearer the frame's border than this are where the picture stops, not the line. */
 const BORDER_PX = 2;
 
@@ -49,8 +49,8 @@ export function endOnEdge(m: EndMasks, line: Line, meet: Pt, end: Pt, footPx: nu
   const skip = footPx + 2 * maxLineThickPx;
   const stretch = Math.max(6, Math.round(STRETCH_SHARE * width));
   if (skip + stretch >= REF_FROM * span) return true;
-  const inside = meanBeside(m, line, end.x + inward * skip, inward, stretch);
-  const ref = meanBeside(
+  const inside = medianBeside(m, line, end.x + inward * skip, inward, stretch);
+  const ref = medianBeside(
     m,
     line,
     meet.x - inward * Math.round(REF_FROM * span),
@@ -61,17 +61,20 @@ export function endOnEdge(m: EndMasks, line: Line, meet: Pt, end: Pt, footPx: nu
   return inside >= BRIGHT_SHARE * ref;
 }
 
-/** Mean floor brightness beside the line over `count` columns from x0 in `direction`; −1 with too few readable. */
-function meanBeside(m: EndMasks, line: Line, x0: number, direction: -1 | 1, count: number): number {
-  let sum = 0;
-  let n = 0;
+/**
+ * Median floor brightness beside the line over `count` columns from x0 in
+ * `direction` (the median, so that the blend of floor and a player's legs at
+ * their edge does not pull it down); −1 with too few readable.
+ */
+function medianBeside(m: EndMasks, line: Line, x0: number, direction: -1 | 1, count: number): number {
+  const vs: number[] = [];
   for (let k = 0; k < count; k++) {
     const x = Math.round(x0 + direction * k);
     if (x < 0 || x >= m.limits.width) continue;
     const v = floorBrightnessBeside(m, x, line.a * x + line.b);
-    if (v < 0) continue;
-    sum += v;
-    n++;
+    if (v >= 0) vs.push(v);
   }
-  return n >= MIN_READABLE * count && n > 0 ? sum / n : -1;
+  if (vs.length === 0 || vs.length < MIN_READABLE * count) return -1;
+  vs.sort((p, q) => p - q);
+  return vs[vs.length >> 1]!;
 }

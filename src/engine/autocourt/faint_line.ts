@@ -16,10 +16,11 @@ type FaintMasks = Pick<CourtMasks, 'floor' | 'low' | 'limits' | 'shear'>;
 const BESIDE_ROWS = 3;
 /** Slopes tried around the lines' common one, coarse then fine. */
 const SLOPE_SPAN = 0.06;
-const COARSE_SLOPE_STEP = 0.01;
+const COARSE_SLOPE_STEP = 0.02;
 const FINE_SLOPE_STEP = 0.002;
-/** Every this many columns vote in the coarse search. */
-const COARSE_STRIDE = 2;
+/** Every this many columns vote in the coarse search, at every this many rows. */
+const COARSE_STRIDE = 8;
+const COARSE_ROW_STEP = 2;
 /** The line must be this much paler than the floor beside it on average, in levels… */
 const MIN_LIFT = 2;
 /** …and stand this many standard errors clear of zero… */
@@ -27,6 +28,8 @@ const MIN_T = 8;
 /** …over at least this share of the width, on both sides of the centre line. */
 const MIN_SPAN_SHARE = 0.15;
 const MIN_SIDE_COLUMNS = 8;
+/** Columns read on either side of the centre line, as a share of the width: the far line is longer than that. */
+const SEARCH_HALF_SHARE = 0.2;
 
 /**
  * The faint line through the centre line's top end, or nothing: of the lines
@@ -41,7 +44,7 @@ export function faintLineAt(m: FaintMasks, centre: CentreLine): LineCandidate | 
   const d1 = bandHalfRows;
   const lo = Math.max(-MAX_SHEAR, m.shear - SLOPE_SPAN);
   const hi = Math.min(MAX_SHEAR, m.shear + SLOPE_SPAN);
-  let best = search(m, xT, yT, lo, hi, COARSE_SLOPE_STEP, d0, d1, 1, COARSE_STRIDE);
+  let best = search(m, xT, yT, lo, hi, COARSE_SLOPE_STEP, d0, d1, COARSE_ROW_STEP, COARSE_STRIDE);
   if (!best) return undefined;
   best = search(
     m,
@@ -50,9 +53,9 @@ export function faintLineAt(m: FaintMasks, centre: CentreLine): LineCandidate | 
     Math.max(lo, best.a - COARSE_SLOPE_STEP),
     Math.min(hi, best.a + COARSE_SLOPE_STEP),
     FINE_SLOPE_STEP,
-    best.d - 1,
-    best.d + 1,
-    0.25,
+    best.d - COARSE_ROW_STEP,
+    best.d + COARSE_ROW_STEP,
+    0.5,
     1,
   );
   if (!best || best.mean < MIN_LIFT || best.t < MIN_T) return undefined;
@@ -91,7 +94,9 @@ function search(
       let right = 0;
       let minX = Infinity;
       let maxX = -Infinity;
-      for (let x = 0; x < width; x += stride) {
+      const x0 = Math.max(0, Math.ceil(xT - SEARCH_HALF_SHARE * width));
+      const x1 = Math.min(width - 1, Math.floor(xT + SEARCH_HALF_SHARE * width));
+      for (let x = x0; x <= x1; x += stride) {
         const y = yT + d + a * (x - xT);
         const r = Math.round(y);
         if (r - BESIDE_ROWS < 0 || r + BESIDE_ROWS >= height) continue;

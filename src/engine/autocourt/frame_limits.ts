@@ -58,6 +58,12 @@ export interface FrameLimits {
 const LANDSCAPE_ASPECT = 9 / 16;
 /** Darker floor at a wall's foot, as a share of the width. */
 const WALL_FOOT_SHARE = 0.012;
+/**
+ * Columns left out of the centre line's vote on either side, as a share of
+ * the width: a camera beside the centre line and turned towards it sees the
+ * centre line well off the picture's middle.
+ */
+const CENTRE_SEARCH_MARGIN = 0.15;
 /** Thickest line as a share of the width. */
 const MAX_LINE_THICK_SHARE = 0.006;
 
@@ -80,8 +86,8 @@ export function frameLimits(width: number, height: number): FrameLimits {
     windowHalfPx: k >> 1,
     minRowPaintPx: 0.05 * width,
     bandHalfRows: Math.max(Math.trunc(rows / 80), 4),
-    centreSearchFrom: Math.floor(0.25 * width),
-    centreSearchTo: Math.floor(0.75 * width),
+    centreSearchFrom: Math.floor(CENTRE_SEARCH_MARGIN * width),
+    centreSearchTo: Math.floor((1 - CENTRE_SEARCH_MARGIN) * width),
     wallFootPx: Math.max(3, Math.round(WALL_FOOT_SHARE * width)),
     floorTolerancePx: Math.max(Math.trunc(width / 30), 10),
     paintTolerancePx: Math.max(Math.trunc(width / 15), 8),
