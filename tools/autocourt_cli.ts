@@ -22,7 +22,7 @@ const USAGE = [
   '       npm run autocourt -- --eval MANIFEST [--save DIR]',
   '       npm run autocourt -- --renders [--count N] [--seed S] [--save DIR]',
 ].join('\n');
-const DEFAULT_VIEW_COUNT = 40;
+const DEFAULT_VIEW_COUNT = 60;
 const DEFAULT_VIEW_SEED = 13;
 const POINT_NAMES = ['far left', 'far right', 'near left', 'near right'];
 
