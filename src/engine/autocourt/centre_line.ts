@@ -22,7 +22,7 @@ const VOTE_ROW_STEP = 2;
 const BOTTOM_QUANTILE = 0.98;
 /** Leans looked for: columns per row (a low camera beside the centre line sees it lean by up to 0.7). */
 const MAX_LEAN = 0.8;
-const LEAN_STEP = 0.03;
+const LEAN_STEP = 0.04;
 /** Width of a position bin of the vote, pixels. */
 const BIN_PX = 3;
 /** Centre lines returned at most, strongest vote first. */

@@ -21,6 +21,7 @@ const FINE_SLOPE_STEP = 0.002;
 /** Every this many columns vote in the coarse search, at every this many rows. */
 const COARSE_STRIDE = 8;
 const COARSE_ROW_STEP = 2;
+const FINE_STRIDE = 2;
 /** The line must be this much paler than the floor beside it on average, in levels… */
 const MIN_LIFT = 2;
 /** …and stand this many standard errors clear of zero… */
@@ -56,7 +57,7 @@ export function faintLineAt(m: FaintMasks, centre: CentreLine): LineCandidate | 
     best.d - COARSE_ROW_STEP,
     best.d + COARSE_ROW_STEP,
     0.5,
-    1,
+    FINE_STRIDE,
   );
   if (!best || best.mean < MIN_LIFT || best.t < MIN_T) return undefined;
   return { a: best.a, b: yT + best.d - best.a * xT, n: best.n };
