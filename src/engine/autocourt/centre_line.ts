@@ -31,8 +31,9 @@ export const MAX_CENTRE_LINES = 4;
 /**
  * Up to four centre-line candidates, strongest vote first, each with at
  * least 20 points; empty when none has that many. Votes come from thin strokes
- * down all but the outer 15 % of the columns on either side, away
- * from every horizontal candidate.
+ * down the middle half of the columns, away from every horizontal candidate:
+ * wider, the seams of the near glass at 2 and 8 m would vote too, and four
+ * seams can take every place before the centre line between them.
  */
 export function centreLines(m: CourtMasks, cands: readonly LineCandidate[]): CentreLine[] {
   const {

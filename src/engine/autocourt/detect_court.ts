@@ -65,14 +65,16 @@ type Rated = Pick<CourtReading, 'result' | 'pointsRating' | 'support'>;
 /**
  * The best reading's confidence, lowered when the picture supports a
  * different court (one whose six points also agree) nearly as well: then the
- * choice between them is close and the result may be the wrong one.
+ * choice between them is close and the result may be the wrong one. A
+ * rival's support is weighed by how well its own six points agree.
  */
 export function lessenWhenAmbiguous(best: Rated, readings: readonly Rated[], width: number): AutoCourt {
   let rival = 0;
   for (const r of readings) {
     if (r === best || r.pointsRating < FOUND_CONFIDENCE) continue;
     const apart = Math.max(...r.result.points.map((p, i) => p.minus(best.result.points[i]!).length));
-    if (apart > DIFFERENT_COURT_SHARE * width) rival = Math.max(rival, r.support);
+    // A rival whose own six points barely agree is the less likely court: its support counts by that rating.
+    if (apart > DIFFERENT_COURT_SHARE * width) rival = Math.max(rival, r.support * r.pointsRating);
   }
   const lead = Math.max(0, Math.min(1, (best.support - rival) / CLEAR_LEAD));
   const confidence = best.result.confidence * (TIED_SHARE + (1 - TIED_SHARE) * lead);
