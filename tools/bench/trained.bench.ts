@@ -43,7 +43,7 @@ async function perFrame(
   const roi = courtRoi(court, frame.width, frame.height);
   const crop = frame.crop(...roi);
   const input = yoloxPreprocess(crop);
-  const detMs = await timeMs(() => infer.det(input.tensor, 640), 10);
+  const detMs = await timeMs(() => infer.det(input.tensor, 640, 640), 10);
   const boxes: Box[] = (await PoseModels.fromInfer(infer)._boxes(crop)).slice(0, 4);
   while (boxes.length < 4) boxes.push([100, 100, 160, 260]);
   const batch = new Float32Array(4 * POSE_TENSOR_LEN);

@@ -130,7 +130,7 @@ export async function run(): Promise<void> {
   if (!inputs.real) console.log('no real footage: inputs from a rendered scene');
   writeFileSync(join(dir, 'det_input.bin'), Buffer.from(inputs.det.buffer));
   writeFileSync(join(dir, 'pose_input.bin'), Buffer.from(inputs.pose.buffer));
-  const nodeDetMs = await timeMs(() => node.det(Float32Array.from(inputs.det), 640), REPS);
+  const nodeDetMs = await timeMs(() => node.det(Float32Array.from(inputs.det), 640, 640), REPS);
   const nodePoseMs = await timeMs(() => node.pose(inputs.pose, 4, 256, 192), REPS);
   await node.release();
 

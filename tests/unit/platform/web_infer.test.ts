@@ -34,7 +34,7 @@ describe('registerWebInfer', () => {
     const remove = registerWebInfer(undefined, {}, (l) => lines.push(l));
     try {
       const infer = await createInfer(syntheticDetectorBytes(), syntheticPoseBytes());
-      const out = await infer.det(new Float32Array(3 * 640 * 640), 640);
+      const out = await infer.det(new Float32Array(3 * 640 * 640), 640, 640);
       expect(out.count).toBe(5);
       await infer.release();
       expect(lines).toEqual(['networks on WebAssembly: the browser has no WebGPU']);
