@@ -134,8 +134,16 @@ for (const clip of manifest.clips ?? []) {
     clip,
     stills.find((s) => s.width === clip.width && s.height === clip.height),
   );
+  // Each analysis hands its worker the model bytes (and so loses them): copies, one pair per clip.
   const m = await analyzeVideo(
-    { video: join(dir, clip.file), court, fps: DEFAULT_FPS, seconds: undefined, det, pose },
+    {
+      video: join(dir, clip.file),
+      court,
+      fps: DEFAULT_FPS,
+      seconds: undefined,
+      det: det.slice(),
+      pose: pose.slice(),
+    },
     { host: nodeWorkerHost(), channel: nodeFramesChannel() },
   );
   console.log(`${clip.file}: ${matchSummary(m).replace(/\n/g, '\n  ')}`);
