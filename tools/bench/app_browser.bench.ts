@@ -3,7 +3,9 @@
 // command-line analyser on the same video and networks in the same run. Per
 // frame: decode, the worker round trip (of which the networks' share), the
 // picture for the live view, and what is left; on the synthetic networks
-// and, when installed, on the trained ones. Skipped without Chromium.
+// and, when installed, on the trained ones (also with the detector declaring
+// the fixed 640 × 640 square, as it ran before its input followed the court
+// region), with how often each network ran. Skipped without Chromium.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,12 +17,16 @@ import { writeSyntheticModels } from '../models/synthetic_files.ts';
 import { encodeH264 } from '../synth/encode.ts';
 import { SynthMatch } from '../synth/match.ts';
 import { buildAppInto } from '../browser/build_app.ts';
+import { modelRunsLine } from './model_runs.ts';
+import { writeSquareSet } from './square_detector.ts';
 
 const DIR = resolve('.bench/app');
 const SECONDS = Number(process.env.QUENBAL_BENCH_APP_SECONDS ?? 20);
 const INSTALLED = resolve('public/assets/models');
 
 interface Figures {
+  /** Detector and pose runs per frame, from the report's meta. */
+  runs: string;
   frames: number;
   wallS: number;
   /** Milliseconds per frame. */
@@ -46,12 +52,18 @@ export async function run(): Promise<void> {
   ];
   writeSyntheticModels(sets[0]!.models);
   const installed = readManifest(INSTALLED);
-  if (installed?.kind === 'trained') sets.push({ name: 'trained networks', models: INSTALLED });
-  else console.log('no trained networks installed (npm run models:install): their figures are skipped');
+  if (installed?.kind === 'trained') {
+    sets.push({ name: 'trained networks', models: INSTALLED });
+    if (installed.detector.input?.step !== undefined) {
+      const square = join(DIR, 'models-trained-square');
+      writeSquareSet(INSTALLED, square);
+      sets.push({ name: 'trained networks, detector on the 640 × 640 square', models: square });
+    }
+  } else console.log('no trained networks installed (npm run models:install): their figures are skipped');
 
   console.log(`video: ${SECONDS} s, 1280 × 720, 30 fps; the app and the analyser take 5 frames a second`);
-  for (const set of sets) {
-    const dist = join(DIR, `dist-${set.name.split(' ')[0]}`);
+  for (const [i, set] of sets.entries()) {
+    const dist = join(DIR, `dist-${i}`);
     rmSync(dist, { recursive: true, force: true });
     cpSync(app, dist, { recursive: true });
     cpSync(set.models, join(dist, 'assets/models'), { recursive: true });
@@ -98,6 +110,7 @@ async function analyseInApp(dist: string, video: string): Promise<Figures> {
     }, page.url().slice(-14));
     const stage = meta['stage_ms_per_frame'] as { decode: number; worker: number; display: number };
     return {
+      runs: modelRunsLine(meta),
       frames: meta['frames_processed'] as number,
       wallS: meta['wall_seconds'] as number,
       decode: stage.decode,
@@ -111,7 +124,11 @@ async function analyseInApp(dist: string, video: string): Promise<Figures> {
   }
 }
 
-function analyseWithCli(video: string, court: string, models: string): { frames: number; wallS: number } {
+function analyseWithCli(
+  video: string,
+  court: string,
+  models: string,
+): { frames: number; wallS: number; runs: string } {
   const out = join(DIR, 'cli_match.json');
   const r = spawnSync(
     resolve('node_modules/.bin/tsx'),
@@ -121,10 +138,14 @@ function analyseWithCli(video: string, court: string, models: string): { frames:
   if (r.status !== 0) throw new Error(`the analyser failed: ${r.stderr}`);
   const meta = (JSON.parse(readFileSync(out, 'utf8')) as { report: { meta: Record<string, number> } }).report
     .meta;
-  return { frames: meta['frames_processed']!, wallS: meta['wall_seconds']! };
+  return { frames: meta['frames_processed']!, wallS: meta['wall_seconds']!, runs: modelRunsLine(meta) };
 }
 
-function printFigures(name: string, app: Figures, cli: { frames: number; wallS: number }): void {
+function printFigures(
+  name: string,
+  app: Figures,
+  cli: { frames: number; wallS: number; runs: string },
+): void {
   const perFrame = (app.wallS * 1000) / app.frames;
   const cliPerFrame = (cli.wallS * 1000) / cli.frames;
   const transfer = Math.max(0, app.worker - app.models);
@@ -141,9 +162,11 @@ function printFigures(name: string, app: Figures, cli: { frames: number; wallS: 
   );
   console.log(`    display      ${f(app.display)} ms (picture for the live view)`);
   console.log(`    other        ${f(rest)} ms (state updates, waiting)`);
+  console.log(`    networks     ${app.runs}`);
   console.log(
     `  analyser (CLI) ${(1000 / cliPerFrame).toFixed(2)} frames/s, ${f(cliPerFrame)} ms a frame (${cli.frames} frames)`,
   );
+  console.log(`    networks     ${cli.runs}`);
   console.log(
     `  app / analyser ${(perFrame / cliPerFrame).toFixed(2)}× the time a frame (goal with trained networks ≤ 1.5×)`,
   );

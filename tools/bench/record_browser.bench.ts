@@ -16,6 +16,8 @@ import { fakeCameraArgs, launchBrowser } from '../browser/chromium.ts';
 import { noChromium } from './no_chromium.ts';
 import { writeSyntheticModels } from '../models/synthetic_files.ts';
 import { buildAppInto } from '../browser/build_app.ts';
+import { modelRunsLine } from './model_runs.ts';
+import { writeSquareSet } from './square_detector.ts';
 
 /** Seconds recorded per run; the figures are scaled to a minute. */
 const RECORD_S = 30;
@@ -30,6 +32,9 @@ interface RunFigures {
   liveFrames: number;
   liveSeconds: number;
   stopToReportS: number;
+  /** How often each network ran, live and in the precise pass (from the stored reports' meta). */
+  liveRuns: string;
+  preciseRuns: string;
 }
 
 export async function run(): Promise<void> {
@@ -51,6 +56,9 @@ export async function run(): Promise<void> {
     if (kind === 'trained') {
       cpSync(INSTALLED_MODELS, join(app, 'assets/models'), { recursive: true });
       report('trained networks', await measure(app, camera.file));
+      // The detector declaring the fixed square, as it ran before its input followed the court region.
+      writeSquareSet(INSTALLED_MODELS, join(app, 'assets/models'));
+      report('trained, square', await measure(app, camera.file));
     } else {
       console.log(
         `trained networks: none installed in ${INSTALLED_MODELS} (npm run models:install): skipped`,
@@ -93,9 +101,18 @@ async function measure(app: string, cameraFile: string): Promise<RunFigures> {
     }
     await page.waitForURL(/\/report\/\d{14}$/, { timeout: 30 * 60_000 });
     const stopToReportS = (Date.now() - stoppedAt) / 1000;
-    const meta = (live?.['report'] as { meta?: { frames_processed?: number } } | undefined)?.meta;
+    const metaOf = (m: Record<string, unknown> | undefined) =>
+      (m?.['report'] as { meta?: { frames_processed?: number } } | undefined)?.meta;
+    const meta = metaOf(live);
+    const precise = (await storedRecords(page)).find((m) => m['precise'] === true);
     const t = (live?.['tracks'] as { t?: number[] } | undefined)?.t ?? [];
-    return { liveFrames: meta?.frames_processed ?? 0, liveSeconds: t.at(-1) ?? RECORD_S, stopToReportS };
+    return {
+      liveFrames: meta?.frames_processed ?? 0,
+      liveSeconds: t.at(-1) ?? RECORD_S,
+      stopToReportS,
+      liveRuns: modelRunsLine(meta),
+      preciseRuns: modelRunsLine(metaOf(precise)),
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -109,9 +126,11 @@ function report(name: string, f: RunFigures): void {
     `${name.padEnd(20)} live ${fps.toFixed(2)} frames/s analysed (offered at most ${LIVE_OFFERED_FPS.toFixed(2)}; ` +
       `${f.liveFrames} frames in ${f.liveSeconds.toFixed(1)} s)`,
   );
+  console.log(`${''.padEnd(20)} live networks: ${f.liveRuns}`);
   console.log(
     `${''.padEnd(20)} "پایان ضبط" → report ${f.stopToReportS.toFixed(1)} s, ${perMinute.toFixed(1)} s per minute recorded`,
   );
+  console.log(`${''.padEnd(20)} precise pass networks: ${f.preciseRuns}`);
   if (fps < LIVE_OFFERED_FPS * 0.9)
     console.log(
       `${''.padEnd(20)} the live worker cannot keep one frame per 250 ms: the live figures come less often`,

@@ -3,7 +3,7 @@
 
 /** The part of WebGPU this module looks at. */
 interface GpuLike {
-  requestAdapter(): Promise<{ info?: { isFallbackAdapter?: boolean } } | null>;
+  requestAdapter(): Promise<{ info?: { isFallbackAdapter?: boolean }; isFallbackAdapter?: boolean } | null>;
 }
 
 /**
@@ -17,9 +17,22 @@ export async function webGpuProblem(nav: { gpu?: unknown } | undefined): Promise
   try {
     const adapter = await gpu.requestAdapter();
     if (!adapter) return 'WebGPU offers no adapter';
-    if (adapter.info?.isFallbackAdapter) return 'WebGPU offers only a software adapter';
+    // Browsers before GPUAdapterInfo.isFallbackAdapter said so on the adapter itself.
+    if (adapter.info?.isFallbackAdapter || adapter.isFallbackAdapter)
+      return 'WebGPU offers only a software adapter';
     return undefined;
   } catch (e) {
     return `WebGPU adapter request failed: ${e instanceof Error ? e.message : String(e)}`;
   }
+}
+
+/** The part of `navigator` the thread count looks at. */
+export interface CoresLike {
+  hardwareConcurrency?: number;
+}
+
+/** Threads for ONNX Runtime Web's WebAssembly back end on this device. */
+export function wasmThreads(nav: CoresLike | undefined): number {
+  const cores = nav?.hardwareConcurrency ?? 0;
+  return Math.max(1, Math.min(4, cores || 1));
 }

@@ -17,6 +17,11 @@ describe('webGpuProblem', () => {
     ['no adapter', { gpu: { requestAdapter: () => Promise.resolve(null) } }, 'WebGPU offers no adapter'],
     ['a software adapter', adapter({ isFallbackAdapter: true }), 'WebGPU offers only a software adapter'],
     [
+      'a software adapter flagged on the adapter, as older browsers do',
+      { gpu: { requestAdapter: () => Promise.resolve({ info: {}, isFallbackAdapter: true }) } },
+      'WebGPU offers only a software adapter',
+    ],
+    [
       'a failing request',
       { gpu: { requestAdapter: () => Promise.reject(new Error('lost')) } },
       'WebGPU adapter request failed: lost',
