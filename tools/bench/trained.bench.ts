@@ -88,6 +88,15 @@ async function perFrame(
   boxes.forEach((b, i) => batch.set(posePreprocess(crop, b).tensor, i * POSE_TENSOR_LEN));
   const poseMs = await timeMs(() => infer.pose(batch, 4, 256, 192), 10);
   const far = farView(court, roi);
+  // The far half's closer view, which an analysis runs the detector on when it finds too few far players.
+  const farCrop = far && frame.crop(...far.roi);
+  const farFit = farCrop && detectorShape(farCrop.width, farCrop.height, infer.detSizes);
+  const farTimes = farCrop
+    ? ((await interleavedMs([
+        () => infer.det(yoloxPreprocess(farCrop).tensor, 640, 640),
+        () => infer.det(yoloxPreprocess(farCrop, undefined, farFit).tensor, farFit!.width, farFit!.height),
+      ])) as [number, number])
+    : undefined;
   // Three calls a round: one that runs the detector, two that follow (while four people are kept).
   const found = [0, 0];
   const detect = (inf: Infer, k: number): (() => Promise<void>) => {
@@ -110,6 +119,11 @@ async function perFrame(
   per(squareMs, g.square);
   report(`${name}: detector ${fit.width}×${fit.height}`, fitMs, { name: '640×640', ms: squareMs });
   per(fitMs, g.fit);
+  if (farTimes && farFit && farCrop) {
+    const label = `${name}: far view ${farCrop.width}×${farCrop.height}`;
+    report(`${label} on 640×640`, farTimes[0]);
+    report(`${label} on ${farFit.width}×${farFit.height}`, farTimes[1], { name: '640×640', ms: farTimes[0] });
+  }
   report(`${name}: pose, batch of 4`, poseMs, r('pose'), ref ? '≤ 2.5×' : undefined);
   per(poseMs, g.pose);
   report(

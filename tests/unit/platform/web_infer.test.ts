@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createInfer } from '../../../src/engine/models/infer.ts';
 import { registerWebInfer } from '../../../src/engine/platform/register_infer_web.ts';
-import { webGpuProblem } from '../../../src/engine/platform/web_features.ts';
+import { wasmThreads, webGpuProblem } from '../../../src/engine/platform/web_features.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../../tools/models/synthetic.ts';
 
 const adapter = (info?: { isFallbackAdapter?: boolean }) => ({
@@ -30,6 +30,21 @@ describe('webGpuProblem', () => {
     ['an adapter without info', adapter(), undefined],
   ])('%s', async (_what, nav, want) => {
     expect(await webGpuProblem(nav)).toBe(want);
+  });
+});
+
+describe('wasmThreads', () => {
+  it.each<[string, { hardwareConcurrency?: number } | undefined, number]>([
+    ['no navigator: one thread', undefined, 1],
+    ['no core count: one thread', {}, 1],
+    ['one core', { hardwareConcurrency: 1 }, 1],
+    ['two cores: one left to the page', { hardwareConcurrency: 2 }, 1],
+    ['three cores: one left to the page', { hardwareConcurrency: 3 }, 2],
+    ['a four-core phone', { hardwareConcurrency: 4 }, 4],
+    ['an eight-core big.LITTLE phone: its fast cores', { hardwareConcurrency: 8 }, 4],
+    ['a desktop', { hardwareConcurrency: 16 }, 4],
+  ])('%s', (_what, nav, want) => {
+    expect(wasmThreads(nav)).toBe(want);
   });
 });
 
