@@ -18,6 +18,7 @@ import { encodeH264 } from '../synth/encode.ts';
 import { SynthMatch } from '../synth/match.ts';
 import { buildAppInto } from '../browser/build_app.ts';
 import { modelRunsLine } from './model_runs.ts';
+import { realClip1280 } from './real_frame.ts';
 import { writeSquareSet } from './square_detector.ts';
 
 const DIR = resolve('.bench/app');
@@ -47,28 +48,41 @@ export async function run(): Promise<void> {
     writeFileSync(court, JSON.stringify(match.courtJson()));
   }
   const app = buildApp();
-  const sets: { name: string; models: string }[] = [
-    { name: 'synthetic networks', models: join(DIR, 'models-synthetic') },
+  // The trained networks see real players only: on the real rally (scaled to 1280 × 720) when there is one.
+  const real = realClip1280(DIR);
+  const trainedVideo = real ?? { video, court };
+  const sets: { name: string; models: string; video: string; court: string }[] = [
+    { name: 'synthetic networks', models: join(DIR, 'models-synthetic'), video, court },
   ];
   writeSyntheticModels(sets[0]!.models);
   const installed = readManifest(INSTALLED);
   if (installed?.kind === 'trained') {
-    sets.push({ name: 'trained networks', models: INSTALLED });
+    sets.push({ name: 'trained networks', models: INSTALLED, ...trainedVideo });
     if (installed.detector.input?.step !== undefined) {
       const square = join(DIR, 'models-trained-square');
       writeSquareSet(INSTALLED, square);
-      sets.push({ name: 'trained networks, detector on the 640 × 640 square', models: square });
+      sets.push({
+        name: 'trained networks, detector on the 640 × 640 square',
+        models: square,
+        ...trainedVideo,
+      });
     }
   } else console.log('no trained networks installed (npm run models:install): their figures are skipped');
 
-  console.log(`video: ${SECONDS} s, 1280 × 720, 30 fps; the app and the analyser take 5 frames a second`);
+  console.log(
+    `videos: the rendered rally, ${SECONDS} s, 1280 × 720, 30 fps` +
+      (real
+        ? `; for the trained networks the real rally scaled to 1280 × 720 (${real.seconds} s)`
+        : '; no real footage: the trained networks get the rendered rally, whose players they barely see') +
+      '; the app and the analyser take 5 frames a second',
+  );
   for (const [i, set] of sets.entries()) {
     const dist = join(DIR, `dist-${i}`);
     rmSync(dist, { recursive: true, force: true });
     cpSync(app, dist, { recursive: true });
     cpSync(set.models, join(dist, 'assets/models'), { recursive: true });
-    const inApp = await analyseInApp(dist, video);
-    const cli = analyseWithCli(video, court, set.models);
+    const inApp = await analyseInApp(dist, set.video);
+    const cli = analyseWithCli(set.video, set.court, set.models);
     printFigures(set.name, inApp, cli);
   }
 }

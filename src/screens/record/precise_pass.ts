@@ -52,18 +52,43 @@ export async function runPrecisePass<P>(
     const factor = image.width / input.calibFrame.width;
     const court = new Court(input.court.imageCorners.map((p) => p.times(factor)));
     worker = await deps.startEngine(court, VIDEO_DET_EVERY);
-    await worker.process(image, first.tS, { handOver: true });
     const perS = 1 / Math.max(opened.duration, 1);
-    while (!sink.disposed()) {
-      const f = await frames.next();
-      if (!f) break;
-      await worker.process(rotateQuarter(f.image, k), f.tS, { handOver: true });
-      if (!sink.disposed()) sink.progress(Math.min(1, Math.max(0, f.tS * perS)));
+    // The next frame is decoded while the worker runs on this one; frames
+    // still go to the worker one at a time, in order.
+    const wait = { decode: 0, worker: 0 };
+    let frameCount = 0;
+    /** The frame to analyse next, already turned. */
+    let next: { image: BgrImage; tS: number } | undefined = { image, tS: first.tS };
+    let coming: ReturnType<VideoFrames['next']> | undefined;
+    try {
+      while (next && !sink.disposed()) {
+        const { tS } = next;
+        const reply = worker.process(next.image, tS, { handOver: true });
+        coming = frames.next();
+        const a = deps.clockMs();
+        await reply;
+        const b = deps.clockMs();
+        wait.worker += b - a;
+        frameCount++;
+        if (!sink.disposed()) sink.progress(Math.min(1, Math.max(0, tS * perS)));
+        const raw = await coming;
+        coming = undefined;
+        next = raw && { image: rotateQuarter(raw.image, k), tS: raw.tS };
+        wait.decode += deps.clockMs() - b;
+      }
+    } finally {
+      // A frame read ahead and not analysed (a closed page, a failure) is dropped.
+      void coming?.catch(() => undefined);
     }
     const { report, tracks } = await worker.finish();
     worker = undefined;
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
+    // What a frame waited for, in milliseconds: the worker, then the decoder (beyond the worker's time).
+    meta['stage_ms_per_frame'] = {
+      worker: frameCount > 0 ? wait.worker / frameCount : 0,
+      decode: frameCount > 0 ? wait.decode / frameCount : 0,
+    };
     await deps.store.save(
       new StoredMatch({
         id: input.live.id,
