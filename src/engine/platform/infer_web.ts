@@ -7,7 +7,7 @@ import type { Infer } from '../models/infer.ts';
 import { createOrtInfer } from './ort_infer.ts';
 import { MAX_WASM_THREADS, wasmThreads } from './web_features.ts';
 
-/** The thread count the benches compare the runtimes at: what the worker gives the networks on 4 cores or more. */
+/** The thread count the benches compare the runtimes at: what the worker gives the networks on a phone. */
 export const WEB_MAX_THREADS = MAX_WASM_THREADS;
 
 export interface WebInferOptions {

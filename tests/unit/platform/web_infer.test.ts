@@ -38,11 +38,12 @@ describe('wasmThreads', () => {
     ['no navigator: one thread', undefined, 1],
     ['no core count: one thread', {}, 1],
     ['one core', { hardwareConcurrency: 1 }, 1],
-    ['two cores: one left to the page', { hardwareConcurrency: 2 }, 1],
-    ['three cores: one left to the page', { hardwareConcurrency: 3 }, 2],
-    ['a four-core phone', { hardwareConcurrency: 4 }, 4],
+    ['three cores: all of them', { hardwareConcurrency: 3 }, 3],
+    ['a four-core phone: all of them', { hardwareConcurrency: 4 }, 4],
+    ['a six-core phone: at most four', { hardwareConcurrency: 6 }, 4],
     ['an eight-core big.LITTLE phone: its fast cores', { hardwareConcurrency: 8 }, 4],
-    ['a desktop', { hardwareConcurrency: 16 }, 4],
+    ['a desktop of nine cores or more: eight', { hardwareConcurrency: 9 }, 8],
+    ['a desktop of 32 cores: still eight', { hardwareConcurrency: 32 }, 8],
   ])('%s', (_what, nav, want) => {
     expect(wasmThreads(nav)).toBe(want);
   });
