@@ -21,7 +21,8 @@ export function squareDetector(bytes: Uint8Array): Uint8Array {
   const dims = model.graph?.input?.[0]?.type?.tensorType?.shape?.dim;
   if (!dims || dims.length !== 4) throw new Error('detector: a 4-D input expected');
   for (const i of [2, 3]) dims[i] = onnx.TensorShapeProto.Dimension.create({ dimValue: YOLOX_SIZE });
-  return onnx.ModelProto.encode(model).finish();
+  // A plain array of its own: under Node the encoder's result is a Buffer, whose slice() is a view.
+  return new Uint8Array(onnx.ModelProto.encode(model).finish());
 }
 
 /**
