@@ -129,3 +129,38 @@ export function realClip1280(dir: string): { video: string; court: string; secon
   writeFileSync(court, JSON.stringify(courtOf(ends, W / clip.width, H / clip.height).toJson()));
   return { video, court, seconds: clip.duration_s ?? 0 };
 }
+
+/**
+ * The longest labelled real clip as a camera file for Chromium's fake camera:
+ * 1280 × 720, `fps` frames a second, looped to `seconds` (.y4m, about 1.4 MB
+ * a frame). Undefined without real footage.
+ */
+export function realCameraFile(file: string, seconds: number, fps: number): string | undefined {
+  const manifestPath = join(REAL, 'manifest.json');
+  if (!existsSync(manifestPath)) return undefined;
+  const m = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    clips?: { file: string; duration_s?: number }[];
+  };
+  const clip = [...(m.clips ?? [])].sort((a, b) => (b.duration_s ?? 0) - (a.duration_s ?? 0))[0];
+  if (!clip) return undefined;
+  const r = spawnSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-stream_loop',
+    '-1',
+    '-i',
+    `file:${join(REAL, clip.file)}`,
+    '-t',
+    String(seconds),
+    '-vf',
+    `scale=${W}:${H},fps=${fps}`,
+    '-pix_fmt',
+    'yuv420p',
+    '-f',
+    'yuv4mpegpipe',
+    file,
+  ]);
+  if (r.status !== 0) throw new Error(`ffmpeg could not make a camera file of ${clip.file}`);
+  return file;
+}

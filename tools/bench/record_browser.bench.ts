@@ -1,9 +1,11 @@
 // Recording with the camera in the built app, in headless Chromium whose fake
-// camera films a rendered match: how many frames a second the live worker
-// analyses while recording, and how long the precise pass takes from "پایان
-// ضبط" to the report, per minute of recording. Once on the synthetic
-// networks and once on the installed trained ones (skipped when none are
-// installed). Skipped with a note when no Chromium is installed.
+// camera films a match: how many frames a second the live worker analyses
+// while recording, and how long the precise pass takes from "پایان ضبط" to
+// the report, per minute of recording, with how often each network ran. On
+// the synthetic networks (filming the rendered rally) and on the installed
+// trained ones, also with the detector declaring the fixed square (filming the
+// real rally of $QUENBAL_REAL when there is one; skipped when no trained
+// networks are installed). Skipped with a note when no Chromium is installed.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +19,7 @@ import { noChromium } from './no_chromium.ts';
 import { writeSyntheticModels } from '../models/synthetic_files.ts';
 import { buildAppInto } from '../browser/build_app.ts';
 import { modelRunsLine } from './model_runs.ts';
+import { realCameraFile } from './real_frame.ts';
 import { writeSquareSet } from './square_detector.ts';
 
 /** Seconds recorded per run; the figures are scaled to a minute. */
@@ -54,11 +57,30 @@ export async function run(): Promise<void> {
 
     const kind = installedKind();
     if (kind === 'trained') {
-      cpSync(INSTALLED_MODELS, join(app, 'assets/models'), { recursive: true });
-      report('trained networks', await measure(app, camera.file));
-      // The detector declaring the fixed square, as it ran before its input followed the court region.
-      writeSquareSet(INSTALLED_MODELS, join(app, 'assets/models'));
-      report('trained, square', await measure(app, camera.file));
+      // The trained networks see real players only: the camera films the real rally when there is one.
+      const real = realCameraFile(join(work, 'real_camera.y4m'), FILE_S, CAMERA_FPS);
+      if (real) rmSync(camera.file, { force: true });
+      console.log(
+        real
+          ? 'trained networks: the camera films the real rally, scaled to 1280×720 at 10 fps'
+          : 'trained networks: no real footage, the camera films the rendered rally, whose players they barely see',
+      );
+      const film = real ?? camera.file;
+      const sets = {
+        'trained networks': () => cpSync(INSTALLED_MODELS, join(app, 'assets/models'), { recursive: true }),
+        // The detector declaring the fixed square, as it ran before its input followed the court region.
+        'trained, square': () => writeSquareSet(INSTALLED_MODELS, join(app, 'assets/models')),
+      };
+      // Each set twice, in the order A B B A, so that a slower start or a change of load falls on both.
+      for (const name of [
+        'trained networks',
+        'trained, square',
+        'trained, square',
+        'trained networks',
+      ] as const) {
+        sets[name]();
+        report(name, await measure(app, film));
+      }
     } else {
       console.log(
         `trained networks: none installed in ${INSTALLED_MODELS} (npm run models:install): skipped`,
