@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { missingFilesPlugin } from './tools/pwa/missing_files_plugin.ts';
 import { offlinePlugin } from './tools/pwa/offline_plugin.ts';
 
 // Multi-threaded WebAssembly (ONNX Runtime) needs SharedArrayBuffer, which the
@@ -10,7 +11,7 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react(), offlinePlugin()],
+  plugins: [react(), offlinePlugin(), missingFilesPlugin()],
   server: { headers: isolation },
   preview: { headers: isolation, port: 4173, strictPort: true },
   worker: { format: 'es' },

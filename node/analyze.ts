@@ -9,6 +9,10 @@ import { courtForFrames, readCalibrationFrames } from '../src/engine/frames/cali
 import type { BgrImage } from '../src/engine/vision/image.ts';
 import { EngineWorker, type WorkerHost } from '../src/engine/worker/engine_worker.ts';
 import { VideoFrames, type FramesChannel } from '../src/engine/frames/video_frames.ts';
+import { verdictAtEnd, type FramesEnd } from '../src/engine/frames/video_end.ts';
+import { openForAnalysis } from '../src/engine/frames/court_region.ts';
+import { markShort, partialInWords } from '../src/data/partial_meta.ts';
+import { FOLLOWED_MIN_COVERAGE_PCT, matchMark, type PartialMeta } from '../src/data/match_mark.ts';
 import { newMatchId } from '../src/data/match_id.ts';
 import { LocalDateTime } from '../src/data/local_date_time.ts';
 import type { MatchStore } from '../src/data/match_store.ts';
@@ -39,7 +43,7 @@ export interface Progress {
   frames: number;
   /** Time of the last analysed frame. */
   tS: number;
-  /** The limit in seconds (the duration or the given limit). */
+  /** How far the analysis goes, in seconds: the video's length, or the given limit when that is sooner. */
   limitS: number;
   /** Frames per second of wall time so far. */
   fps: number;
@@ -121,16 +125,18 @@ export async function autoCourt(video: string, channel: FramesChannel): Promise<
 export { courtForFrames };
 
 /**
- * Analyses the video and returns the match record (not yet stored). The frame
- * source is closed and the worker stopped in every outcome.
+ * Analyses the video and returns the match record (not yet stored), its
+ * report marked partial when the file is cut off or the time limit came
+ * first. A video too short to analyse fails with a `VideoFileError`. The
+ * frame source is closed and the worker stopped in every outcome.
  */
 export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<StoredMatch> {
   const frames = new VideoFrames(io.channel);
   let worker: EngineWorker | undefined;
   try {
-    const opened = await frames.open(o.video, o.fps);
-    const court = courtForFrames(o.court, opened.width, opened.height);
-    const limitS = o.seconds ?? opened.duration;
+    const { opened, court, frameCourt } = await openForAnalysis(frames, o.video, o.fps, o.court);
+    const limitS = o.seconds ?? Infinity;
+    const shownLimitS = Math.min(limitS, opened.duration);
     try {
       worker = await EngineWorker.start(io.host, {
         court,
@@ -142,20 +148,32 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
       throw new EngineStartError((e as Error).message, { cause: e });
     }
     const t0 = performance.now();
-    let count = 0;
-    for (let f = await frames.next(); f && f.tS <= limitS; f = await frames.next()) {
+    const end: FramesEnd = {
+      frames: 0,
+      lastTS: undefined,
+      fps: o.fps,
+      statedS: opened.duration,
+      endedBy: 'video',
+    };
+    for (let f = await frames.next(); f; f = await frames.next()) {
+      if (f.tS > limitS) {
+        end.endedBy = 'limit';
+        break;
+      }
       await worker.process(f.image, f.tS, { handOver: true });
-      count++;
+      end.frames++;
+      end.lastTS = f.tS;
       io.onProgress?.({
-        frames: count,
+        frames: end.frames,
         tS: f.tS,
-        limitS,
-        fps: (count * 1000) / Math.max(1, performance.now() - t0),
+        limitS: shownLimitS,
+        fps: (end.frames * 1000) / Math.max(1, performance.now() - t0),
       });
     }
     // A still renamed to .mp4 or a stream without pictures "opens" but holds no match.
-    if (count === 0) throw new Error(`no frames could be read from "${o.video}"`);
+    const short = verdictAtEnd(o.video, end);
     const { report, tracks } = await worker.finish();
+    if (short) markShort(report, short);
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (performance.now() - t0) / 1000;
     const now = io.now?.() ?? new Date();
@@ -165,7 +183,7 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
       source: 'video',
       report,
       tracks,
-      corners: court.imageCorners.map((p) => [p.x, p.y]),
+      corners: frameCourt.imageCorners.map((p) => [p.x, p.y]),
       video: resolve(o.video),
       precise: true,
     });
@@ -191,9 +209,36 @@ export async function storeMatch(store: MatchStore, match: StoredMatch): Promise
   return id;
 }
 
-/** A few lines for people: the analysed time, then per player the distance and the coverage. */
+/**
+ * The analysis found nobody: the match has no figures, so it is a failure
+ * (exit status 1, nothing stored) that says where to look.
+ */
+export class NoPlayersError extends Error {
+  override readonly name = 'NoPlayersError';
+}
+
+/** Fails with `NoPlayersError` when the match's mark says nobody was followed. */
+export function refuseWithoutPlayers(m: StoredMatch, video: string): void {
+  if (matchMark(m.report).kind !== 'no_players') return;
+  const meta = (m.report['meta'] ?? {}) as Record<string, unknown>;
+  const frames = typeof meta['frames_processed'] === 'number' ? meta['frames_processed'] : 0;
+  throw new NoPlayersError(
+    `no players were found in "${video}": nobody was followed in the ${frames} ` +
+      'frames analysed; check that the court corners match the video and that the four players are on the court',
+  );
+}
+
+/** A few lines for people: the analysed time, how complete the match is, then per player the distance and the coverage. */
 export function matchSummary(m: StoredMatch): string {
   const lines = [`${m.seconds.toFixed(1)} s analysed`];
+  const partial = ((m.report['meta'] ?? {}) as Record<string, unknown>)['partial'];
+  if (typeof partial === 'object' && partial !== null) lines.push(partialInWords(partial as PartialMeta));
+  const mark = matchMark(m.report);
+  if (mark.kind === 'few_players') {
+    lines.push(
+      `only ${mark.followed} of the 4 players were followed for ${FOLLOWED_MIN_COVERAGE_PCT} % of the time or more`,
+    );
+  }
   for (const p of m.players) {
     const dist = typeof p['distance_m'] === 'number' ? `${p['distance_m'].toFixed(1)} m` : '–';
     const cov = typeof p['coverage_pct'] === 'number' ? `${p['coverage_pct'].toFixed(1)} %` : '–';

@@ -14,6 +14,7 @@ import {
   DEFAULT_MODELS_DIR,
   matchSummary,
   readCourt,
+  refuseWithoutPlayers,
   readModels,
   UsageError,
 } from './analyze.ts';
@@ -103,6 +104,7 @@ async function main(argv: string[]): Promise<void> {
   } finally {
     bar.done();
   }
+  refuseWithoutPlayers(match, args.video);
   console.log(matchSummary(match));
   if (args.out) {
     await writeFileAtomically(args.out, JSON.stringify(match.toJson()));

@@ -3,9 +3,10 @@ import { AppScope } from './app_scope.tsx';
 import { AppState } from './app_state.ts';
 import { LScope } from './l10n/l_scope.tsx';
 import { StackNavigator } from './nav/navigator.tsx';
-import { buildRoutePage, opensShell } from './screens/route_table.tsx';
+import { buildRoutePage, opensHome, opensShell } from './screens/route_table.tsx';
 import type { AppServices } from './services/app_services.ts';
 import { ServicesScope } from './services/services_scope.tsx';
+import { SnackbarScope } from './views/snackbar.tsx';
 
 interface Props {
   initialRoute: string;
@@ -21,7 +22,14 @@ export function QuenbalApp({ initialRoute, locale, services }: Props) {
     <AppScope state={state}>
       <ServicesScope services={services}>
         <LScope locale={locale}>
-          <StackNavigator initialRoute={initialRoute} buildPage={buildRoutePage} isRoot={opensShell} />
+          <SnackbarScope>
+            <StackNavigator
+              initialRoute={initialRoute}
+              buildPage={buildRoutePage}
+              isRoot={opensShell}
+              isHome={opensHome}
+            />
+          </SnackbarScope>
         </LScope>
       </ServicesScope>
     </AppScope>

@@ -32,17 +32,27 @@ export type RoutePage =
   | { screen: '/analyze'; fps: number }
   | { screen: 'matchReport'; id: string }
   | { screen: 'matchReplay'; id: string; startS: number | undefined }
+  | { screen: 'matchRerun'; id: string }
+  | { screen: 'drill'; id: string }
   | { screen: Exclude<FixedRouteName, '/analyze'> };
 
 const tabPrefix = '/tab/';
 const errorPrefix = '/error/';
 const matchPrefix = '/report/';
 const replaySegment = '/replay';
+const rerunSegment = '/reanalyze';
+const trainingPrefix = '/training/';
 
 export const Routes = {
   error: (kind: ErrorKind): string => `${errorPrefix}${kind}`,
+  /** A tab of the shell; home is "/" itself. */
+  tab: (tab: number): string => (tab === 0 ? '/' : `${tabPrefix}${tab}`),
   /** The report of a stored match: its own address, so a reload opens it again. */
   matchReport: (id: string): string => `${matchPrefix}${id}`,
+  /** One drill of the catalogue, by its id ("/training" alone is the suggested one). */
+  drill: (id: string): string => `${trainingPrefix}${id}`,
+  /** A stored match analysed again on its own video, with points marked anew. */
+  matchRerun: (id: string): string => `${matchPrefix}${id}${rerunSegment}`,
   /** The replay of a stored match, at `startS` seconds or (absent) at its end. */
   matchReplay: (id: string, startS?: number): string =>
     `${matchPrefix}${id}${replaySegment}${startS === undefined ? '' : `/${startS}`}`,
@@ -60,6 +70,10 @@ export function resolveRoute(name: string | undefined, arg?: number): RoutePage 
     const kind = route.slice(errorPrefix.length);
     if (isErrorKind(kind)) return { screen: 'error', kind, count: integerArg(route, arg) };
   }
+  if (route.startsWith(trainingPrefix)) {
+    const id = route.slice(trainingPrefix.length);
+    if (/^[a-z]+$/.test(id)) return { screen: 'drill', id };
+  }
   if (route.startsWith(matchPrefix)) {
     const match = matchRoute(route.slice(matchPrefix.length));
     if (match) return match;
@@ -70,11 +84,15 @@ export function resolveRoute(name: string | undefined, arg?: number): RoutePage 
   return { screen: 'shell', tab: 0 };
 }
 
-/** "{id}", "{id}/replay" or "{id}/replay/{seconds}" with a valid match id; anything else is no match page. */
+/**
+ * "{id}", "{id}/reanalyze", "{id}/replay" or "{id}/replay/{seconds}" with a
+ * valid match id; anything else is no match page.
+ */
 function matchRoute(rest: string): RoutePage | undefined {
   const [id, replay, start, ...more] = rest.split('/');
   if (!isMatchId(id) || more.length > 0) return undefined;
   if (replay === undefined) return { screen: 'matchReport', id };
+  if (`/${replay}` === rerunSegment) return start === undefined ? { screen: 'matchRerun', id } : undefined;
   if (`/${replay}` !== replaySegment) return undefined;
   if (start === undefined) return { screen: 'matchReplay', id, startS: undefined };
   return /^\d+(\.\d+)?$/.test(start) ? { screen: 'matchReplay', id, startS: Number(start) } : undefined;

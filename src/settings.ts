@@ -4,6 +4,7 @@
 //
 //   VITE_SHARE_LINK_HOST=reports.example.org        (a host name, optionally :port)
 //   VITE_DISCOUNT_CODES=MOLTANE15=15,SUNNY20=20     (CODE=percent, comma separated)
+//   VITE_DESIGN_REVIEW=1                            (the home page lists every error page)
 //
 // A malformed value stops the app at start-up with a message naming the
 // variable, rather than building broken links or prices.
@@ -52,4 +53,6 @@ export const settings = {
     ? parseShareLinkHost(env.VITE_SHARE_LINK_HOST)
     : defaultShareLinkHost,
   discountCodes: env.VITE_DISCOUNT_CODES ? parseDiscountCodes(env.VITE_DISCOUNT_CODES) : defaultDiscountCodes,
+  /** The developer's list of error pages on home: in the development server, or a build that asks for it. */
+  designReview: import.meta.env.DEV || import.meta.env.VITE_DESIGN_REVIEW === '1',
 } as const;

@@ -10,7 +10,8 @@ import { mkdirSync } from 'node:fs';
 import type { AutoCourt } from '../src/engine/autocourt/auto_court.ts';
 import { detectCourtBest } from '../src/engine/autocourt/detect_court_best.ts';
 import { courtFromServicePoints } from '../src/engine/autocourt/service_points.ts';
-import { evaluateReal, evaluateRenders } from './autocourt/evaluate.ts';
+import { evaluateReal } from './autocourt/evaluate_real.ts';
+import { evaluateRenders } from './autocourt/evaluate_renders.ts';
 import { readFrames } from './ffmpeg_frames.ts';
 
 /** Calibration frames of a video: one every two seconds, five at most. */
@@ -21,7 +22,7 @@ const USAGE = [
   '       npm run autocourt -- --eval MANIFEST [--save DIR]',
   '       npm run autocourt -- --renders [--count N] [--seed S] [--save DIR]',
 ].join('\n');
-const DEFAULT_VIEW_COUNT = 40;
+const DEFAULT_VIEW_COUNT = 60;
 const DEFAULT_VIEW_SEED = 13;
 const POINT_NAMES = ['far left', 'far right', 'near left', 'near right'];
 

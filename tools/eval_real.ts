@@ -10,6 +10,11 @@
 // outputs (mapped score, box, the court point under the box's bottom centre),
 // which is what the detector's score map is derived from.
 //
+// Each still is also analysed as a short video of itself (ten frames at 5 a
+// second), which shows whether four standing players found the tracks from
+// the first frames. A clip with hand-placed feet is scored against them, from
+// its start and from each time given with --starts (default 19 s).
+//
 // The footage is read where it lies: nothing here copies it anywhere.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,7 +23,7 @@ import { courtFromServicePoints } from '../src/engine/autocourt/index.ts';
 import { Pt, type Court } from '../src/engine/court.ts';
 import { PoseModels } from '../src/engine/models/pose_models.ts';
 import { INIT_MARGIN_M } from '../src/engine/tracker/constants.ts';
-import type { TracksMap } from '../src/engine/runner.ts';
+import { AnalysisSession, type TracksMap } from '../src/engine/runner.ts';
 import { courtRoi } from '../src/engine/vision/appearance.ts';
 import { farView } from '../src/engine/vision/far_view.ts';
 import { detectorShape, yoloxPreprocess } from '../src/engine/vision/yolox.ts';
@@ -27,6 +32,8 @@ import { nodeFramesChannel } from '../node/frames_node.ts';
 import { createNodeInfer } from '../node/infer_node.ts';
 import { nodeWorkerHost } from '../node/worker_node.ts';
 import { readFrames } from './ffmpeg_frames.ts';
+import { cutClip } from './real/cut_clip.ts';
+import { type FeetMoment, type FootScore, feetLine, feetTable, scoreFeet } from './real/feet.ts';
 
 type Xy = [number, number];
 interface Labelled {
@@ -35,6 +42,7 @@ interface Labelled {
   height: number;
   service_line_ends_px: { far_left: Xy; far_right: Xy; near_left: Xy; near_right: Xy } | string;
   players_visible?: number;
+  feet?: FeetMoment[];
 }
 interface Manifest {
   frames?: Labelled[];
@@ -48,16 +56,33 @@ const FOUNDING_MARGIN_M = INIT_MARGIN_M;
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { models: { type: 'string' }, rows: { type: 'boolean' } },
+  options: {
+    models: { type: 'string' },
+    rows: { type: 'boolean' },
+    /** Later starting points (seconds) at which clips with feet are cut and analysed again. */
+    starts: { type: 'string', default: '19' },
+    /** Only the files whose name contains this. */
+    only: { type: 'string' },
+  },
 });
 const dir = positionals[0];
 if (!dir) {
-  console.error('usage: npm run eval:real -- DIR [--models DIR] [--rows]');
+  console.error('usage: npm run eval:real -- DIR [--models DIR] [--rows] [--starts 19,…] [--only NAME]');
   process.exit(2);
 }
 const manifest = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as Manifest;
 const { det, pose } = await readModels(values.models ?? DEFAULT_MODELS_DIR);
-const stills = manifest.frames ?? [];
+const picked = (l: Labelled): boolean => values.only === undefined || l.file.includes(values.only);
+const allStills = manifest.frames ?? [];
+const stills = allStills.filter(picked);
+const starts = values.starts
+  .split(',')
+  .filter((v) => v.trim() !== '')
+  .map(Number);
+if (starts.some((v) => !(v > 0))) throw new Error(`--starts takes seconds above 0, got "${values.starts}"`);
+/** Frames of a still analysed as a video, and their spacing. */
+const STILL_FRAMES = 10;
+const STILL_DT_S = 0.2;
 
 function courtOf(item: Labelled, fallback: Labelled | undefined): Court {
   const ends =
@@ -75,6 +100,8 @@ const fmtPt = (q: Pt): string => `(${q.x.toFixed(2)}, ${q.y.toFixed(2)})`;
 
 const infer = await createNodeInfer(det, pose);
 let allFound = true;
+let allFounded = true;
+const feetLines: string[] = [];
 try {
   for (const item of stills) {
     const [frame] = await readFrames(join(dir, item.file), { everyS: 1, maxFrames: 1 });
@@ -103,6 +130,20 @@ try {
           (onCourt(q) ? '' : '  OUTSIDE'),
       );
     }
+    const session = new AnalysisSession(PoseModels.fromInfer(infer), court, 3);
+    let seen = 0;
+    for (let i = 0; i < STILL_FRAMES; i++)
+      seen = (await session.process(frame, i * STILL_DT_S)).players.filter((o) => o.seen).length;
+    // The first frame in which all four players have a position in the stored tracks.
+    const tracks = session.tracks();
+    const placed = tracks.t.findIndex((_, f) =>
+      (['P1', 'P2', 'P3', 'P4'] as const).every((k) => tracks[k][f] !== null),
+    );
+    allFounded &&= placed === 0 && seen === 4;
+    console.log(
+      `  as a video of itself: ${placed < 0 ? 'never four players placed' : `four players placed from frame ${placed + 1}`}` +
+        `, ${seen} of 4 seen in frame ${STILL_FRAMES}`,
+    );
     if (values.rows) {
       const crop = frame.crop(...roi);
       const shape = detectorShape(crop.width, crop.height, infer.detSizes);
@@ -129,32 +170,55 @@ try {
   await infer.release();
 }
 
-for (const clip of manifest.clips ?? []) {
+for (const clip of (manifest.clips ?? []).filter(picked)) {
   const court = courtOf(
     clip,
-    stills.find((s) => s.width === clip.width && s.height === clip.height),
+    allStills.find((s) => s.width === clip.width && s.height === clip.height),
   );
-  // Each analysis hands its worker the model bytes (and so loses them): copies, one pair per clip.
-  const m = await analyzeVideo(
-    {
-      video: join(dir, clip.file),
-      court,
-      fps: DEFAULT_FPS,
-      seconds: undefined,
-      det: det.slice(),
-      pose: pose.slice(),
-    },
-    { host: nodeWorkerHost(), channel: nodeFramesChannel() },
-  );
-  console.log(`${clip.file}: ${matchSummary(m).replace(/\n/g, '\n  ')}`);
-  const tracks = m.tracks as unknown as TracksMap;
-  for (const id of ['P1', 'P2', 'P3', 'P4'] as const) {
-    const pts = tracks[id].map((p) => (p === null ? '–' : `(${p[0].toFixed(1)}, ${p[1].toFixed(1)})`));
-    console.log(`  ${id}: ${pts.join(' ')}`);
+  const runs = [0, ...(clip.feet ? starts : [])];
+  for (const startS of runs) {
+    const cut = startS > 0 ? await cutClip(join(dir, clip.file), startS) : undefined;
+    try {
+      const m = await analyzeVideo(
+        {
+          video: cut?.path ?? join(dir, clip.file),
+          court,
+          fps: DEFAULT_FPS,
+          seconds: undefined,
+          // Each analysis's worker takes its own copy: the bytes are transferred to it.
+          det: det.slice(),
+          pose: pose.slice(),
+        },
+        { host: nodeWorkerHost(), channel: nodeFramesChannel() },
+      );
+      const name = startS > 0 ? `${clip.file} from ${startS} s` : clip.file;
+      console.log(`${name}: ${matchSummary(m).replace(/\n/g, '\n  ')}`);
+      const tracks = m.tracks as unknown as TracksMap;
+      if (!clip.feet) {
+        for (const id of ['P1', 'P2', 'P3', 'P4'] as const) {
+          const pts = tracks[id].map((p) => (p === null ? '–' : `(${p[0].toFixed(1)}, ${p[1].toFixed(1)})`));
+          console.log(`  ${id}: ${pts.join(' ')}`);
+        }
+        continue;
+      }
+      const scores: FootScore[] = scoreFeet(tracks, court, clip.feet, startS);
+      console.log(feetTable(scores));
+      feetLines.push(`${name}: ${feetLine(scores)}`);
+    } finally {
+      await cut?.dispose();
+    }
   }
 }
+for (const line of feetLines) console.log(line);
 console.log(
   allFound
     ? 'every still: all players found with their feet on court, nobody outside the court taken for one'
     : 'some stills: players missed, or someone outside the court could be taken for one',
 );
+if (stills.length > 0) {
+  console.log(
+    allFounded
+      ? 'every still as a video: four players placed from its first frame, all four seen at the end'
+      : 'some stills as a video: the four players were placed late or not at all, or one was lost',
+  );
+}

@@ -1,7 +1,8 @@
 // The engine's state for one analysis (one video or one recording): camera
 // check, models and tracker per frame, and at the end the two stored results,
 // the "tracks" map and the report.
-import type { Court } from './court.ts';
+import type { Court, Pt } from './court.ts';
+import { withinTracking } from './tracker/gates.ts';
 import { MAX_BRIDGE_S, unbridgedCameraOffS } from './metrics/bridges.ts';
 import { _r } from './metrics/moments.ts';
 import type { MatchReport } from './metrics/report.ts';
@@ -19,7 +20,13 @@ import type { BgrImage } from './vision/image.ts';
 
 /** What the session needs of `PoseModels`; tests may pass a scripted stand-in. */
 export interface PersonDetector {
-  detect(frame: BgrImage, roi: Roi, detEvery: number, far?: FarView): Promise<Detection[]>;
+  detect(
+    frame: BgrImage,
+    roi: Roi,
+    detEvery: number,
+    far?: FarView,
+    nearCourt?: (foot: Pt) => boolean,
+  ): Promise<Detection[]>;
   /** Drops the people followed from earlier frames, so that the next `detect` looks afresh. */
   forget?(): void;
   /** Follows only these people (body boxes, frame pixels) into the next frame. */
@@ -54,6 +61,8 @@ export interface ReportMeta {
 export type SessionReport = MatchReport & { meta: ReportMeta };
 
 const TRACK_IDS = [1, 2, 3, 4] as const;
+/** A detector box's bottom is a coarser foot than a pose's; this much slack keeps every person the tracker could take. */
+const NEAR_COURT_SLACK_M = 1.0;
 
 /** Milliseconds from a monotonic clock; replaceable for tests. */
 export type Clock = () => number;
@@ -80,6 +89,9 @@ export class AnalysisSession {
   private readonly _now: Clock;
   /** The previous frame was a camera-off frame. */
   private _wasOff = false;
+  /** Where a detector's person may be a player: a metre past where the tracker follows people. */
+  private readonly _nearCourt = (foot: Pt): boolean =>
+    withinTracking(this.court.toCourt.apply(foot), NEAR_COURT_SLACK_M);
 
   constructor(models: PersonDetector, court: Court, detEvery: number, opts: { clock?: Clock } = {}) {
     if (!Number.isInteger(detEvery) || detEvery < 1)
@@ -121,9 +133,13 @@ export class AnalysisSession {
       if (this._wasOff) this.models.forget?.();
       this._wasOff = false;
       const t0 = this._now();
-      const dets = await this.models.detect(frame, this.roi, this.detEvery, this.far);
+      const dets = await this.models.detect(frame, this.roi, this.detEvery, this.far, this._nearCourt);
       this.detectorMs += Math.trunc(this._now() - t0);
       result = this._tracker.update(dets, tS);
+      this._backfill(this._tracker.takeFounding());
+      // Founding wants every frame's best view of the four: until the tracks
+      // exist the detector looks afresh each frame.
+      if (!result.tracking) this.models.forget?.();
       // The next frame follows the players the tracker took. A pose over two
       // people, which it passed over, would give an even wider view, and so
       // another such pose, next time; with a player missing the detector runs.
@@ -136,13 +152,27 @@ export class AnalysisSession {
     return result;
   }
 
-  /** Every frame's time and each player's measured position (null when not measured), to two decimals. */
+  /**
+   * Puts the players the tracker placed in the frames before its founding
+   * into those frames' kept results, found by their times from the end.
+   */
+  private _backfill(earlier: readonly FrameResult[]): void {
+    let i = this._results.length - 1;
+    for (let k = earlier.length - 1; k >= 0; k--) {
+      const r = earlier[k]!;
+      while (i >= 0 && this._results.at(i).t !== r.t) i--;
+      if (i < 0) return;
+      this._results.set(i, r);
+    }
+  }
+
+  /** Every frame's time and each player's measured position (null when not measured, or seen without it), to two decimals. */
   tracks(): TracksMap {
     const results = this.results;
     const column = (id: number) =>
       results.map((r): [number, number] | null => {
         const o = r.players.find((p) => p.id === id);
-        return o && o.seen && r.cameraOn ? [round2(o.pos.x), round2(o.pos.y)] : null;
+        return o && o.seen && !o.uncertain && r.cameraOn ? [round2(o.pos.x), round2(o.pos.y)] : null;
       });
     const [p1, p2, p3, p4] = TRACK_IDS.map(column) as [
       TracksMap['P1'],

@@ -8,12 +8,35 @@ export const faMessages = {
   minutesLeft: (minutes: string): string => `${minutes} دقیقه`,
   matchOn: (date: string): string => `بازی ${date}`,
   player: (number: string): string => `بازیکن ${number}`,
+  seconds: (seconds: string): string => `${seconds} ثانیه`,
+  /** Analysed time against the time that will be analysed, e.g. "۲۴ از ۳۰ ثانیه". */
+  progressSeconds: (done: string, total: string): string => `${done} از ${total} ثانیه`,
+  /** The same for clock texts of a longer video, e.g. "۱۲:۳۰ از ۹۰:۰۰". */
+  progressClock: (done: string, total: string): string => `${done} از ${total}`,
+  timeLeft: (duration: string): string => `حدود ${duration} مانده`,
+  pickVideoAgain: (name: string): string =>
+    `این ویدیو روی گوشی نگه داشته نمی‌شود؛ «${name}» را دوباره انتخاب کن.`,
+  recordLimit: (length: string): string => `مدت ضبط: ${length}`,
+  fewPlayersNote: (count: string): string =>
+    `فقط ${count} بازیکن از ۴ بازیکن در بخش بزرگی از بازی دنبال شد؛ عددهای بقیه کامل نیست.`,
+  markFewPlayers: (count: string): string => `${count} از ۴ بازیکن دنبال شد`,
+  partialCancelled: (analysed: string, total: string): string =>
+    `تحلیل وسط کار متوقف شد: ${analysed} از ${total} تحلیل شده است.`,
+  partialClosed: (analysed: string, total: string): string =>
+    `صفحه وسط تحلیل بسته شد: ${analysed} از ${total} تحلیل شده است.`,
+  partialRecording: (analysed: string): string =>
+    `ضبط زودتر از موعد قطع شد؛ ${analysed} ضبط و تحلیل شده است.`,
+  partialVideoCut: (analysed: string, total: string): string =>
+    `فایل ویدیو ناقص است: تصویرهایش در ${analysed} از ${total} تمام می‌شوند.`,
+  partialLimit: (analysed: string, total: string): string => `فقط ${analysed} اول از ${total} تحلیل شد.`,
+  partialUpTo: (analysed: string): string => `فقط ${analysed} از ویدیو تحلیل شده است.`,
+  memberCount: (count: string): string => `${count} بازیکن`,
   modelsDownloading: (percent: string): string => `دانلود مدل‌های تحلیل ${percent}٪ (فقط بار اول)`,
   networksInUse: (names: string): string => `شبکه‌های تحلیل: ${names}`,
   modelFileMissing: (file: string): string => `فایل مدل ${file} پیدا نشد.`,
   modelFileBroken: (file: string): string => `فایل مدل ${file} خراب است.`,
   modelFileUnreachable: (file: string): string => `فایل مدل ${file} دانلود نشد؛ اتصال اینترنت را بررسی کن.`,
-  drillMeta: (minutes: string, exercises: string): string => `${minutes} دقیقه · ${exercises} تمرین`,
+  drillMeta: (minutes: string, exercises: string): string => `${minutes} دقیقه، ${exercises} تمرین`,
   drillDuration: (minutes: string, repetitions: string): string => `${minutes} دقیقه، ${repetitions} تکرار`,
   drillResult: (distance: string): string => `${distance} متر با جای پیشنهادی فاصله دارید.`,
   trainingFinding: (count: string): string =>

@@ -65,6 +65,10 @@ export const faTexts = {
     'خطوط زمین خودکار پیدا شد. اگر ۴ نقطه درست روی سرِ خطوط سرویس‌اند، «شروع» را بزن؛ وگرنه «↺» و دستی بزن.',
   autoNotFound:
     'خطوط زمین خودکار پیدا نشد (شاید بازیکنی روی خط است یا زاویه مناسب نیست). ۴ نقطه را دستی بزن.',
+  /** Joins the parts of one line; a middle dot next to a Farsi digit reads as a zero (۴ · → ۴۰). */
+  listSeparator: '، ',
+  details: 'جزئیات',
+  cancel: 'انصراف',
 
   // Video analysis
   pointFarLeft: 'سر چپ خط سرویس دور',
@@ -82,6 +86,13 @@ export const faTexts = {
   demoVideo: 'ویدیوی نمایشی',
   demoNetworks: 'شبکه‌های نمایشی',
   demoNetworksNote: 'این شبکه‌ها فقط بازیکنان ویدیوی نمایشی ساختگی را پیدا می‌کنند، نه فیلم واقعی.',
+  trainedNetworks: 'شبکه‌های آموزش‌دیده برای پیدا کردن بازیکنان و حالت بدنشان',
+  stopAnalysis: 'توقف تحلیل',
+  stopAnalysisTitle: 'تحلیل متوقف شود؟',
+  stopAnalysisBody: 'بخشی که تا اینجا تحلیل شده، به‌عنوان بازی ناقص ذخیره می‌شود.',
+  keepAnalysing: 'ادامهٔ تحلیل',
+  stopAndSave: 'توقف و ذخیره',
+  rerunIntro: 'نقطه‌های خط سرویس را دوباره بزن تا همین ویدیو دوباره تحلیل شود. نتیجهٔ تازه جای گزارش قبلی را می‌گیرد.',
 
   // Camera recording
   placePhoneHint: 'گوشی را افقی بگذار، پشت زمین و تا جای ممکن بالا.',
@@ -92,6 +103,14 @@ export const faTexts = {
   endRecording: 'پایان ضبط',
   preciseVideoAnalysis: 'تحلیل دقیق ویدیو…',
   cameraDenied: 'اجازهٔ دوربین داده نشد. از تنظیمات گوشی اجازه بده.',
+  oneMinuteLeft: 'کمتر از یک دقیقه تا پایان ضبط مانده است.',
+  cameraLostNote: 'دوربین وسط ضبط قطع شد. ویدیو تا همان لحظه نگه داشته و تحلیل می‌شود.',
+  pageHiddenNote: 'برنامه از صفحه بیرون رفت و ضبط همان‌جا تمام شد. ویدیو تا همان لحظه نگه داشته و تحلیل می‌شود.',
+  unsupportedCameraFormat: 'تصویر این دوربین خوانده نمی‌شود. دوربین دیگر را امتحان کن.',
+  stopPrecise: 'توقف تحلیل دقیق',
+  stopPreciseTitle: 'تحلیل دقیق متوقف شود؟',
+  stopPreciseBody: 'نتیجهٔ تحلیل زنده برای کل بازی نگه داشته می‌شود.',
+  stop: 'توقف',
 
   // Camera set-up
   cornerFarLeft: 'دور، چپ',
@@ -153,7 +172,18 @@ export const faTexts = {
   preciseAfterMatch: 'تحلیل دقیق بعد از بازی',
   liveOnly: 'فقط تحلیل زنده',
   measuredNote: 'این عددها اندازه‌گیری شده‌اند (نسخهٔ آزمایشی موتور تحلیل)، نه نمونه.',
-  noPlayersFound: 'بازیکنی پیدا نشد. نقاط خط سرویس یا جای دوربین را بررسی کن.',
+  noPlayersFound:
+    'هیچ بازیکنی در این ویدیو دنبال نشد. اگر نقطه‌های خط سرویس جابه‌جا بوده‌اند، آن‌ها را دوباره بزن و همین ویدیو را دوباره تحلیل کن؛ اگر درست بوده‌اند، شاید بازیکنان از این زاویه خیلی کوچک دیده شده‌اند.',
+  rerunAnalysis: 'نقطه‌ها را دوباره بزن و دوباره تحلیل کن',
+  matchNotFound: 'این بازی پیدا نشد؛ شاید حذف شده است.',
+  goToGames: 'رفتن به بازی‌ها',
+  deleteTitle: 'این بازی حذف شود؟',
+  deleteBody: 'گزارش این بازی و ویدیویی که برنامه از آن نگه داشته پاک می‌شود.',
+  deleteConfirm: 'حذف',
+  matchDeleted: 'بازی حذف شد',
+  undo: 'برگرداندن',
+  markNoPlayers: 'بازیکنی پیدا نشد',
+  markPartial: 'ناقص',
   teamA: 'تیم A',
   teamB: 'تیم B',
   sideSwitches: 'جابه‌جایی سمت',
@@ -276,6 +306,9 @@ export const faTexts = {
   clipProgress: 'پیشرفت این ماه',
   clipPair: 'هماهنگی زوج ما',
   clipNoFace: 'بدون چهره (فقط نقشه و آواتار)',
+  linkCopied: 'لینک کپی شد',
+  copyFailed: 'کپی نشد؛ لینک زیر کد QR را نگه دار و دستی کپی کن.',
+  reportPicture: 'گزارش بازی QUENBAL',
 
   // Profile and information pages
   levelBeginner: 'مبتدی',
@@ -314,6 +347,7 @@ export const faTexts = {
   consentIntro:
     'این گوشی از بازی فیلم می‌گیرد. برای ساختن گزارش شخصی، هر بازیکن باید خودش موافقت کند. فیلم کامل از گوشی خارج نمی‌شود و هر وقت بخواهید پاک می‌شود.',
   agree: 'موافقم',
+  notAgreedYet: 'هنوز موافقت نکرده',
   consentWarning: 'تا هر چهار بازیکن موافقت نکنند، ضبط شروع نمی‌شود.',
   courtNotInFrameBody:
     'گوشهٔ «نزدیک، راست» بیرون از تصویر است. گوشی را عقب‌تر یا بالاتر ببرید یا زاویه را کمی پایین بیاورید.',

@@ -1,17 +1,22 @@
+import { faDrillTexts } from './fa_drill_texts.ts';
+import { faFailures } from './fa_failures.ts';
 import { faMessages } from './fa_messages.ts';
 import { faTexts } from './fa_texts.ts';
 
 /** The names of the fixed texts; records refer to a text by such a key. */
-export type LTextKey = keyof typeof faTexts;
+export type LTextKey = keyof typeof faTexts | keyof typeof faDrillTexts;
 
 /** Messages take texts the caller has already formatted, never numbers. */
 export type LMessages = { readonly [K in keyof typeof faMessages]: (typeof faMessages)[K] };
 
+/** The failure sentences (see failure_text.ts). */
+export type LFailures = { readonly [K in keyof typeof faFailures]: (typeof faFailures)[K] };
+
 /** Every user-facing text: one read-only member per fixed text, one function per message. */
-export type L = { readonly [K in LTextKey]: string } & LMessages;
+export type L = { readonly [K in LTextKey]: string } & LMessages & LFailures;
 
 /** The Farsi texts. Stateless, so one shared instance serves the whole app. */
-export const LFa: L = Object.freeze({ ...faTexts, ...faMessages });
+export const LFa: L = Object.freeze({ ...faTexts, ...faDrillTexts, ...faMessages, ...faFailures });
 
 /** The language part of a BCP 47 tag after canonicalisation ("fa-IR" → "fa"). */
 export function languageOf(locale: string): string {

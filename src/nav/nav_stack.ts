@@ -7,6 +7,11 @@
  * entry. The visible stack changes synchronously; the history follows it one
  * step at a time, because `history.go` is asynchronous and a push issued
  * meanwhile would otherwise land on the wrong history entry.
+ *
+ * The root page may show one of several routes (the shell's tabs) without
+ * being rebuilt. Any root route but home gets a history entry of its own right
+ * above a home entry, so back from a tab returns to home first, and a reload
+ * on a tab opens that tab again.
  */
 
 /** The part of `window.history` the stack uses; tests hand in a fake. */
@@ -69,7 +74,12 @@ export interface NavStackOptions<P> {
   initial: readonly (RouteSettings & { key?: string })[];
   /** True when `initial` is the stack of the current history entry (a reload). */
   restored: boolean;
+  /** The root route back returns to before leaving the app; "/" when not given. */
+  home?: RouteSettings;
 }
+
+/** What a page that holds the stack does when the user tries to go back. */
+export type BlockedBack = () => void;
 
 /** A fresh key prefix per page load, so keys made now never equal keys in older history entries. */
 function loadPrefix(): string {
@@ -83,8 +93,11 @@ export class NavStack<P> {
   /** Keys of the pages the current history entry stands for. */
   private _historyKeys: string[] = [];
   private _awaitingPop = false;
-  /** Pages holding the stack: while any does, going back leaves every page where it is. */
-  private _holds = 0;
+  /** Pages holding the stack: while any does, going back leaves every page where it is (the latest is told). */
+  private readonly _holds: { onBlocked: BlockedBack | undefined }[] = [];
+  /** The root's route changed while a traversal was under way; its history entry is written after it. */
+  private _rootPending: { fromHome: boolean } | undefined;
+  private readonly _home: RouteSettings;
   private readonly _listeners = new Set<() => void>();
   private readonly _build: (settings: RouteSettings) => P;
   private readonly _urlOf: (settings: RouteSettings) => string;
@@ -95,6 +108,7 @@ export class NavStack<P> {
   ) {
     this._build = o.build;
     this._urlOf = o.urlOf;
+    this._home = o.home ?? { name: '/', arg: undefined };
     if (o.initial.length === 0) throw new RangeError('the page stack needs a root page');
     this._entries = o.initial.map((s) =>
       this._entry({ name: s.name, arg: s.arg }, this._build(s), () => undefined, s.key),
@@ -102,9 +116,18 @@ export class NavStack<P> {
     if (o.restored) {
       this._historyKeys = this._entries.map((e) => e.key);
     } else {
-      // A typed or linked address: the root takes this history entry and the
-      // pages above it get entries of their own, so back leads down the stack.
-      this._writeEntry('replace', 0);
+      // A typed or linked address: the root takes this history entry (a tab
+      // other than home takes one above a home entry) and the pages above it
+      // get entries of their own, so back leads down the stack.
+      const root = this._entries[0]!;
+      if (!this._isHome(root.settings)) {
+        this._entries[0] = { ...root, settings: this._home };
+        this._writeEntry('replace', 0);
+        this._entries[0] = root;
+        this._writeEntry('push', 0);
+      } else {
+        this._writeEntry('replace', 0);
+      }
       this._syncHistory();
     }
   }
@@ -139,23 +162,52 @@ export class NavStack<P> {
   }
 
   /**
+   * Shows another route on the root page (the shell's tabs), keeping its
+   * page; only while the root is the only page. Leaving home pushes a history
+   * entry, moving between other tabs replaces it, and coming home goes back
+   * to the home entry below.
+   */
+  setRoot(settings: RouteSettings): void {
+    const root = this._entries[0]!;
+    if (this._entries.length !== 1 || sameRoute(root.settings, settings)) return;
+    const fromHome = this._isHome(root.settings);
+    this._entries = [{ ...root, settings }];
+    this._notify();
+    if (this._awaitingPop) this._rootPending ??= { fromHome };
+    else this._writeRoot(fromHome);
+  }
+
+  /**
    * Keeps the pages where they are until the returned function is called: a
    * pop does nothing, and the browser's or the phone's back button is undone
-   * (its history entry is put back). Pushing and replacing still work.
+   * (its history entry is put back); `onBlocked` is called then, so the page
+   * can ask whether to give up its work. Pushing and replacing still work.
    */
-  holdBack(): () => void {
-    this._holds++;
-    let released = false;
+  holdBack(onBlocked?: BlockedBack): () => void {
+    const hold = { onBlocked };
+    this._holds.push(hold);
     return () => {
-      if (released) return;
-      released = true;
-      this._holds--;
+      const i = this._holds.indexOf(hold);
+      if (i >= 0) this._holds.splice(i, 1);
     };
   }
 
   /** Removes the top page, handing `result` to its opener. The root page stays. */
   pop(result?: unknown): void {
-    if (!this.canPop || this._holds > 0) return;
+    if (this._holds.length > 0) {
+      this._blocked();
+      return;
+    }
+    this.close(result);
+  }
+
+  /**
+   * The top page closes itself, handing `result` to its opener: like `pop`,
+   * but also while a page holds the stack (a hold keeps the user from
+   * leaving, not the page from finishing).
+   */
+  close(result?: unknown): void {
+    if (!this.canPop) return;
     const top = this._entries[this._entries.length - 1];
     this._entries = this._entries.slice(0, -1);
     this._changed();
@@ -166,23 +218,61 @@ export class NavStack<P> {
   onPopState(state: unknown): void {
     const saved = savedStack(state) ?? [this._saved(this._entries[0]!)];
     this._historyKeys = saved.map((e) => e.key);
+    let blocked = false;
     if (this._awaitingPop) {
       this._awaitingPop = false;
-    } else if (this._holds === 0) {
+    } else if (this._holds.length === 0) {
       this._follow(saved);
+    } else {
+      blocked = true;
     }
+    const root = this._rootPending;
+    this._rootPending = undefined;
+    if (root && this._entries.length === 1) this._writeRoot(root.fromHome);
     // While held, this puts back the entries the user went past.
-    this._syncHistory();
+    else this._syncHistory();
+    if (blocked) this._blocked();
+  }
+
+  private _blocked(): void {
+    this._holds[this._holds.length - 1]?.onBlocked?.();
+  }
+
+  private _isHome(s: RouteSettings): boolean {
+    return sameRoute(s, this._home);
+  }
+
+  /** The history entry of a root route that changed (see `setRoot`). */
+  private _writeRoot(fromHome: boolean): void {
+    const root = this._entries[0]!;
+    if (this._isHome(root.settings)) {
+      if (fromHome) return;
+      // The home entry lies just below the tab's.
+      this._awaitingPop = true;
+      this._history.go(-1);
+    } else {
+      this._writeEntry(fromHome ? 'push' : 'replace', 0);
+    }
   }
 
   /** The user went back or forward: keep the pages both stacks share, drop the others, build the missing. */
   private _follow(saved: SavedEntry[]): void {
     let same = 0;
     while (same < saved.length && saved[same]?.key === this._entries[same]?.key) same++;
+    // The root keeps its page when only its route differs (another tab).
+    const savedRoot = saved[0];
+    const root = this._entries[0];
+    if (same > 0 && savedRoot && root && !sameRoute(root.settings, settingsOf(savedRoot))) {
+      this._entries = [{ ...root, settings: settingsOf(savedRoot) }, ...this._entries.slice(1)];
+      if (same === saved.length && same === this._entries.length) {
+        this._notify();
+        return;
+      }
+    }
     if (same === saved.length && same === this._entries.length) return;
     const popped = this._entries.slice(same).reverse();
     const added = saved.slice(same).map((s) => {
-      const settings = { name: s.name, arg: s.arg ?? undefined };
+      const settings = settingsOf(s);
       return this._entry(settings, this._build(settings), () => undefined, s.key);
     });
     this._entries = [...this._entries.slice(0, same), ...added];
@@ -238,4 +328,12 @@ export class NavStack<P> {
       this._writeEntry('push', depth);
     }
   }
+}
+
+function sameRoute(a: RouteSettings, b: RouteSettings): boolean {
+  return a.name === b.name && a.arg === b.arg;
+}
+
+function settingsOf(s: SavedEntry): RouteSettings {
+  return { name: s.name, arg: s.arg ?? undefined };
 }

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -20,8 +21,15 @@ export interface Navigator {
   pushPage<T = unknown>(name: string, page: ReactNode): Promise<T | undefined>;
   replace(name: string, arg?: number): void;
   pop(result?: unknown): void;
-  /** Keeps every page in place (no pop, back undone) until the returned function is called. */
-  holdBack(): () => void;
+  /** The top page closes itself: like `pop`, also while the stack is held. */
+  close(result?: unknown): void;
+  /** Shows another route on the root page (a shell tab), keeping the page; see `NavStack.setRoot`. */
+  setRoot(name: string): void;
+  /**
+   * Keeps every page in place (no pop, back undone) until the returned
+   * function is called; `onBlocked` hears of every back that was undone.
+   */
+  holdBack(onBlocked?: () => void): () => void;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -33,10 +41,18 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** While `active`, back leaves the calling page where it is: for work that leaving would lose. */
-export function useBackBlock(active: boolean): void {
+/**
+ * While `active`, back leaves the calling page where it is: for work that
+ * leaving would lose. `onBack` is called for each back that was held (to ask
+ * the user whether to give the work up).
+ */
+export function useBackBlock(active: boolean, onBack?: () => void): void {
   const nav = useNavigator();
-  useEffect(() => (active ? nav.holdBack() : undefined), [nav, active]);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => (active ? nav.holdBack(() => latest.current?.()) : undefined), [nav, active]);
 }
 
 /** The name and argument of the route that opened the calling page. */
@@ -45,18 +61,20 @@ export function useRouteSettings(): RouteSettings {
 }
 
 interface Props {
-  /** The bottom page of every stack: the shell on its home tab. */
+  /** The bottom page of every stack: the shell on its home tab; back from another tab returns here. */
   initialRoute: string;
   buildPage: (settings: RouteSettings) => ReactNode;
   /** True for a route that opens the shell itself, which then is the whole stack. */
   isRoot: (settings: RouteSettings) => boolean;
+  /** True for a route that opens the shell on its home tab (any such address is the initial route). */
+  isHome: (settings: RouteSettings) => boolean;
 }
 
 /**
  * The pages to start with: after a reload, the stack the history entry
  * recorded; for a typed or linked address, its page above the home page.
  */
-function initialStack(initialRoute: string, isRoot: Props['isRoot']) {
+function initialStack(initialRoute: string, isRoot: Props['isRoot'], isHome: Props['isHome']) {
   const base = import.meta.env.BASE_URL;
   const here = routeFromUrl(base, window.location.pathname, window.location.search);
   const saved = savedStack(window.history.state);
@@ -68,18 +86,19 @@ function initialStack(initialRoute: string, isRoot: Props['isRoot']) {
     };
   }
   const root = { name: initialRoute, arg: undefined };
-  if (here.name === '/') return { initial: [root], restored: false };
+  if (isHome(here)) return { initial: [root], restored: false };
   return { initial: isRoot(here) ? [here] : [root, here], restored: false };
 }
 
 /** A stack of full-screen pages over the History API; lower pages stay mounted. */
-export function StackNavigator({ initialRoute, buildPage, isRoot }: Props) {
+export function StackNavigator({ initialRoute, buildPage, isRoot, isHome }: Props) {
   const [stack] = useState(
     () =>
       new NavStack<ReactNode>(window.history, {
         build: buildPage,
         urlOf: (settings) => routeUrl(import.meta.env.BASE_URL, settings),
-        ...initialStack(initialRoute, isRoot),
+        home: { name: initialRoute, arg: undefined },
+        ...initialStack(initialRoute, isRoot, isHome),
       }),
   );
   const entries = useSyncExternalStore(
@@ -99,7 +118,9 @@ export function StackNavigator({ initialRoute, buildPage, isRoot }: Props) {
       pushPage: <T,>(name: string, page: ReactNode) => stack.push<T>({ name, arg: undefined }, page),
       replace: (name, arg) => stack.replace({ name, arg }),
       pop: (result) => stack.pop(result),
-      holdBack: () => stack.holdBack(),
+      close: (result) => stack.close(result),
+      setRoot: (name) => stack.setRoot({ name, arg: undefined }),
+      holdBack: (onBlocked) => stack.holdBack(onBlocked),
     }),
     [stack],
   );

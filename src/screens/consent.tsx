@@ -37,7 +37,7 @@ export function ConsentScreen() {
               <PlayerDot number={p} size={22} />
               <span className="consent-row-text">
                 <span className="consent-row-title">{title}</span>
-                <span className="consent-row-sub">{l.agree}</span>
+                <span className="consent-row-sub">{on ? l.agree : l.notAgreedYet}</span>
               </span>
               <Switch
                 on={on}

@@ -127,7 +127,12 @@ function errorContent(kind: ErrorKind, count: number | undefined, l: L, nav: Nav
     case 'consentMissing':
       return {
         body: l.consentMissingBody(fmtNum(count ?? defaultMissingPlayers)),
-        buttons: <FilledButton onClick={() => nav.replace('/consent')}>{l.getConsent}</FilledButton>,
+        // Opened by the consent page (with its count): back to it, the switches already on kept.
+        buttons: (
+          <FilledButton onClick={() => (count === undefined ? nav.replace('/consent') : nav.pop())}>
+            {l.getConsent}
+          </FilledButton>
+        ),
       };
   }
 }

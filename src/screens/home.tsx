@@ -1,4 +1,5 @@
 import { Routes } from '../routes.ts';
+import { settings } from '../settings.ts';
 import { useL } from '../l10n/l_scope.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { Art } from '../views/art.tsx';
@@ -70,7 +71,7 @@ export function HomeScreen({ onTab }: { onTab: (tab: number) => void }) {
         </button>
       </SectionCard>
       <Promises />
-      <ErrorStatesList onOpen={(kind) => push(Routes.error(kind))} />
+      {settings.designReview && <ErrorStatesList onOpen={(kind) => push(Routes.error(kind))} />}
     </div>
   );
 }

@@ -2,12 +2,14 @@ import { useL } from '../l10n/l_scope.tsx';
 import { useNavigator } from '../nav/navigator.tsx';
 import { Routes } from '../routes.ts';
 import { SectionCard } from '../views/common.tsx';
-import { fmtDate, fmtNum } from '../views/format.ts';
+import { matchMark } from '../data/match_mark.ts';
+import { fmtDateTime, fmtNum } from '../views/format.ts';
 import { Icon } from '../views/icon.tsx';
 import { MatchRow } from './games/match_row.tsx';
 import { useMatchList } from './games/use_match_list.ts';
 import { NoMatchesYet } from './no_matches_yet.tsx';
-import { analysedMinutes, longestDistance } from './report/report_figures.ts';
+import { lengthText, markLabel } from './report/match_notes.ts';
+import { longestDistance } from './report/report_figures.ts';
 import './games/games.css';
 
 /** The home page's latest-report card: the newest stored match, or the empty-list note. */
@@ -23,14 +25,15 @@ export function LastMatch() {
   } catch {
     // A record whose player list is broken shows a distance of 0.
   }
-  const subtitle = `${l.minutesLeft(fmtNum(analysedMinutes(newest.seconds)))} · ${l.distance} ${l.meters(fmtNum(distance))}`;
+  const subtitle = `${lengthText(l, newest.seconds)}${l.listSeparator}${l.distance} ${l.meters(fmtNum(distance))}`;
   return (
     <SectionCard title={l.latestReport}>
       <div className="last-match" data-match={newest.id}>
         <MatchRow
           leading={<Icon name="analytics" size={26} color="var(--primary)" />}
-          title={l.matchOn(fmtDate(newest.date))}
+          title={l.matchOn(fmtDateTime(newest.date))}
           subtitle={subtitle}
+          mark={markLabel(l, matchMark(newest.report))}
           onTap={() => void nav.push(Routes.matchReport(newest.id)).then(reload)}
         />
       </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { RouteSettings } from '../nav/nav_stack.ts';
 import { resolveRoute } from '../routes.ts';
 import { AnalyzeScreen } from './analyze/analyze_screen.tsx';
+import { MatchRerunRoute } from './analyze/rerun_route.tsx';
 import { ConsentScreen } from './consent.tsx';
 import { DrillScreen } from './drills/drill.tsx';
 import { TrainingScreen } from './drills/training.tsx';
@@ -31,12 +32,22 @@ export function opensShell(settings: RouteSettings): boolean {
   }
 }
 
+/** True for the routes that open the shell on its home tab. */
+export function opensHome(settings: RouteSettings): boolean {
+  try {
+    const page = resolveRoute(settings.name, settings.arg);
+    return page.screen === 'shell' && page.tab === 0;
+  } catch {
+    return false;
+  }
+}
+
 /** The page for a route name; see `resolveRoute` for the order of the checks. */
 export function buildRoutePage(settings: RouteSettings): ReactNode {
   const page = resolveRoute(settings.name, settings.arg);
   switch (page.screen) {
     case 'shell':
-      return <ShellScreen initialTab={page.tab} />;
+      return <ShellScreen />;
     case 'error':
       return <ErrorStateScreen kind={page.kind} count={page.count} />;
     case '/consent':
@@ -47,6 +58,8 @@ export function buildRoutePage(settings: RouteSettings): ReactNode {
       return <MatchReportScreen id={page.id} />;
     case 'matchReplay':
       return <MatchReplayRoute id={page.id} startS={page.startS} />;
+    case 'matchRerun':
+      return <MatchRerunRoute id={page.id} />;
     case '/setup':
       return <CameraSetupScreen />;
     case '/recording':
@@ -59,6 +72,8 @@ export function buildRoutePage(settings: RouteSettings): ReactNode {
       return <MovementScreen />;
     case '/training':
       return <TrainingScreen />;
+    case 'drill':
+      return <TrainingScreen drillId={page.id} />;
     case '/drill':
       return <DrillScreen />;
     case '/share':

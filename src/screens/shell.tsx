@@ -1,5 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useL } from '../l10n/l_scope.tsx';
+import { useNavigator, useRouteSettings } from '../nav/navigator.tsx';
+import { Routes, resolveRoute } from '../routes.ts';
 import type { L } from '../l10n/l.ts';
 import { Icon } from '../views/icon.tsx';
 import type { IconName } from '../views/icons.ts';
@@ -26,9 +28,15 @@ const tabs: readonly TabSpec[] = [
 /**
  * The main page: five tab pages built once and kept mounted (only the selected
  * one visible), so each keeps its scroll position and state across switches.
+ * The selected tab is the root page's route ("/tab/2"), so it has its own
+ * address: a reload opens it again, and back from it returns to home first.
  */
-export function ShellScreen({ initialTab }: { initialTab: number }) {
-  const [tab, setTab] = useState(initialTab);
+export function ShellScreen() {
+  const nav = useNavigator();
+  const route = useRouteSettings();
+  const shown = resolveRoute(route.name, route.arg);
+  const tab = shown.screen === 'shell' ? shown.tab : 0;
+  const setTab = (t: number) => nav.setRoot(Routes.tab(t));
   const pages: ReactNode[] = [
     <HomeScreen key={0} onTab={setTab} />,
     <GamesScreen key={1} />,

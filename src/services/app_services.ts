@@ -41,4 +41,6 @@ export interface AppServices {
   saveMatchVideo(id: string, video: Blob): Promise<string>;
   /** A stored match's video (by the path its record keeps), registered for the frames channel. */
   matchVideo(path: string): Promise<ChosenVideo>;
+  /** Keeps the phone's screen on until the returned function is called. */
+  keepScreenOn(): () => void;
 }

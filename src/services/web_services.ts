@@ -10,14 +10,19 @@ import { webModelAssets } from '../engine/platform/model_assets_web.ts';
 import { pickVideoFile } from '../engine/platform/pick_web.ts';
 import { webWorkerHost } from '../engine/platform/worker_web.ts';
 import type { AppServices, ChosenVideo } from './app_services.ts';
+import { screenWakeLock } from './screen_wake_lock.ts';
 
 export function webServices(): AppServices {
   const base = new URL(import.meta.env.BASE_URL, window.location.href);
   const frames = webFramesChannel();
   const register = (file: Blob, name: string): ChosenVideo => ({ path: frames.addFile(file), name });
   const demoPath = import.meta.env.VITE_DEMO_VIDEO as string | undefined;
+  const wakeLock = screenWakeLock({ wakeLock: navigator.wakeLock, document });
+  const store = new WatchedMatchStore(opfsMatchFiles());
+  // A delete still waiting for its undo is carried out when the app goes away.
+  window.addEventListener('pagehide', () => store.flushDeletes());
   return {
-    store: new WatchedMatchStore(opfsMatchFiles()),
+    store,
     frames,
     workerHost: webWorkerHost(),
     models: webModelAssets(new URL('assets/models/', base).href),
@@ -41,5 +46,6 @@ export function webServices(): AppServices {
     openCamera: (side) => openCamera(side),
     saveMatchVideo: (id, video) => saveMatchVideo(id, video),
     matchVideo: async (path) => register(await readMatchVideo(path), path),
+    keepScreenOn: () => wakeLock.hold(),
   };
 }

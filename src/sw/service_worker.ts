@@ -1,8 +1,14 @@
 // The offline cache worker. The build replaces the precache placeholder with
-// the list of the app shell's files (scripts, styles, fonts, icons, pictures),
-// so after one online visit the app starts and every page opens offline.
-// Model files are left to the engine's own cache: they are large and fetched
-// with progress only when an analysis needs them.
+// the list of the app shell's files (scripts, styles, fonts, the runtime's
+// WebAssembly, icons), so after one online visit the app starts and every page
+// opens offline. Model files are left to the engine's own cache (the app fills
+// it after the first visit, see model_prefetch.ts).
+//
+// Cached copies are matched by URL alone. A server may answer with
+// `Vary: Origin` (Vite's preview server does), and the page asks for its
+// scripts as CORS module requests that carry an Origin header the install's
+// requests did not: matching on Vary would then find nothing, and the app
+// would start offline as a blank page.
 
 declare const self: ServiceWorkerGlobalScope;
 /** Written in by the build: the cache version and the files to keep. */
@@ -51,14 +57,14 @@ async function networkThenShell(request: Request): Promise<Response> {
   try {
     return await fetch(request);
   } catch {
-    const cached = await caches.match(shellUrl, { cacheName });
+    const cached = await caches.match(shellUrl, { cacheName, ignoreVary: true });
     if (cached) return cached;
     throw new Error('offline and the app shell is not cached yet');
   }
 }
 
 async function cacheThenNetwork(request: Request): Promise<Response> {
-  const cached = await caches.match(request, { cacheName, ignoreSearch: true });
+  const cached = await caches.match(request, { cacheName, ignoreSearch: true, ignoreVary: true });
   return cached ?? fetch(request);
 }
 

@@ -1,5 +1,6 @@
 import type { TrackPoint } from '../sample_data.ts';
 import { css, type Argb } from './color.ts';
+import { fmtNum } from './format.ts';
 import { fillCircle, line, type Paint2D, type Size } from './paint.ts';
 import { playerColor } from './player_colors.ts';
 
@@ -67,7 +68,7 @@ export function paintCourt(ctx: Paint2D, size: Size, content: CourtContent): voi
 
   for (const [p, points] of content.trails ?? []) paintTrail(ctx, s, playerColor(p), points);
   for (const [p, q] of content.dots ?? [])
-    paintDot(ctx, q.x * s, q.y * s, 0.38 * s, css(playerColor(p)), String(p));
+    paintDot(ctx, q.x * s, q.y * s, 0.38 * s, css(playerColor(p)), fmtNum(p));
   for (const m of content.markers ?? [])
     paintDot(ctx, m.pos.x * s, m.pos.y * s, m.size * s, css(m.color), m.label);
 }

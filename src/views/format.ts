@@ -32,15 +32,31 @@ export function fmtPct(value: number): string {
 }
 
 const dateFormat = new Intl.DateTimeFormat(appLocale, { month: 'short', day: 'numeric' });
+const dateTimeFormat = new Intl.DateTimeFormat(appLocale, {
+  month: 'short',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
 
 /** Day of the month and month name, e.g. "۲۸ اکتبر". */
 export function fmtDate(date: Date): string {
   return dateFormat.format(date);
 }
 
-/** Minutes and whole seconds joined by ":", seconds not zero-padded (65 s → "۱:۵"). */
+/** Day, month name and the 24-hour time, e.g. "۲۸ اکتبر، ۱۸:۰۵": two matches of one day read apart. */
+export function fmtDateTime(date: Date): string {
+  return dateTimeFormat.format(date);
+}
+
+/**
+ * Minutes and whole seconds joined by ":", the seconds always two digits
+ * (65 s → "۱:۰۵": an unpadded "۱:۵" reads as one minute fifty). Shown in
+ * tabular figures, so a running clock does not jitter.
+ */
 export function fmtClock(seconds: number): string {
   const m = Math.trunc(seconds / 60);
   const s = Math.floor(seconds % 60);
-  return `${fmtNum(m)}:${fmtNum(s)}`;
+  return `${fmtNum(m)}:${fmtNum(s).padStart(2, fmtNum(0))}`;
 }

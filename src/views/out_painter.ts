@@ -1,4 +1,5 @@
 import { css } from './color.ts';
+import { fmtNum } from './format.ts';
 import { fillCircle, type Paint2D, type Size } from './paint.ts';
 
 const red = 0xffff4d4d;
@@ -29,5 +30,6 @@ export function paintOutOfFrame(ctx: Paint2D, size: Size): void {
   ctx.font = 'bold 12px Vazirmatn, sans-serif';
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText('3?', 0.96 * w, 0.92 * h);
+  // "۳؟": the corner the user is asked about, in the page's digits and question mark.
+  ctx.fillText(`${fmtNum(3)}؟`, 0.96 * w, 0.92 * h);
 }

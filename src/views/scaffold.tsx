@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNavigator } from '../nav/navigator.tsx';
 import { useL } from '../l10n/l_scope.tsx';
+import { ErrorLine, type ShownError } from './error_line.tsx';
 import { Icon } from './icon.tsx';
 
 interface TitleBarProps {
@@ -31,7 +32,7 @@ export function TitleBar({ title, back = true, actions }: TitleBarProps) {
 interface ScreenProps extends TitleBarProps {
   children: ReactNode;
   /** A red line at the top of the page describing a failed operation. */
-  error?: string;
+  error?: ShownError | undefined;
   /** Extra class of the scrolling list, for pages that set their own spacing. */
   bodyClassName?: string;
 }
@@ -41,7 +42,7 @@ export function Screen({ children, error, bodyClassName, ...bar }: ScreenProps) 
   return (
     <div className="screen">
       <TitleBar {...bar} />
-      {error && <div className="error-line">{error}</div>}
+      {error && <ErrorLine error={error} />}
       <main className={bodyClassName ? `screen-body ${bodyClassName}` : 'screen-body'}>{children}</main>
     </div>
   );

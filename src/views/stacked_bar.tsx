@@ -1,6 +1,6 @@
 import { css, type Argb } from './color.ts';
 import { fmtNum } from './format.ts';
-import { barShares } from './stacked_bar_shares.ts';
+import { barShares, shownPercents } from './stacked_bar_shares.ts';
 
 interface Props {
   values: readonly number[];
@@ -11,6 +11,7 @@ interface Props {
 /** Shares as a 10-high bar with a legend; segments follow the page's reading direction. */
 export function StackedBar({ values, colors, labels }: Props) {
   const shares = barShares(values);
+  const percents = shownPercents(values);
   return (
     <div className="stacked-bar">
       <div className="stacked-bar-track" data-empty={shares.every((s) => s === 0) || undefined}>
@@ -21,7 +22,7 @@ export function StackedBar({ values, colors, labels }: Props) {
         )}
       </div>
       <div className="stacked-bar-legend">
-        {values.map((v, i) => (
+        {percents.map((v, i) => (
           <span key={i} className="stacked-bar-item">
             <span className="stacked-bar-swatch" style={{ background: css(colors[i] ?? 0xff2a3338) }} />
             {`${labels[i] ?? ''} ${fmtNum(v)}٪`}

@@ -167,7 +167,7 @@ describe('demonstration recording page', () => {
   };
 
   it('runs the clock, holds it while paused with a grey dot, and resumes from there', async () => {
-    await expect.poll(clock, { timeout: 5000 }).toBe('۰:۲');
+    await expect.poll(clock, { timeout: 5000 }).toBe('۰:۰۲');
     await top().getByRole('button', { name: 'مکث' }).tap();
     const held = await clock();
     expect(
@@ -208,7 +208,8 @@ describe('demonstration live page', () => {
 
   it('shows player 1 in front 51.5 % of the time, and each tab its own parts', async () => {
     const card = top().locator('.live-card').first();
-    expect(await card.innerText()).toContain('جلو / عقب ۵۲٪ / ۴۹٪');
+    // The two shares shown add up to 100 (each rounded alone they would read 52 and 49).
+    expect(await card.innerText()).toContain('جلو / عقب ۵۲٪ / ۴۸٪');
     const bar = await card.locator('.live-card-bar > span').evaluate((e) => e.style.width);
     expect(bar).toBe('51.5%');
     expect(await top().locator('.live-court canvas').count()).toBe(1);

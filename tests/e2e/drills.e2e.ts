@@ -32,20 +32,33 @@ describe('drills tab', () => {
     expect(await ids()).toEqual(['partner', 'quiz']);
   });
 
-  it('opens the positioning drill from "quiz" and the training page from the other cards', async () => {
+  it('opens the positioning drill from "quiz" and each other card its own drill', async () => {
     await openPage(app.page, 'tab/drills');
-    for (const [id, route] of [
-      ['quiz', '/drill'],
-      ['back', '/training'],
-      ['serve', '/training'],
+    for (const [id, route, title] of [
+      ['quiz', '/drill', 'تمرین جاگیری'],
+      ['back', '/training/back', 'بهبود حرکت در عقب زمین'],
+      ['serve', '/training/serve', 'سرویس و بالا آمدن'],
+      ['volley', '/training/volley', 'واکنش سریع در تور'],
     ] as const) {
       await drillsTab(app.page).locator(`[data-drill=${id}]`).tap();
-      await expect.poll(() => stackRoutes(app.page)).toEqual(['/', route]);
+      await expect.poll(() => stackRoutes(app.page)).toEqual(['/tab/2', route]);
+      await expect.poll(() => topPage(app.page).innerText()).toContain(title);
       await app.page.goBack();
-      await expect.poll(() => stackRoutes(app.page)).toEqual(['/']);
+      await expect.poll(() => stackRoutes(app.page)).toEqual(['/tab/2']);
     }
     await drillsTab(app.page).locator('.drill-cards ~ .filled-button').tap();
-    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/training']);
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/tab/2', '/training']);
+  });
+
+  it('a catalogue drill shows its own goal, steps and length, without the match finding', async () => {
+    await openPage(app.page, 'tab/drills');
+    await drillsTab(app.page).locator('[data-drill=wall]').tap();
+    await topPage(app.page).locator('.training-drill[data-drill=wall]').waitFor();
+    const text = await topPage(app.page).innerText();
+    expect(text).toContain('والی‌ها را به هدف‌های مشخص بزن');
+    expect(text).toContain('۸ دقیقه، ۳ تکرار');
+    expect(text).not.toContain('تیم شما یکی جلو و یکی عقب ماند');
+    await shot(app.page, 'training_wall');
   });
 });
 

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { computedLook, expectedLook, appPagePerTest, shot, stackRoutes, type LookRow } from './harness.ts';
 
-const app = appPagePerTest();
+// The developer's list of error pages on home is only in a build that asks for it.
+const app = appPagePerTest({ designReview: true });
 
 const topPage = '.navigator > .page:not(.page-covered):not(.page-exit)';
 const top = (p: Page) => p.locator(topPage);
@@ -25,6 +26,16 @@ const kinds = [
 ] as const;
 
 describe('error states from the home list', () => {
+  it('lists the seven error pages in their order, in the design sizes', async () => {
+    await app.page.getByRole('button', { name: 'حالت‌های خطا (بازبینی طراحی)' }).tap();
+    expect(await app.page.locator('.error-row').allInnerTexts()).toEqual(kinds.map(([title]) => title));
+    const look: readonly LookRow[] = [
+      ['.expandable-head', 'font-size', '13px'],
+      ['.expandable-head', 'color', 'rgb(152, 163, 160)'],
+    ];
+    expect(await computedLook(app.page, look)).toEqual(expectedLook(look));
+  });
+
   it.each(kinds)('"%s" opens %s with its body', async (title, route, body, name) => {
     await openErrorFromHome(app.page, title);
     expect(await stackRoutes(app.page)).toEqual(['/', route]);
@@ -71,9 +82,23 @@ describe('consent', () => {
     await top(app.page).getByRole('button', { name: 'ادامه' }).tap();
     await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/consent', '/error/consentMissing']);
     await expect.poll(() => top(app.page).innerText()).toContain('۲ بازیکن هنوز موافقت نکرده‌اند');
-    // "گرفتن رضایت" asks all four again on a fresh consent page.
+    // "گرفتن رضایت" goes back to the same consent page: the two who agreed stay agreed, and say so.
     await top(app.page).getByRole('button', { name: 'گرفتن رضایت' }).tap();
-    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/consent', '/consent']);
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/consent']);
+    expect(await top(app.page).getByRole('switch', { checked: true }).count()).toBe(2);
+    expect(await top(app.page).locator('.consent-row-sub').allInnerTexts()).toEqual([
+      'موافقم',
+      'هنوز موافقت نکرده',
+      'موافقم',
+      'هنوز موافقت نکرده',
+    ]);
+  });
+
+  it('the consent error opened without a count asks all four on a new consent page', async () => {
+    await app.page.getByRole('button', { name: 'حالت‌های خطا (بازبینی طراحی)' }).tap();
+    await app.page.getByRole('button', { name: 'رضایت گرفته نشده', exact: true }).tap();
+    await top(app.page).getByRole('button', { name: 'گرفتن رضایت' }).tap();
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/consent']);
     expect(await top(app.page).getByRole('switch', { checked: true }).count()).toBe(0);
   });
 

@@ -26,6 +26,8 @@ export default async function setup(project: TestProject): Promise<void> {
     mode: 'production',
     root: resolve('tests/e2e/fixture'),
     plugins: [react()],
+    // The fixture's whole-app view carries the developer's list of error pages.
+    define: { 'import.meta.env.VITE_DESIGN_REVIEW': JSON.stringify('1') },
     logLevel: 'warn',
     build: { outDir: fixtureDist, emptyOutDir: true, target: 'es2022' },
   });

@@ -91,16 +91,18 @@ export const expectedLook = (rows: readonly LookRow[]): string[] =>
  * Registers the hooks most app tests share: one Chromium and one app server
  * per file, and a fresh phone context with the app opened for every test
  * (so no state, storage or service worker leaks between tests). Read `page`
- * inside a test; it changes from test to test.
+ * inside a test; it changes from test to test. With `designReview` the app
+ * comes from the fixture page, whose build lists the error pages on home
+ * (the production build does not).
  */
-export function appPagePerTest(): { readonly page: Page } {
+export function appPagePerTest(o: { designReview?: boolean } = {}): { readonly page: Page } {
   let browser: Browser | undefined;
   let server: StaticServer | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
-    server = await serveApp();
+    server = await (o.designReview ? serveFixture() : serveApp());
   });
   afterAll(async () => {
     await browser?.close();
@@ -108,7 +110,7 @@ export function appPagePerTest(): { readonly page: Page } {
   });
   beforeEach(async () => {
     context = await newPhoneContext(browser!);
-    page = await openApp(context, server!.url);
+    page = await openApp(context, o.designReview ? `${server!.url}?view=app` : server!.url);
   });
   afterEach(async () => {
     await context?.close();

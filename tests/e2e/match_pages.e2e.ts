@@ -30,9 +30,7 @@ async function openSeeded(match = seedMatch()) {
 describe('the match report of a stored match', () => {
   it('shows 12 of 30 moments, warns below 80 % coverage only, and a moment opens the replay at its start', async () => {
     const page = await openSeeded();
-    expect(await page.locator('.match-header-line').textContent()).toBe(
-      '۵ دقیقه · پوشش ۸۶٪ · فقط تحلیل زنده',
-    );
+    expect(await page.locator('.match-header-line').textContent()).toBe('۵ دقیقه، پوشش ۸۶٪، فقط تحلیل زنده');
     const warned = await page
       .locator('.player-card')
       .evaluateAll((cards) => cards.map((c) => [c.getAttribute('data-player'), c.hasAttribute('data-poor')]));
@@ -49,9 +47,9 @@ describe('the match report of a stored match', () => {
     const teamA = page.locator('.team-card[data-team=A]');
     expect(await teamA.locator('.moment-row').count()).toBe(12);
     expect(await teamA.locator('.team-partner').textContent()).toBe(
-      'فاصله با هم‌تیمی: میانه ۳٫۲ متر · ۹۰٪ زمان کمتر از ۶٫۵ متر',
+      'فاصله با هم‌تیمی: میانه ۳٫۲ متر، ۹۰٪ زمان کمتر از ۶٫۵ متر',
     );
-    expect(await teamA.locator('.moment-row').first().textContent()).toBe('۰:۲۰یکی جلو، یکی عقب · ۱٫۹ ثانیه');
+    expect(await teamA.locator('.moment-row').first().textContent()).toBe('۰:۲۰یکی جلو، یکی عقب، ۱٫۹ ثانیه');
     // Team B's partners were never measured: no partner line, the formation bar still shows.
     expect(await page.locator('.team-card[data-team=B] .team-partner').count()).toBe(0);
     expect(await page.locator('.team-card[data-team=B] .stacked-bar').count()).toBe(1);
@@ -71,15 +69,37 @@ describe('the match report of a stored match', () => {
     const slider = page.locator('.clock-slider input');
     await slider.waitFor();
     expect([await slider.getAttribute('min'), await slider.getAttribute('max')]).toEqual(['0', '1']);
-    expect(await page.locator('.clock-slider').textContent()).toBe('۰:۰۰:۱');
+    expect(await page.locator('.clock-slider').textContent()).toBe('۰:۰۰۰:۰۱');
     await shot(page, 'match_replay_empty');
   });
 
-  it('a match that has no record keeps the progress indicator', async () => {
+  it('a match that has no record says so and leads to the games list', async () => {
     const page = app.page;
     await page.goto(new URL('report/20990101000000', page.url()).href);
-    await page.locator('.report-loading').waitFor();
-    expect(await page.locator('.match-header').count()).toBe(0);
+    await page.getByText('این بازی پیدا نشد؛ شاید حذف شده است.').waitFor();
+    expect(await page.locator('.match-header, .report-loading').count()).toBe(0);
+    await shot(page, 'match_not_found');
+    await page.getByRole('button', { name: 'رفتن به بازی‌ها' }).tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['/tab/1']);
+  });
+
+  it('delete asks first; the match goes at once and comes back with "برگرداندن"', async () => {
+    const page = await openSeeded();
+    await page.goto(new URL('/tab/1', page.url()).href);
+    await page.locator('.games .match-card').first().locator('button').tap();
+    await page.locator('.match-header').waitFor();
+    await page.getByRole('button', { name: 'حذف این بازی' }).tap();
+    await page.getByRole('alertdialog', { name: 'این بازی حذف شود؟' }).waitFor();
+    await shot(page, 'match_delete_confirm');
+    await page.getByRole('button', { name: 'انصراف' }).tap();
+    expect(await stackRoutes(page)).toEqual(['/tab/1', `/report/${SEED_ID}`]);
+    await page.getByRole('button', { name: 'حذف این بازی' }).tap();
+    await page.getByRole('button', { name: 'حذف', exact: true }).tap();
+    await expect.poll(() => stackRoutes(page)).toEqual(['/tab/1']);
+    await expect.poll(() => page.locator('.games .match-card').count()).toBe(0);
+    await shot(page, 'match_deleted_undo');
+    await page.getByRole('button', { name: 'برگرداندن' }).tap();
+    await expect.poll(() => page.locator('.games .match-card').count()).toBe(1);
   });
 });
 
@@ -92,6 +112,9 @@ describe('model files', () => {
     await page.route('**/assets/models/yolox_m.onnx', (r) =>
       r.fulfill({ status, body: 'not a network', contentType: 'application/octet-stream' }),
     );
+    // The app fetched the good networks ahead when it opened: start again without them.
+    await page.evaluate(() => caches.delete('quenbal-models'));
+    await page.reload();
     await openAnalyze(page);
     await pickVideo(page, join(dir, 'short.mp4'));
     const box = (await page.locator('.point-picker canvas').boundingBox())!;
@@ -105,7 +128,7 @@ describe('model files', () => {
       await page.touchscreen.tap(box.x + x * box.width, box.y + y * box.height);
     }
     await page.getByRole('button', { name: 'شروع تحلیل' }).tap();
-    await expect.poll(() => page.locator('.error-line').textContent()).toMatch(text);
+    await expect.poll(() => page.locator('.error-line-text').textContent()).toMatch(text);
     await shot(page, `analyze_model_${status === 404 ? 'missing' : 'broken'}`);
   });
 });

@@ -24,9 +24,8 @@ async function waitForTitle(p: Page, title: string): Promise<void> {
 export async function openPage(p: Page, route: string): Promise<void> {
   switch (route) {
     case '/report':
-      await tap(p, 'button', 'حالت‌های خطا (بازبینی طراحی)');
-      await tap(p, 'button', 'ردیابی ناقص');
-      await tap(p, 'button', 'دیدن گزارش با علامت‌گذاری');
+      // The sample report is reached from demonstration pages only; its address opens it above home.
+      await p.goto(new URL('/report', p.url()).href);
       return waitForTitle(p, 'گزارش بازی');
     case '/movement':
       await openPage(p, '/report');

@@ -25,7 +25,7 @@ describe('profile', () => {
     expect(await rowTitles(app.page)).toEqual([...base.slice(0, 2), 'پنل مربی', ...base.slice(2)]);
     await shot(app.page, 'profile_coach');
     await profile(app.page).locator('.nav-row', { hasText: 'پنل مربی' }).tap();
-    await expect.poll(() => stackRoutes(app.page)).toEqual(['/', '/community']);
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/tab/4', '/community']);
     await app.page.goBack();
     await profile(app.page).getByRole('tab', { name: 'مبتدی' }).tap();
     expect(await rowTitles(app.page)).toEqual(base);
@@ -46,7 +46,7 @@ describe('profile', () => {
     // The profile is still mounted under the watch page and has already changed.
     expect(await watchRow.textContent()).toBe('آمار زنده روی ساعت، بدون اینترنت · وصل نیست');
     await app.page.goBack();
-    await expect.poll(() => stackRoutes(app.page)).toEqual(['/']);
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/tab/4']);
     await shot(app.page, 'profile_watch_off');
   });
 
@@ -61,7 +61,7 @@ describe('profile', () => {
     expect(await switches()).toEqual(['true', 'true']);
     await shot(app.page, 'privacy');
     await topPage(app.page).getByRole('button', { name: 'من موافقم' }).tap();
-    await expect.poll(() => stackRoutes(app.page)).toEqual(['/']);
+    await expect.poll(() => stackRoutes(app.page)).toEqual(['/tab/4']);
     await openPage(app.page, '/privacy');
     expect(await switches()).toEqual(['true', 'true']);
   });
@@ -78,8 +78,8 @@ describe('profile', () => {
     await openPage(app.page, '/community');
     const text = await topPage(app.page).innerText();
     expect(text).toContain('همهٔ عددها و مسیرهای این نسخه نمونه‌اند.');
-    expect(text).toMatch(/گروه چهارنفرهٔ پنجشنبه‌ها\s*بازیکن ۴\s*نمونه/);
-    expect(text).toMatch(/باشگاه پدل کلن\s*بازیکن ۳۸\s*نمونه/);
+    expect(text).toMatch(/گروه چهارنفرهٔ پنجشنبه‌ها\s*۴ بازیکن\s*نمونه/);
+    expect(text).toMatch(/باشگاه پدل کلن\s*۳۸ بازیکن\s*نمونه/);
     await shot(app.page, 'community');
   });
 });

@@ -6,7 +6,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CAMERA_LOST, PAGE_HIDDEN } from '../../src/screens/record/record_controller.ts';
+import { LFa } from '../../src/l10n/l.ts';
 import { fakeCameraArgs } from '../../tools/browser/chromium.ts';
 import { writeCameraMatch, type CameraMatch, type StoredTracks } from './camera_match.ts';
 import { launchBrowser, newPhoneContext, openApp, serveApp, shot, type StaticServer } from './harness.ts';
@@ -53,10 +53,10 @@ function hidePage(page: Page): Promise<void> {
 
 describe('a camera recording that cannot go on', () => {
   it.each([
-    ['the camera goes away', loseCamera, CAMERA_LOST],
-    ['the page is hidden', hidePage, PAGE_HIDDEN],
+    ['the camera goes away', loseCamera, LFa.cameraLostNote],
+    ['the page is hidden', hidePage, LFa.pageHiddenNote],
   ])(
-    'when %s: the error line says so, and the recording so far is stored and analysed',
+    'when %s: the error line says so in Farsi, and the recording so far is stored, analysed and marked cut short',
     async (name, interrupt, why) => {
       const context = await newPhoneContext(browser);
       try {
@@ -90,6 +90,9 @@ describe('a camera recording that cannot go on', () => {
           video: `matches/${id}/video.mp4`,
         });
         expect((await storedVideo(page, id)).bytes).toBeGreaterThan(10_000);
+        const meta = (records[0]!['report'] as { meta: { partial?: { reason: string } } }).meta;
+        expect(meta.partial?.reason).toBe('recording_interrupted');
+        await page.getByText('ضبط زودتر از موعد قطع شد', { exact: false }).waitFor();
         const analysedS = (records[0]!['tracks'] as StoredTracks).t.at(-1)!;
         expect(analysedS).toBeGreaterThan(RECORD_S - 2);
         expect(analysedS).toBeLessThan(RECORD_S + 4);

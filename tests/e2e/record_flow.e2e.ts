@@ -25,9 +25,11 @@ import {
   markCourt,
   openRecord,
   previewPlaying,
+  recordWakeLock,
   startRecording,
   storedRecords,
   storedVideo,
+  wakeLockCalls,
 } from './record_steps.ts';
 
 // The whole road of a camera recording in the built app, on the synthetic
@@ -58,7 +60,9 @@ describe('recording a match with the camera', () => {
   let page: Page;
   beforeAll(async () => {
     browser = await launchBrowser(fakeCameraArgs({ file: camera.file }));
-    page = await openApp(await newPhoneContext(browser), server.url);
+    const context = await newPhoneContext(browser);
+    await recordWakeLock(context);
+    page = await openApp(context, server.url);
   });
   afterAll(() => browser?.close());
 
@@ -79,6 +83,9 @@ describe('recording a match with the camera', () => {
     await shot(page, 'record_calibrate');
 
     const startedAt = await startRecording(page);
+    // The screen is kept on while recording, and the length chosen is on the page.
+    expect(await wakeLockCalls(page)).toEqual(['request screen']);
+    expect(await page.locator('.record-limit').innerText()).toBe('مدت ضبط: ۲۰ دقیقه');
     // No back button, and the browser's back stays on the page.
     expect(await page.locator('.title-bar').getByRole('button', { name: 'بازگشت' }).count()).toBe(0);
     await page.goBack();
@@ -101,6 +108,8 @@ describe('recording a match with the camera', () => {
     expect(await stackRoutes(page)).toEqual(['/', `/report/${id}`]);
     await page.locator('.player-card').first().waitFor();
     await shot(page, 'record_report');
+    // Held through the precise pass, let go when the report opened.
+    expect(await wakeLockCalls(page)).toEqual(['request screen', 'release']);
 
     const records = await storedRecords(page);
     expect(records).toHaveLength(1);

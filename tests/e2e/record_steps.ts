@@ -1,6 +1,6 @@
 // Steps of the camera recording that the browser tests and the recording
 // bench share. They drive the built app as a user would.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** From home through the consent of all four players to the camera record page. */
 export async function consentToRecord(page: Page): Promise<void> {
@@ -30,7 +30,7 @@ export async function markCourt(page: Page): Promise<void> {
  */
 export async function startRecording(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'شروع ضبط و تحلیل زنده' }).tap();
-  await page.locator('.rec-clock', { hasText: /^۰:[۱-۹]/ }).waitFor({ timeout: 120_000 });
+  await page.locator('.rec-clock', { hasText: /^۰:(۰[۱-۹]|[۱-۵][۰-۹])$/ }).waitFor({ timeout: 120_000 });
   return Date.now() - 1000;
 }
 
@@ -76,4 +76,31 @@ export async function previewPlaying(page: Page): Promise<void> {
     const v = document.querySelector<HTMLVideoElement>('.navigator > .page:last-child .camera-preview');
     return v !== null && v.readyState >= 2 && v.videoWidth > 0;
   });
+}
+
+/**
+ * Stands in for the screen wake lock in every page of `context`: requests and
+ * releases are recorded, and `wakeLockCalls` reads them.
+ */
+export async function recordWakeLock(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __wakeLock: string[] }).__wakeLock = calls;
+    const lock = {
+      request(type: string) {
+        calls.push(`request ${type}`);
+        return Promise.resolve({
+          release() {
+            calls.push('release');
+            return Promise.resolve();
+          },
+        });
+      },
+    };
+    Object.defineProperty(Navigator.prototype, 'wakeLock', { configurable: true, get: () => lock });
+  });
+}
+
+export function wakeLockCalls(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __wakeLock: string[] }).__wakeLock);
 }

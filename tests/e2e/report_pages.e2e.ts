@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -42,7 +43,7 @@ describe('sample report', () => {
       '۱۰:۱۱ فاصلهٔ زیاد با هم‌تیمی، ۱٫۹ ثانیه',
       '۱۹:۴۸ یکی جلو، یکی عقب، ۳٫۱ ثانیه',
       '۲۵:۲۰ عوض‌کردن سمت زمین',
-      '۳۴:۷ یکی جلو، یکی عقب، ۱٫۷ ثانیه',
+      '۳۴:۰۷ یکی جلو، یکی عقب، ۱٫۷ ثانیه',
       '۴۸:۵۳ فاصلهٔ زیاد با هم‌تیمی، ۲٫۲ ثانیه',
     ]);
     const teams = await topPage(app.page).locator('.team-card-values').allInnerTexts();
@@ -78,13 +79,13 @@ describe('movement', () => {
     const canvas = topPage(app.page).locator('canvas.court-view');
     const slider = topPage(app.page).getByRole('slider');
     const clocks = () => topPage(app.page).locator('.clock-slider-clock').allInnerTexts();
-    expect(await clocks()).toEqual(['۲۰:۸', '۲۰:۸']);
+    expect(await clocks()).toEqual(['۲۰:۰۸', '۲۰:۰۸']);
     const full = await countNear(canvas, red, dotRadiusM);
     expect(full.count).toBeGreaterThan(2 * full.disc);
     await shot(app.page, 'movement_t20');
 
     await slider.fill('0');
-    expect(await clocks()).toEqual(['۱۹:۴۸', '۲۰:۸']);
+    expect(await clocks()).toEqual(['۱۹:۴۸', '۲۰:۰۸']);
     const start = await countNear(canvas, red, dotRadiusM);
     expect(start.count).toBeGreaterThan(0.8 * start.disc);
     expect(start.count).toBeLessThan(1.2 * start.disc);
@@ -183,6 +184,68 @@ describe('share', () => {
     await shot(app.page, 'share');
     await scrollTop(app.page, 600);
     await shot(app.page, 'share_bottom');
+  });
+
+  it('copies the link, shares the report as a picture (or downloads it) and prints it for a PDF', async () => {
+    const page = app.page;
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openPage(page, '/share');
+    const tile = (name: string) => topPage(page).getByRole('button', { name, exact: true });
+    await tile('کپی لینک').tap();
+    await page.getByRole('status').getByText('لینک کپی شد').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `https://${settings.shareLinkHost}/match/7G2K8`,
+    );
+    // This browser cannot share files: the picture is downloaded.
+    const download = page.waitForEvent('download');
+    await tile('اشتراک‌گذاری').tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('quenbal-report.png');
+    const png = await readFile(await file.path());
+    // PNG, 1080 × 1350 (the IHDR chunk's width and height).
+    expect([png.subarray(1, 4).toString(), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([
+      'PNG',
+      1080,
+      1350,
+    ]);
+    // Where it can share files, the phone's share sheet gets the picture and the link.
+    const shared = await page.evaluate(() => {
+      const got: { name: string; type: string; text?: string }[] = [];
+      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (d: ShareData) => {
+          for (const f of d.files ?? []) got.push({ name: f.name, type: f.type, text: d.text });
+          return Promise.resolve();
+        },
+      });
+      (window as unknown as { __shared: typeof got }).__shared = got;
+      return got.length;
+    });
+    expect(shared).toBe(0);
+    await tile('اشتراک‌گذاری').tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .toEqual([
+        {
+          name: 'quenbal-report.png',
+          type: 'image/png',
+          text: `https://${settings.shareLinkHost}/match/7G2K8`,
+        },
+      ]);
+    // The PDF: the report's picture alone on the printed page, and the browser's print.
+    await page.evaluate(() => {
+      (window as unknown as { __printed: number }).__printed = 0;
+      window.print = () => void (window as unknown as { __printed: number }).__printed++;
+    });
+    await tile('دانلود PDF').tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed))
+      .toBe(1);
+    await page.emulateMedia({ media: 'print' });
+    expect(await page.locator('.print-report img').isVisible()).toBe(true);
+    expect(await page.locator('.navigator').isVisible()).toBe(false);
+    await page.emulateMedia({ media: 'screen' });
   });
 });
 

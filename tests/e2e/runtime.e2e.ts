@@ -8,6 +8,10 @@ import { BAD_VIDEOS, makeBadVideos } from '../helpers/bad_videos.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../../src/engine/models/model_files.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import { SynthMatch } from '../../tools/synth/match.ts';
+import { encodeH264 } from '../../tools/synth/encode.ts';
+import { hdrVp9 } from '../../tools/video_variants/variants.ts';
+import { nodeFramesChannel } from '../../node/frames_node.ts';
+import { VideoFrames } from '../../src/engine/frames/video_frames.ts';
 import { launchBrowser, type StaticServer } from './harness.ts';
 import { serveStatic } from './static_server.ts';
 
@@ -87,6 +91,16 @@ beforeAll(async () => {
     join(outDir, 'counter.mp4'),
   );
   await writeEngineFixture(outDir);
+  // A rendered court in 10-bit HLG and PQ, as a browser shows the render.
+  const court = new SynthMatch({
+    scenario: 'rally',
+    fps: 10,
+    seconds: 1,
+    camera: { width: 640, height: 360 },
+  });
+  await encodeH264(court.frames(), court.camera.params, court.fps, join(outDir, 'court.mp4'));
+  for (const t of ['hlg', 'pq'] as const)
+    await hdrVp9(join(outDir, 'court.mp4'), join(outDir, `${t}.webm`), t, outDir);
   server = await serveStatic(outDir);
   browser = await launchBrowser();
   page = await browser.newPage();
@@ -143,6 +157,20 @@ describe.each(paths)('browser frames channel over %s', (_, codecs, objectUrls) =
     expect(Math.abs(r2! - 32)).toBeLessThanOrEqual(4);
   });
 
+  it('cuts a region out of each frame: the same pixels as that part of the whole frame', async () => {
+    const region: [number, number, number, number] = [40, 30, 280, 200];
+    const r = await page.evaluate(([u, c, g]) => window.runtimeTest.cutRegion(u, c, g), [
+      `${server.url}pattern.mp4`,
+      codecs,
+      region,
+    ] as const);
+    expect(r.applied).toEqual(region);
+    expect(r.size).toEqual([240, 170]);
+    expect(r.opened).toEqual([240, 170]);
+    // Drawing a part of the picture may resample its edges by a level or two.
+    expect(r.apart).toBeLessThanOrEqual(3);
+  });
+
   it('finds the duration of a recording whose container states none', async () => {
     const r = await page.evaluate(([u, c]) => window.runtimeTest.readVideo(u, 5, c), [
       `${server.url}nodur.webm`,
@@ -185,10 +213,55 @@ describe.each([
       15_000,
       codecs,
     ] as const);
+    if (name === 'cut-halfway-faststart' && codecs) {
+      // Its index is in front: the frames come up to where the data stops, about half of the 4 s (20 frames).
+      const n = Number(/^read (\d+) frames$/.exec(r.how)?.[1]);
+      expect(n, r.how).toBeGreaterThanOrEqual(6);
+      expect(n).toBeLessThanOrEqual(12);
+      return;
+    }
     expect(r.how).toMatch(new RegExp(`^cannot (open|decode) video "${r.path}": .+`));
     if (name === 'no-video-stream') expect(r.how).toMatch(/it holds no video stream$/);
     expect(r.kept).toBe(0);
   });
+});
+
+describe('HDR video in the browser and in the Node frame source', () => {
+  /** Absolute differences of two frames' bytes: mean, 99th percentile and largest. */
+  function differences(a: Uint8Array, b: Uint8Array) {
+    const d = Array.from(a, (v, i) => Math.abs(v - b[i]!)).sort((x, y) => x - y);
+    return {
+      mean: d.reduce((s, v) => s + v, 0) / d.length,
+      p99: d[Math.floor(d.length * 0.99)]!,
+      max: d.at(-1)!,
+    };
+  }
+
+  // Measured when the tables were made: HLG mean 0.7, 99 % within 2 levels; PQ
+  // mean 2.0, 99 % within 7 (its steep low end falls between the table's
+  // steps). ffmpeg's raw levels are 30 (HLG) and 35 (PQ) off on average.
+  it.each([
+    ['HLG', 'WebCodecs', 'hlg', 1, 3],
+    ['HLG', '<video>', 'hlg', 1, 3],
+    ['PQ', 'WebCodecs', 'pq', 2.5, 8],
+    ['PQ', '<video>', 'pq', 2.5, 8],
+  ] as const)(
+    'a 10-bit %s court read through %s and by the analyser: the same pixels within a few levels',
+    async (_, path, name, mean, p99) => {
+      const inApp = await page.evaluate(([u, c]) => window.runtimeTest.firstFrame(u, c), [
+        `${server.url}${name}.webm`,
+        path === 'WebCodecs',
+      ] as const);
+      const frames = new VideoFrames(nodeFramesChannel());
+      await frames.open(join(outDir, `${name}.webm`), 5);
+      const inNode = (await frames.next())!.image;
+      await frames.close();
+      expect([inApp.width, inApp.height]).toEqual([inNode.width, inNode.height]);
+      const d = differences(Buffer.from(inApp.bgr, 'base64'), inNode.bgr);
+      expect(d.mean, JSON.stringify(d)).toBeLessThan(mean);
+      expect(d.p99, JSON.stringify(d)).toBeLessThanOrEqual(p99);
+    },
+  );
 });
 
 describe('private file system store', () => {

@@ -18,13 +18,26 @@ describe('shell', () => {
     await shot(app.page, 'home');
   });
 
-  it('"بازی‌های من" selects the games tab without pushing a page', async () => {
-    const historyBefore = await app.page.evaluate(() => history.length);
+  it('"بازی‌های من" selects the games tab without pushing a page; back returns to home first', async () => {
     await app.page.getByRole('button', { name: /بازی‌های من/ }).tap();
     expect(await selectedTab(app.page)).toBe('بازی‌ها');
-    expect(await stackRoutes(app.page)).toEqual(['/']);
-    expect(await app.page.evaluate(() => history.length)).toBe(historyBefore);
+    // Still the one shell page, now at the tab's own address.
+    expect(await stackRoutes(app.page)).toEqual(['/tab/1']);
+    expect(new URL(app.page.url()).pathname).toBe('/tab/1');
     await shot(app.page, 'tab_games');
+    await app.page.goBack();
+    await expect.poll(() => selectedTab(app.page)).toBe('خانه');
+    expect(new URL(app.page.url()).pathname).toBe('/');
+  });
+
+  it('a reload on a tab opens that tab again, and back from it still leads home', async () => {
+    await app.page.getByRole('tab', { name: 'تمرین‌ها' }).tap();
+    await app.page.getByRole('tab', { name: 'فروشگاه' }).tap();
+    await app.page.reload();
+    await app.page.getByRole('tab', { name: 'فروشگاه' }).waitFor();
+    expect(await selectedTab(app.page)).toBe('فروشگاه');
+    await app.page.goBack();
+    await expect.poll(() => selectedTab(app.page)).toBe('خانه');
   });
 
   it('keeps each tab page alive: the home scroll position survives a tab switch', async () => {
@@ -40,20 +53,12 @@ describe('shell', () => {
     expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled);
   });
 
-  it('shows the lower half of home: empty-list note, drill, promises and the error-state list', async () => {
+  it('shows the lower half of home: empty-list note, drill and promises, and no list of error pages', async () => {
     expect(await app.page.locator('.home').innerText()).toContain('هنوز بازی‌ای ثبت نشده');
-    await app.page.getByRole('button', { name: 'حالت‌های خطا (بازبینی طراحی)' }).tap();
     await app.page.locator('.home').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    const rows = await app.page.locator('.error-row').allInnerTexts();
-    expect(rows).toEqual([
-      'زمین در کادر نیست',
-      'بازیکن نامشخص',
-      'ردیابی ناقص',
-      'فضای کم',
-      'باتری کم',
-      'گوشی داغ است',
-      'رضایت گرفته نشده',
-    ]);
+    expect(await app.page.locator('.promises li').count()).toBe(4);
+    // The list of error pages is the developer's, kept out of the production build.
+    expect(await app.page.getByRole('button', { name: 'حالت‌های خطا (بازبینی طراحی)' }).count()).toBe(0);
     await shot(app.page, 'home_bottom');
   });
 
@@ -107,8 +112,6 @@ const homeLook: readonly LookRow[] = [
   ['.drill-row .art-placeholder', 'height', '64px'],
   ['.drill-row-meta', 'font-size', '12px'],
   ['.promises li', 'font-size', '14px'],
-  ['.expandable-head', 'font-size', '13px'],
-  ['.expandable-head', 'color', 'rgb(152, 163, 160)'],
 ];
 
 describe('home look', () => {

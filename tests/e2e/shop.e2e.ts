@@ -74,14 +74,20 @@ describe('shop', () => {
     expect(await applyCode(app.page, 'SUNNY20')).toEqual({ text: 'کد اعمال شد: ۲۰٪ تخفیف', color: green });
     expect(await racketPrices(app.page)).toEqual(['۲۱۹٫۰۰ €', '۱۷۵٫۲۰ €']);
 
-    // A wrong code while a discount is in force: green, since the discount stays.
-    expect(await applyCode(app.page, 'WINTER50')).toEqual({ text: 'این کد معتبر نیست', color: green });
+    // A wrong code is a failure, so it reads in red, also while an earlier discount stays in force.
+    expect(await applyCode(app.page, 'WINTER50')).toEqual({ text: 'این کد معتبر نیست', color: red });
     expect(await racketPrices(app.page)).toEqual(['۲۱۹٫۰۰ €', '۱۷۵٫۲۰ €']);
 
     await shop(app.page).getByRole('tab', { name: 'اکسسوری' }).tap();
     const pay = await shop(app.page).locator('.price-pay').allInnerTexts();
     expect(pay).toEqual(['۶٫۳۲ €', '۳٫۶۰ €', '۳۹٫۲۰ €', '۱۹٫۲۰ €']);
     await shot(app.page, 'shop_accessories_discount');
+  });
+
+  it('takes a code typed with Farsi digits', async () => {
+    await openPage(app.page, 'tab/shop');
+    expect(await applyCode(app.page, 'moltane۱۵')).toEqual({ text: 'کد اعمال شد: ۱۵٪ تخفیف', color: green });
+    expect(await racketPrices(app.page)).toEqual(['۲۱۹٫۰۰ €', '۱۸۶٫۱۵ €']);
   });
 
   it('shows an unknown code in red while no discount is in force, and an empty field is unknown too', async () => {

@@ -55,6 +55,8 @@ beforeAll(() => {
       frames: [
         { ...frame, service_line_ends_px: { far_left: fl, far_right: fr, near_left: nl, near_right: nr } },
       ],
+      // A clip of the same camera names the still whose ends it shares.
+      clips: [{ file: 'court.mp4', service_line_ends_px: 'as court.png (same camera)' }],
     }),
   );
   writeFileSync(
@@ -120,6 +122,9 @@ describe('npm run autocourt', () => {
       /^court\.png 640×360: ok, confidence 1\.00, ends off by [\d., ]+ % of the width$/m,
     );
     expect(r.stdout).toContain('real frames: 1 of 1 found, 1 of 1 with every end within 1.50 % of the width');
+    // The clip's frames at 0, 2, 4, 6 and 8 s, each measured against the still's ends.
+    expect(r.stdout.match(/^court\.mp4 at \d s 640×360: ok, /gm)).toHaveLength(5);
+    expect(r.stdout).toContain('stills and clip frames: 6; found more than 1.50 % off: 0');
   });
 
   it('refuses a manifest frame without its four ends', () => {

@@ -6,8 +6,11 @@
 // noise and players standing on the lines; cameras rolled by up to 2.5°,
 // which slants the lines; and the traps of real courts: the floor and the
 // near line mirrored in the side glass beyond the wall base, and a light rail
-// across the near back wall just above the far line's row. The wider sweep
-// is `npm run autocourt -- --renders`.
+// across the near back wall just above the far line's row. Phones where
+// players put them: beside the centre line and turned back towards it, low
+// on a bench; and small soft pictures, where the far line is a faint tint
+// and the near line runs on into its reflection. The wider sweep is
+// `npm run autocourt -- --renders`.
 import { describe, expect, it } from 'vitest';
 import { detectCourtBest } from '../../src/engine/autocourt/detect_court_best.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
@@ -43,6 +46,7 @@ interface Scene {
   cam: CameraParams;
   floor: FloorColor;
   noise: number;
+  blurPx?: number;
   players: ScenePlayer[];
   glass?: SceneOptions['glass'];
   traps?: SceneOptions['traps'];
@@ -160,11 +164,61 @@ const scenes: Scene[] = [
     noise: 3,
     players: nearEndsAndCentre,
   },
+  // Beside the centre line and turned back towards it: the lines across
+  // converge, so the far and the near line slant by different slopes.
+  {
+    cam: { heightM: 4, behindM: 3, lateralM: -1.5, yawDeg: 6, hfovDeg: 80, ...HD },
+    floor: 'blue',
+    noise: 3,
+    players: onLines,
+  },
+  {
+    cam: {
+      heightM: 5,
+      behindM: 2.5,
+      lateralM: 1.2,
+      yawDeg: -5,
+      rollDeg: 1,
+      hfovDeg: 80,
+      width: 720,
+      height: 1280,
+    },
+    floor: 'green',
+    noise: 3,
+    players: onLines,
+    glass: { frames: true, reflectance: 0.4 },
+  },
+  // Low, on a bench: the far line lies just above the net's band.
+  { cam: { heightM: 2.6, behindM: 2.5, hfovDeg: 85, ...HD }, floor: 'blue', noise: 3, players: onLines },
+  {
+    cam: { heightM: 2.7, behindM: 3.5, lateralM: 1.2, yawDeg: -6, rollDeg: -1, hfovDeg: 85, ...FULL_HD },
+    floor: 'terracotta',
+    noise: 2,
+    players: nearEndsAndCentre,
+  },
+  // A small soft picture: the far line only tints the floor by a few levels.
+  {
+    cam: { heightM: 5, behindM: 4, hfovDeg: 72, rollDeg: -2, width: 640, height: 360 },
+    floor: 'dullBlue',
+    noise: 2,
+    blurPx: 1,
+    players: [],
+  },
+  // …and the near line runs on into its reflection in the side glass.
+  {
+    cam: { heightM: 4, behindM: 3, hfovDeg: 85, width: 640, height: 360 },
+    floor: 'blue',
+    noise: 3,
+    blurPx: 0.8,
+    players: onLines,
+    glass: { frames: true, reflectance: 0.55 },
+  },
 ];
 
-const label = ({ cam, floor, noise, players, glass, traps }: Scene): string =>
+const label = ({ cam, floor, noise, blurPx, players, glass, traps }: Scene): string =>
   `${cam.width}×${cam.height}, ${cam.heightM} m high, ${cam.behindM} m behind, ${cam.lateralM ?? 0} m aside, ` +
-  `${cam.hfovDeg}°${cam.rollDeg ? `, rolled ${cam.rollDeg}°` : ''}, ${floor}, noise ${noise}, ${players.length} players` +
+  `${cam.yawDeg ? `turned ${cam.yawDeg}°, ` : ''}${cam.hfovDeg}°${cam.rollDeg ? `, rolled ${cam.rollDeg}°` : ''}, ` +
+  `${floor}, noise ${noise}${blurPx ? `, soft ${blurPx} px` : ''}, ${players.length} players` +
   `${glass ? `, glass reflecting ${glass.reflectance}` : ''}${traps?.rail ? ', rail' : ''}`;
 
 describe('court detection on rendered scenes', () => {

@@ -55,18 +55,22 @@ async function analyze(video: string, ...args: string[]) {
 
 const oneLine = (stderr: string): string[] => stderr.trim().split('\n');
 
+// A file cut off with its index in front is a video: it is analysed as far
+// as it reads and marked partial (tests/integration/video_variants.test.ts).
+type NotVideo = Exclude<BadVideo, 'cut-halfway-faststart'>;
+const NOT_VIDEOS = BAD_VIDEOS.filter((n): n is NotVideo => n !== 'cut-halfway-faststart');
+
 describe.concurrent('npm run analyze on a video that is not one', () => {
-  const reasons: Record<BadVideo, RegExp> = {
+  const reasons: Record<NotVideo, RegExp> = {
     corrupt: /it is damaged or cut off/,
-    'cut-halfway': /moov atom not found|Invalid data/,
-    'cut-halfway-faststart': /it is damaged or cut off/,
+    'cut-halfway': /its index \(the "moov" box, written when a recording ends\) is missing/,
     'no-video-stream': /it holds no video stream/,
     'zero-bytes': /the file is empty/,
     'png-renamed': /it is a still image \(png_pipe\), not a video/,
     'jpeg-renamed': /it is a still image \(jpeg_pipe\), not a video/,
     'random-bytes': /Invalid data found/,
   };
-  it.each(BAD_VIDEOS)('%s: one line naming the file and why, exit 1, nothing stored', async (name) => {
+  it.each(NOT_VIDEOS)('%s: one line naming the file and why, exit 1, nothing stored', async (name) => {
     const r = await analyze(bad[name], '--court', court, '--models', models);
     expect(r.code).toBe(1);
     const [line, ...more] = oneLine(r.stderr);

@@ -46,6 +46,17 @@ describe('engine worker on worker_threads', () => {
     ).rejects.toThrow('cannot load the detector');
   });
 
+  it('refuses model bytes already handed to another worker instead of waiting for ever', async () => {
+    const det = bytes('det');
+    const pose = bytes('pose');
+    const first = await EngineWorker.start(host, { court, detEvery: 3, det, pose });
+    first.dispose();
+    expect(det.byteLength).toBe(0);
+    await expect(EngineWorker.start(host, { court, detEvery: 3, det, pose })).rejects.toThrow(
+      'the detector model bytes are empty',
+    );
+  });
+
   it.each([
     ['exits', 666, /^engine worker exited unexpectedly \(code 3\)$/],
     ['throws outside any request', 667, /^engine worker failed: native callback failed$/],

@@ -11,6 +11,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'quenbal-frames-'));
   await testPattern(join(dir, 'pattern.mp4'), 320, 240, 2);
   await flatColour(join(dir, 'wide.mp4'), '3060C0', 1600, 200, 1);
+  await testPattern(join(dir, 'wide-pattern.mp4'), 1600, 400, 1);
   await withoutDuration(join(dir, 'nodur.webm'), 2);
   await ffmpeg(
     '-i',
@@ -85,6 +86,36 @@ describe('node frame source', () => {
   it('finds the duration of a recording whose container states none', async () => {
     const { opened } = await readAll(join(dir, 'nodur.webm'), 5);
     expect(opened['duration']).toBeCloseTo(2, 1);
+  });
+
+  it('cuts a region out of each frame, of a scaled and of a turned video alike', async () => {
+    for (const [file, region] of [
+      ['wide-pattern.mp4', [100, 20, 900, 300]],
+      ['rotated.mp4', [30, 50, 200, 300]],
+    ] as const) {
+      const whole = await readAll(join(dir, file), 5);
+      const v = new VideoFrames(nodeFramesChannel());
+      const opened = await v.open(join(dir, file), 5, { region });
+      const cut = (await v.next())!.image;
+      await v.close();
+      expect(opened.region).toEqual(region);
+      const [x0, y0, x1, y1] = region;
+      expect([opened.width, opened.height, cut.width, cut.height]).toEqual([
+        x1 - x0,
+        y1 - y0,
+        x1 - x0,
+        y1 - y0,
+      ]);
+      const full = whole.frames[0]!.image;
+      let apart = 0;
+      for (let y = 0; y < cut.height; y++) {
+        for (let x = 0; x < cut.width * 3; x++) {
+          const a = cut.bgr[y * cut.width * 3 + x]!;
+          apart = Math.max(apart, Math.abs(a - full.bgr[((y + y0) * full.width + x0) * 3 + x]!));
+        }
+      }
+      expect(apart, file).toBe(0);
+    }
   });
 
   it('gives a rotated phone video its upright size', async () => {

@@ -70,7 +70,12 @@ describe('analyzeVideo when a piece fails part-way', () => {
         }),
       /it is damaged or cut off/,
     ],
-    ['no frame comes at all', () => channel([]), /^no frames could be read from "match.mp4"$/],
+    [
+      'no frame comes at all',
+      () => channel([]),
+      /^cannot analyse video "match.mp4": it is too short, 0 frames at 5 a second/,
+    ],
+    ['two frames come', () => channel([0, 0.2]), /it is too short, 2 frames at 5 a second/],
   ];
   it.each(cases)(
     '%s: fails with the reason, closes the source and stops the worker',
@@ -112,7 +117,7 @@ describe('storeMatch', () => {
     const now = new Date(Date.UTC(2026, 2, 14, 10, 0, 0, 400));
     const made = await analyzeVideo(opts(), {
       host: loopbackHost(scriptedDeps()),
-      channel: channel([0, 0.2]).ch,
+      channel: channel([0, 0.2, 0.4]).ch,
       now: () => now,
     });
     // Two processes: each has its own id clock, both the same data folder.
@@ -132,7 +137,7 @@ describe('storeMatch', () => {
     };
     const made = await analyzeVideo(opts(), {
       host: loopbackHost(scriptedDeps()),
-      channel: channel([0]).ch,
+      channel: channel([0, 0.2, 0.4]).ch,
     });
     await expect(storeMatch(new MatchStore(failing), made)).rejects.toThrow('the disk is full');
     expect(await readdir(join(data, 'matches'))).toEqual([]);

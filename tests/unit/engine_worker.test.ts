@@ -132,6 +132,7 @@ describe('EngineWorker over the message protocol', () => {
     const result = await worker.finish();
     expect(result).toEqual({
       report: {
+        analysed_seconds: 0,
         frames: 0,
         det_every: 3,
         corners: [

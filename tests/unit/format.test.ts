@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fmtClock, fmtDate, fmtNum, fmtPct } from '../../src/views/format.ts';
+import { fmtClock, fmtDate, fmtDateTime, fmtNum, fmtPct } from '../../src/views/format.ts';
+import { shownPercents } from '../../src/views/stacked_bar_shares.ts';
 
 describe('fmtNum', () => {
   it.each([
@@ -34,16 +35,41 @@ describe('fmtPct', () => {
 });
 
 describe('fmtClock', () => {
+  // The seconds always take two digits: an unpadded 65 s ("۱:۵") reads as 1:50.
   it.each([
     [59.9, '۰:۵۹'],
-    [60, '۱:۰'],
-    [65, '۱:۵'],
+    [60, '۱:۰۰'],
+    [65, '۱:۰۵'],
     [760, '۱۲:۴۰'],
     [790, '۱۳:۱۰'],
     [1458, '۲۴:۱۸'],
-    [0, '۰:۰'],
+    [0, '۰:۰۰'],
+    [5400, '۹۰:۰۰'],
   ])('%d s gives %s', (seconds, text) => {
     expect(fmtClock(seconds)).toBe(text);
+  });
+});
+
+describe('shownPercents', () => {
+  // Each share rounded alone could add up to 101 (50.5 + 49.5 → 51 + 50).
+  it.each([
+    [[50.5, 49.5], [51, 49]],
+    [[51.5, 48.5], [52, 48]],
+    [[33.3, 33.3, 33.4], [33, 33, 34]],
+    [[34, 39, 27], [34, 39, 27]],
+    [[60.4, 39.6], [60, 40]],
+    [[0, 0, 0], [0, 0, 0]],
+    [[99.6, 0.4], [100, 0]],
+  ])('%j shows %j', (values, shown) => {
+    expect(shownPercents(values)).toEqual(shown);
+    if (shown.some((v) => v > 0)) expect(shown.reduce((a, b) => a + b, 0)).toBe(100);
+  });
+});
+
+describe('fmtDateTime', () => {
+  it('gives the day, the month and the 24-hour time, so two matches of a day read apart', () => {
+    expect(fmtDateTime(new Date(2026, 11, 20, 18, 5))).toBe('۲۰ دسامبر، ۱۸:۰۵');
+    expect(fmtDateTime(new Date(2026, 11, 20, 8, 30))).toBe('۲۰ دسامبر، ۰۸:۳۰');
   });
 });
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LFa, isSupportedLocale, lookupL } from '../../src/l10n/l.ts';
 import { fmtClock, fmtNum, fmtPct } from '../../src/views/format.ts';
+import { failureText } from '../../src/l10n/failure_text.ts';
+import { VideoFileError } from '../../src/engine/frames/video_file_error.ts';
 
 const zwnj = '\u200c';
 const texts = Object.entries(LFa).filter((e): e is [string, string] => typeof e[1] === 'string');
@@ -30,7 +32,10 @@ describe('messages', () => {
     [LFa.kilometers(fmtNum(2.8, { decimals: 1 })), '۲٫۸ کیلومتر'],
     [LFa.matchOn('۲۸ اکتبر'), 'بازی ۲۸ اکتبر'],
     [LFa.player(fmtNum(4)), 'بازیکن ۴'],
-    [LFa.drillMeta(fmtNum(12), fmtNum(4)), '۱۲ دقیقه · ۴ تمرین'],
+    // No middle dot beside a Farsi digit: "· ۴" would read as ۴۰.
+    [LFa.drillMeta(fmtNum(12), fmtNum(4)), '۱۲ دقیقه، ۴ تمرین'],
+    [LFa.progressSeconds(fmtNum(24), fmtNum(30)), '۲۴ از ۳۰ ثانیه'],
+    [LFa.memberCount(fmtNum(38)), '۳۸ بازیکن'],
     [LFa.codeOk(fmtPct(15)), 'کد اعمال شد: ۱۵٪ تخفیف'],
     [LFa.momentSplit(`${fmtNum(2.4, { decimals: 1 })}${LFa.secondsSuffix}`), 'یکی جلو، یکی عقب، ۲٫۴ ثانیه'],
   ])('%s', (actual, expected) => {
@@ -81,4 +86,35 @@ describe('fixed texts', () => {
       for (const [key, text] of texts) expect(text.includes(word), key).toBe(false);
     },
   );
+});
+
+describe('video-file failures in Farsi', () => {
+  const kinds = ['unsupported_codec', 'no_video', 'unreadable', 'no_index', 'too_short'] as const;
+  const textOf = (kind: (typeof kinds)[number], codec?: string) =>
+    failureText(new VideoFileError(kind, `cannot open video "a.mp4": ${kind}`, { codec }));
+
+  it.each(kinds)('%s: a Farsi sentence of its own, the technical text behind it', (kind) => {
+    const { text, details } = textOf(kind);
+    expect(details).toBe(`cannot open video "a.mp4": ${kind}`);
+    expect(text).toMatch(/^[\u0600-\u06ff]/);
+    expect(text).not.toContain('a.mp4');
+    expect(new Set(kinds.map((k) => textOf(k).text)).size).toBe(kinds.length);
+    for (let i = text.indexOf(zwnj); i >= 0; i = text.indexOf(zwnj, i + 1)) {
+      expect(/^[\u0600-\u06ff]{2}$/.test(`${text[i - 1]}${text[i + 1]}`), text).toBe(true);
+    }
+    for (const word of ['میشود', 'نمیتواند', 'فریمهایش', 'نسخهی'])
+      expect(text.includes(word), word).toBe(false);
+  });
+
+  it('names the format a browser cannot read, kept left to right, and what to do', () => {
+    const { text } = textOf('unsupported_codec', 'HEVC/H.265');
+    expect(text).toContain('(\u2066HEVC/H.265\u2069)');
+    expect(text).toContain('«سازگارترین»');
+    expect(text).toContain(`نمی${zwnj}تواند`);
+    expect(textOf('unsupported_codec').text).not.toContain('()');
+  });
+
+  it('leaves other failures to the general sentence, with their own text behind it', () => {
+    expect(failureText(new Error('disk full'))).toEqual({ text: LFa.somethingFailed, details: 'disk full' });
+  });
 });

@@ -155,6 +155,36 @@ describe('model files in the browser', () => {
     expect(await fault(webModelAssets(base, s.env).load())).toEqual(['rtmpose_s26.onnx', 'broken']);
   });
 
+  it('fetches ahead what is not kept, so the first analysis needs no network', async () => {
+    const s = env(both);
+    await webModelAssets(base, s.env).prefetch();
+    const off = env({ 'yolox_m.onnx': 'offline', 'rtmpose_s26.onnx': 'offline' }, 'offline');
+    for (const [k, v] of s.store) off.store.set(k, v);
+    const got = await webModelAssets(base, off.env).load();
+    expect([...got.det]).toEqual([...det]);
+    // A second prefetch finds both kept.
+    await webModelAssets(base, s.env).prefetch();
+    expect(s.downloads).toEqual(['yolox_m.onnx', 'rtmpose_s26.onnx']);
+  });
+
+  it('an analysis started while the prefetch runs waits for its downloads, with their progress', async () => {
+    const s = env(both);
+    const assets = webModelAssets(base, s.env);
+    const ahead = assets.prefetch();
+    const seen: (number | undefined)[] = [];
+    const got = await assets.load((f) => seen.push(f));
+    await ahead;
+    expect(s.downloads).toEqual(['yolox_m.onnx', 'rtmpose_s26.onnx']);
+    expect([...got.pose]).toEqual([...pose]);
+    expect(seen.at(-1)).toBe(1);
+  });
+
+  it('prefetches nothing without a manifest to check the files against', async () => {
+    const s = env(both, null);
+    await webModelAssets(base, s.env).prefetch();
+    expect(s.downloads).toEqual([]);
+  });
+
   it('reads the manifest, or nothing when there is none', async () => {
     expect((await webModelAssets(base, env(both).env).manifest())?.kind).toBe('synthetic');
     expect(await webModelAssets(base, env(both, null).env).manifest()).toBeUndefined();

@@ -9,7 +9,8 @@ import {
   registerInferBackend,
 } from '../../src/engine/models/infer.ts';
 import { PoseModels } from '../../src/engine/models/pose_models.ts';
-import { toDetection, trackingBox } from '../../src/engine/vision/person.ts';
+import { ANKLE_ABOVE_FLOOR_SHARE, toDetection, trackingBox } from '../../src/engine/vision/person.ts';
+import { followBox } from '../../src/engine/models/pose_models.ts';
 import { appearanceHist } from '../../src/engine/vision/appearance.ts';
 import type { FarView } from '../../src/engine/vision/far_view.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
@@ -98,6 +99,13 @@ const ROI = [100, 50, 740, 690] as const;
  */
 const row = (x1: number): number[] => [x1, 100, x1 + 60, 509.6, 0.9];
 const FOUR = [row(40), row(160), row(280), row(400)];
+/** Boxes equal to 32-bit precision (detector rows are 32-bit floats). */
+function expectBoxes(got: readonly Box[], want: readonly Box[]): void {
+  expect(got).toHaveLength(want.length);
+  got.forEach((b, i) => b.forEach((v, k) => expect(v).toBeCloseTo(want[i]![k]!, 3)));
+}
+/** A detector row's box in frame pixels. */
+const frameBox = (r: readonly number[]): Box => [r[0]! + 100, r[1]! + 50, r[2]! + 100, r[3]! + 50];
 
 /** Runs `calls` frames and returns the 1-based numbers of the calls on which the detector ran. */
 async function detectorCalls(infer: ScriptedInfer, detEvery: number, calls: number): Promise<number[]> {
@@ -115,19 +123,20 @@ describe('PoseModels.detect cadence', () => {
   it.each<[string, number, () => number[][], (i: number) => Record<number, Peak>, number[]]>([
     ['every third call while four people are kept', 3, () => FOUR, () => PERSON, [1, 4, 7]],
     ['every call with detEvery 1', 1, () => FOUR, () => PERSON, [1, 2, 3, 4, 5, 6, 7]],
+    // Calls 1, 4, 7 by the period; a frame that kept three brings the next run forward, three times at most.
     [
-      'every call while the detector finds only three',
+      'early while the detector finds only three, at most three times',
       3,
       () => FOUR.slice(0, 3),
       () => PERSON,
-      [1, 2, 3, 4, 5, 6, 7],
+      [1, 2, 3, 4, 5, 7],
     ],
     [
-      'every call while one of four poses is too weak',
+      'early while one of four poses is too weak, at most three times',
       3,
       () => FOUR,
       (i) => (i === 2 ? WEAK : PERSON),
-      [1, 2, 3, 4, 5, 6, 7],
+      [1, 2, 3, 4, 5, 7],
     ],
     ['every fifth call while recording live', 5, () => FOUR, () => PERSON, [1, 6]],
   ])('runs the detector %s', async (_name, detEvery, rows, peaks, want) => {
@@ -141,6 +150,38 @@ describe('PoseModels.detect cadence', () => {
     expect(await detectorCalls(infer, 3, 8)).toEqual([1, 4, 5, 7]);
   });
 
+  it('brings runs forward for a player missing for good three times, then keeps to the period', async () => {
+    // The detector never finds the fourth: calls 2-4 run early, then only 6 and 11 by the period.
+    const missing = new ScriptedInfer(() => FOUR.slice(0, 3));
+    expect(await detectorCalls(missing, 5, 11)).toEqual([1, 2, 3, 4, 6, 11]);
+    // Once all four are found again, a new miss brings runs forward again.
+    const models = PoseModels.fromInfer(new ScriptedInfer(() => FOUR));
+    const four = await models.detect(FRAME, ROI, 7);
+    const runsAfter = async (kept: number): Promise<number> => {
+      const before = (models.infer as ScriptedInfer).detCalls;
+      models.follow(four.slice(0, kept).map((d) => d.box));
+      await models.detect(FRAME, ROI, 7);
+      return (models.infer as ScriptedInfer).detCalls - before;
+    };
+    expect([await runsAfter(3), await runsAfter(3), await runsAfter(3), await runsAfter(3)]).toEqual([
+      1, 1, 1, 0,
+    ]);
+    expect([await runsAfter(4), await runsAfter(3)]).toEqual([0, 1]);
+  });
+
+  it('poses only the detector’s people near the court or followed, not the stands', async () => {
+    // Feet of FOUR's rows at frame x 170, 290, 410, 530; the stands begin right of x = 450.
+    const nearCourt = (foot: Pt) => foot.x < 450;
+    const infer = new ScriptedInfer(() => FOUR);
+    const models = PoseModels.fromInfer(infer);
+    const found = await models.detect(FRAME, ROI, 1, undefined, nearCourt);
+    expect(found.map((d) => Math.round(d.foot.x))).toEqual([170, 290, 410]);
+    // Followed into the stands, a person is posed there.
+    models.follow([[500, 150, 560, 560]]);
+    await models.detect(FRAME, ROI, 1, undefined, nearCourt);
+    expect(infer.poseBatches.map((p) => p.b)).toEqual([3, 4]);
+  });
+
   it('counts every call and follows the previous frame with its grown boxes', async () => {
     const infer = new ScriptedInfer(() => FOUR);
     const models = PoseModels.fromInfer(infer);
@@ -148,7 +189,10 @@ describe('PoseModels.detect cadence', () => {
     const first = await models.detect(FRAME, ROI, 3);
     expect(models.frameCount).toBe(1);
     const grown = models.lastBoxes!;
-    expect(grown).toEqual(first.map((d) => trackingBox(d.box, 100, 50)));
+    expectBoxes(
+      grown,
+      first.map((d, i) => followBox(d.box, frameBox(FOUR[i]!), 100, 50)),
+    );
     await models.detect(FRAME, ROI, 3);
     expect(models.frameCount).toBe(2);
     // The second pose batch was cut from the grown boxes on the crop.
@@ -163,16 +207,47 @@ describe('PoseModels.detect cadence', () => {
 });
 
 describe('PoseModels.follow and forget', () => {
+  it('never lets a shrinking pose shrink the next view below its detector box', async () => {
+    // After the detector's call the person bends over: each pose spans 60 % of
+    // the one before about the same centre, as a real far player's did.
+    let calls = 0;
+    const shrinking = (): Record<number, Peak> => {
+      const k = 0.6 ** calls;
+      const out: Record<number, Peak> = {};
+      for (const [i, [ax, ay, c]] of Object.entries(PERSON)) {
+        out[Number(i)] = [Math.round(192 + (ax - 192) * k), Math.round(220 + (ay - 220) * k), c];
+      }
+      return out;
+    };
+    const infer = new ScriptedInfer(() => FOUR, shrinking);
+    const models = PoseModels.fromInfer(infer);
+    const anchorH = (b: Box): number => b[3] - b[1];
+    const least = anchorH(trackingBox(frameBox(FOUR[0]!), 100, 50));
+    for (let call = 0; call < 4; call++) {
+      const found = await models.detect(FRAME, ROI, 5);
+      calls++;
+      expect(found).toHaveLength(4);
+      for (const b of models.lastBoxes!) expect(anchorH(b)).toBeGreaterThanOrEqual(least - 1e-9);
+    }
+    expect(infer.detCalls).toBe(1);
+  });
+
   it('follows the given people, grown, into the next call, and detects when fewer than four', async () => {
     const infer = new ScriptedInfer(() => FOUR);
     const models = PoseModels.fromInfer(infer);
-    const first = await models.detect(FRAME, ROI, 3);
+    const first = await models.detect(FRAME, ROI, 5);
     models.follow(first.slice(0, 3).map((d) => d.box));
-    expect(models.lastBoxes).toEqual(first.slice(0, 3).map((d) => trackingBox(d.box, 100, 50)));
-    await models.detect(FRAME, ROI, 3);
+    expectBoxes(
+      models.lastBoxes!,
+      first.slice(0, 3).map((d, i) => followBox(d.box, frameBox(FOUR[i]!), 100, 50)),
+    );
+    // A box the models never handed out has no detector box behind it: only grown.
+    models.follow([[110, 60, 150, 160]]);
+    expect(models.lastBoxes).toEqual([trackingBox([110, 60, 150, 160], 100, 50)]);
+    await models.detect(FRAME, ROI, 5);
     expect(infer.detCalls).toBe(2);
     models.follow(first.map((d) => d.box));
-    await models.detect(FRAME, ROI, 3);
+    await models.detect(FRAME, ROI, 5);
     expect(infer.detCalls).toBe(2);
     models.follow([]);
     expect(models.lastBoxes).toBeUndefined();
@@ -278,6 +353,50 @@ describe('PoseModels.detect results', () => {
     expect(infer.poseBatches.map((p) => p.b)).toEqual([1]);
   });
 
+  describe('where someone was followed a moment before', () => {
+    // First call: four strong rows, four people followed. Second call (detEvery 1):
+    // the row at x1 = 40 comes back weak, or strong with a pose too weak to use.
+    const weakRow = [40, 100, 100, 509.6, 0.25];
+    const twice = (second: number[][], peaks?: (person: number) => Record<number, Peak>) =>
+      new ScriptedInfer((n) => (n === 1 ? FOUR : second), peaks);
+
+    it('poses a weak row there and marks it weak', async () => {
+      const models = PoseModels.fromInfer(twice([weakRow, ...FOUR.slice(1)]));
+      await models.detect(FRAME, ROI, 1);
+      const found = await models.detect(FRAME, ROI, 1);
+      expect(found.map((d) => d.weak ?? false)).toEqual([false, false, false, true]);
+    });
+
+    it('ignores a weak row where nobody was followed, and rows at or below 0.2', async () => {
+      const infer = new ScriptedInfer(() => [weakRow, [400, 100, 460, 509.6, 0.2]]);
+      const found = await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1);
+      expect(found).toEqual([]);
+      expect(infer.poseBatches).toEqual([]);
+    });
+
+    it('stands a person whose pose fails at the bottom of the detector box, weak', async () => {
+      let batch = 0;
+      const peaks = (person: number) => (batch >= 1 && person === 0 ? WEAK : PERSON);
+      const infer = twice(FOUR, peaks);
+      const models = PoseModels.fromInfer(infer);
+      await models.detect(FRAME, ROI, 1);
+      batch = 1;
+      const found = await models.detect(FRAME, ROI, 1);
+      const alone = found.find((d) => d.weak)!;
+      expectBoxes([alone.box], [frameBox(FOUR[0]!)]);
+      expect(alone.foot.x).toBeCloseTo(170, 3);
+      expect(alone.foot.y).toBeCloseTo(559.6, 3);
+      // Where nobody was followed, such a box is dropped.
+      const fresh = PoseModels.fromInfer(
+        new ScriptedInfer(
+          () => FOUR,
+          (p) => (p === 0 ? WEAK : PERSON),
+        ),
+      );
+      expect(await fresh.detect(FRAME, ROI, 1)).toHaveLength(3);
+    });
+  });
+
   it('keeps working when a back end detaches the detector input', async () => {
     const infer = new ScriptedInfer(() => FOUR);
     const det = infer.det.bind(infer);
@@ -307,11 +426,34 @@ describe('PoseModels.detect results', () => {
     await expect(PoseModels.fromInfer(infer).detect(FRAME, ROI, 1)).rejects.toThrow(/16 keypoints/);
   });
 
-  it('works with a 17-keypoint model, taking the foot from the ankles', async () => {
+  it('works with a 17-keypoint model, taking the floor below the ankles', async () => {
     const infer = new ScriptedInfer(() => [row(200)]);
     infer.keypointCount = 17;
     const [d] = await PoseModels.fromInfer(infer).detect(FRAME, ROI, 1);
-    expect(d!.foot.y).toBeCloseTo(50 + 48.8 + 390, 4);
+    const boxH = d!.box[3] - d!.box[1];
+    expect(d!.foot.y).toBeCloseTo(50 + 48.8 + 390 + ANKLE_ABOVE_FLOOR_SHARE * boxH, 4);
+    expect(d!.legsLost).toBeUndefined();
+  });
+
+  it('stands a pose that lost its legs on the detector box bottom, and a followed one nowhere sure', async () => {
+    // Knees at ay 320 are the lowest keypoints: no heel, toe or ankle.
+    const legless: Record<number, Peak> = { ...PERSON };
+    for (const k of [15, 16, 24, 25]) delete legless[k];
+    const infer = new ScriptedInfer(
+      () => FOUR,
+      () => legless,
+    );
+    const models = PoseModels.fromInfer(infer);
+    const detected = await models.detect(FRAME, ROI, 3);
+    detected.forEach((d, i) => expect(d.foot.y).toBeCloseTo(50 + FOUR[i]![3]!, 3));
+    expect(detected.every((d) => d.legsLost === undefined)).toBe(true);
+    const followed = await models.detect(FRAME, ROI, 3);
+    expect(infer.detCalls).toBe(1);
+    expect(followed).toHaveLength(4);
+    for (const d of followed) {
+      expect(d.legsLost).toBe(true);
+      expect(d.foot.y).toBeCloseTo(d.box[3], 9);
+    }
   });
 
   it('releases the back end', async () => {
@@ -376,7 +518,12 @@ describe('toDetection', () => {
     ['heels before toes and ankles', { 24: [100, 430], 25: [120, 440], 20: [0, 412], 15: [0, 420] }, 435],
     ['a left big toe before a right ankle', { 20: [100, 412], 16: [110, 420] }, 412],
     ['all confident toes', { 20: [0, 410], 21: [0, 412], 22: [0, 414], 23: [0, 416] }, 413],
-    ['the ankles when no heel or toe is confident', { 15: [0, 418], 16: [0, 422] }, 420],
+    // Box 200 − 0.08 · 222 to 422 + 0.03 · 222: 246.42 pixels tall.
+    [
+      'below the ankles when no heel or toe is confident',
+      { 15: [0, 418], 16: [0, 422] },
+      420 + ANKLE_ABOVE_FLOOR_SHARE * 1.11 * 222,
+    ],
     ['the box bottom when no foot keypoint is confident', {}, 320 + 0.03 * 120],
   ])('takes foot y from %s', (_name, feet, want) => {
     expect(toDetection(frame, ...kps({ ...body, ...feet }))!.foot.y).toBeCloseTo(want, 9);
@@ -385,7 +532,23 @@ describe('toDetection', () => {
   it('skips foot groups beyond the keypoint count', () => {
     // Seventeen keypoints: indices 20..25 do not exist, so the ankles decide.
     const d = toDetection(frame, ...kps({ ...body, 15: [0, 418], 16: [0, 422] }, 17))!;
-    expect(d.foot.y).toBe(420);
+    expect(d.foot.y).toBeCloseTo(420 + ANKLE_ABOVE_FLOOR_SHARE * 1.11 * 222, 9);
+  });
+
+  // Body keypoints from y 200 to the hips at 320; the detector box reaches y 440.
+  it.each<[string, Record<number, [number, number]>, number, boolean]>([
+    ['no foot keypoint: the detector box bottom', {}, 440, false],
+    ['heels well above the box bottom: the legs were lost, the box bottom', { 24: [100, 370] }, 440, false],
+    ['heels near the box bottom: the heels', { 24: [100, 430], 25: [120, 432] }, 431, false],
+  ])('with a detector box, takes %s', (_name, feet, want, lost) => {
+    const d = toDetection(frame, ...kps({ ...body, ...feet }), [80, 190, 140, 440])!;
+    expect(d.foot.y).toBeCloseTo(want, 9);
+    expect(d.legsLost === true).toBe(lost);
+  });
+
+  it('marks the legs lost when neither foot keypoints nor a detector box place the floor', () => {
+    expect(toDetection(frame, ...kps(body))!.legsLost).toBe(true);
+    expect(toDetection(frame, ...kps({ ...body, 15: [0, 418] }))!.legsLost).toBeUndefined();
   });
 
   it('places foot x between both hips', () => {

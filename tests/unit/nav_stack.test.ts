@@ -236,3 +236,95 @@ describe('NavStack held against going back', () => {
     expect(names()).toEqual(['/']);
   });
 });
+
+describe('NavStack held against going back', () => {
+  it('tells the holding page of every back it undid, from the button and from the page', () => {
+    const { history, stack } = setup();
+    void stack.push(route('/analyze'), 'analyze');
+    let asked = 0;
+    const release = stack.holdBack(() => asked++);
+    stack.onPopState(history.back());
+    stack.pop();
+    expect(asked).toBe(2);
+    release();
+    stack.pop();
+    expect(asked).toBe(2);
+  });
+});
+
+describe('NavStack root tabs', () => {
+  it('gives a tab its own history entry above home, so back returns home first', () => {
+    const { history, stack, names } = setup();
+    const page = stack.entries[0]!.page;
+    stack.setRoot(route('/tab/2'));
+    expect([names(), history.urls, history.index]).toEqual([['/tab/2'], ['/app/', '/app/tab/2'], 1]);
+    // Another tab takes the same entry.
+    stack.setRoot(route('/tab/3'));
+    expect([history.urls, history.index]).toEqual([['/app/', '/app/tab/3'], 1]);
+    // The root page was never rebuilt.
+    expect(stack.entries[0]!.page).toBe(page);
+    stack.onPopState(history.back());
+    expect(names()).toEqual(['/']);
+    expect(stack.entries[0]!.page).toBe(page);
+  });
+
+  it('coming home through the bar goes back to the home entry, and forward shows the tab again', () => {
+    const { history, stack, names } = setup();
+    stack.setRoot(route('/tab/1'));
+    stack.setRoot(route('/'));
+    expect(names()).toEqual(['/']);
+    expect(history.pendingGo).toEqual([-1]);
+    stack.onPopState(history.settle());
+    expect([history.index, history.url]).toEqual([0, '/app/']);
+    stack.onPopState(history.forward());
+    expect(names()).toEqual(['/tab/1']);
+  });
+
+  it('keeps the tab under the pages opened from it, over a reload too', () => {
+    const { history, stack } = setup();
+    stack.setRoot(route('/tab/1'));
+    void stack.push(route('/report/20260314152209'));
+    const again = reload(history);
+    expect(again.names()).toEqual(['/tab/1', '/report/20260314152209']);
+    again.stack.onPopState(history.back());
+    expect(again.names()).toEqual(['/tab/1']);
+    again.stack.onPopState(history.back());
+    expect(again.names()).toEqual(['/']);
+  });
+
+  it('opens a typed tab address above a home entry', () => {
+    const { history, names } = setup([route('/tab/4')]);
+    expect([names(), history.urls, history.index]).toEqual([['/tab/4'], ['/app/', '/app/tab/4'], 1]);
+  });
+
+  it('writes a tab chosen while a pop is under way once the pop has landed', () => {
+    const { history, stack, names } = setup();
+    void stack.push(route('/consent'));
+    stack.pop();
+    stack.setRoot(route('/tab/2'));
+    expect(names()).toEqual(['/tab/2']);
+    stack.onPopState(history.settle());
+    expect([history.urls, history.index]).toEqual([['/app/', '/app/tab/2'], 1]);
+  });
+
+  it('changes no tab while a page is open above the root', () => {
+    const { stack, names } = setup();
+    void stack.push(route('/consent'));
+    stack.setRoot(route('/tab/2'));
+    expect(names()).toEqual(['/', '/consent']);
+  });
+});
+
+describe('NavStack closing a page that holds it', () => {
+  it('closes the top page when the page itself asks, also while it holds the stack', async () => {
+    const { history, stack, names } = setup();
+    const result = stack.push<string>(route('/report/20260314152209/reanalyze'), 'rerun');
+    stack.holdBack();
+    stack.pop('by the user');
+    expect(names()).toEqual(['/', '/report/20260314152209/reanalyze']);
+    stack.close('done');
+    expect(names()).toEqual(['/']);
+    await expect(result).resolves.toBe('done');
+    expect(history.pendingGo).toEqual([-1]);
+  });
+});

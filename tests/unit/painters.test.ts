@@ -73,10 +73,10 @@ describe('paintCourt', () => {
     ]);
   });
 
-  it('labels player dots with ASCII numbers at their court position', () => {
+  it('labels player dots with their numbers in Farsi digits at their court position', () => {
     const c = canvas();
     paintCourt(asPaint(c), size, { dots: new Map([[3, { x: 5, y: 10 }]]) });
-    expect(c.texts).toEqual([{ text: '3', x: 100, y: 200 }]);
+    expect(c.texts).toEqual([{ text: '۳', x: 100, y: 200 }]);
   });
 
   it('draws the target circle at highlightRadius times the scale, green at 22 % then outlined at 1.5', () => {
@@ -108,7 +108,7 @@ describe('paintCourt', () => {
       ['rgb(0 0 0)', [[160, 340]], 5],
     ]);
     expect(c.texts).toEqual([
-      { text: '2', x: 100, y: 200 },
+      { text: '۲', x: 100, y: 200 },
       { text: 'B', x: 40, y: 60 },
     ]);
     const fontPx = c.fonts.map((f) => Number(/^bold ([\d.]+)px /.exec(f)?.[1]));
@@ -161,7 +161,7 @@ describe('paintOutOfFrame', () => {
     const court = c.fills.find((f) => f.path.length === 4);
     const outside = court?.path.filter(([x, y]) => x > 160 || y > 90);
     expect(outside).toEqual([[1.15 * 160, 1.1 * 90]]);
-    expect(c.texts.map((t) => t.text)).toEqual(['3?']);
+    expect(c.texts.map((t) => t.text)).toEqual(['۳؟']);
   });
 
   it('paints the dark box, the blue court outlined red at 2.5, the red frame at 4 and the badge', () => {

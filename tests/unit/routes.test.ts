@@ -28,6 +28,11 @@ describe('resolveRoute', () => {
     ['/report/20260314152209/replay/-3', { screen: 'shell', tab: 0 }],
     ['/report/20260314152209/replay/1e3', { screen: 'shell', tab: 0 }],
     ['/report/20260314152209/movement', { screen: 'shell', tab: 0 }],
+    ['/report/20260314152209/reanalyze', { screen: 'matchRerun', id: '20260314152209' }],
+    ['/report/20260314152209/reanalyze/2', { screen: 'shell', tab: 0 }],
+    ['/training', { screen: '/training' }],
+    ['/training/volley', { screen: 'drill', id: 'volley' }],
+    ['/training/../x', { screen: 'shell', tab: 0 }],
   ])('%s opens %j', (name, page) => {
     expect(resolveRoute(name)).toEqual(page);
   });

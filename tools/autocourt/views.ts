@@ -2,12 +2,17 @@
 // set-ups people use when they put a phone behind a padel court, and frames
 // that show no court at all. A view whose four service-line ends do not all lie
 // in the picture is drawn again: the user is asked to frame both lines, and no
-// detection can find an end that is not there.
-import { Pt } from '../../src/engine/court.ts';
+// detection can find an end that is not there. So is a view in which the
+// net's top band, or the top edge of the near back wall's glass, hides the
+// far service line.
+import { COURT_LENGTH_M, NET_Y_M, Pt, SERVICE_LINE_FAR_Y_M } from '../../src/engine/court.ts';
 import { BgrImage, _sample } from '../../src/engine/vision/image.ts';
 import { SceneCamera, type CameraParams } from '../scene/camera.ts';
+import { GLASS_HEIGHT_M, NEAR_WALL_TOP_M } from '../scene/surroundings.ts';
 import {
   mulberry32,
+  NET_HEIGHT_M,
+  NET_TAPE_M,
   renderScene,
   type FloorColor,
   type SceneOptions,
@@ -15,29 +20,82 @@ import {
 } from '../scene/render.ts';
 
 export interface RenderView {
+  readonly kind: ViewKind;
   readonly camera: CameraParams;
   readonly floor: FloorColor;
   readonly noise: number;
+  readonly blurPx?: number;
   readonly glass?: SceneOptions['glass'];
   readonly traps?: SceneOptions['traps'];
   readonly players: readonly ScenePlayer[];
   readonly seed: number;
 }
 
+/**
+ * Where the phone stands. `centred`: near the centre line, looking straight
+ * down the court, always a little rolled (a tripod behind the wall).
+ * `offCentre`: on the back-glass door or against a post, 1 to 1.7 m beside
+ * the centre line and turned back towards the middle. `low`: on a bench, a bag
+ * or a short tripod, anywhere across the wall.
+ */
+export type ViewKind = 'centred' | 'offCentre' | 'low';
+
+interface KindRanges {
+  readonly share: number;
+  readonly heightM: readonly [number, number];
+  /** Distance from the centre line, either side. */
+  readonly asideM: readonly [number, number];
+  /** Turn towards the court's centre line. */
+  readonly yawDeg: readonly [number, number];
+  /** Share of the views whose camera is rolled (by up to `rollDeg` either way); the others are level. */
+  readonly rolledShare: number;
+  /** Horizontal field of view. */
+  readonly hfovDeg: readonly [number, number];
+}
+
 /** The parameter ranges of the random views, printed with the figures. */
+export const VIEW_KINDS: Record<ViewKind, KindRanges> = {
+  centred: {
+    share: 0.3,
+    heightM: [2.5, 6.5],
+    asideM: [0, 0.75],
+    yawDeg: [0, 0],
+    rolledShare: 1,
+    hfovDeg: [65, 85],
+  },
+  offCentre: {
+    share: 0.3,
+    heightM: [2.4, 6.5],
+    asideM: [1, 1.7],
+    yawDeg: [2, 9],
+    rolledShare: 0.5,
+    hfovDeg: [65, 85],
+  },
+  // A phone this low frames both ends of the near line only with a wide lens.
+  low: {
+    share: 0.4,
+    heightM: [2.4, 3],
+    asideM: [0, 1.7],
+    yawDeg: [0, 9],
+    rolledShare: 0.5,
+    hfovDeg: [75, 85],
+  },
+};
+
+/** Ranges every kind shares. */
 export const VIEW_RANGES = {
-  heightM: [2.5, 6.5],
   behindM: [1.2, 5],
-  lateralM: [-0.75, 0.75],
-  hfovDeg: [65, 85],
   rollDeg: [-2.8, 2.8],
   /** Added to the pitch that frames the far wall and the near service line. */
   pitchJitterDeg: [-3, 3],
   noise: [0, 6],
   reflectance: [0.25, 0.6],
+  /** Blur of the soft views. */
+  blurPx: [0.5, 1.1],
 } as const;
 
 export const LANDSCAPE_SIZES: readonly (readonly [number, number])[] = [
+  [640, 360],
   [960, 540],
   [1280, 720],
   [1600, 900],
@@ -45,10 +103,13 @@ export const LANDSCAPE_SIZES: readonly (readonly [number, number])[] = [
 ];
 export const FLOORS: readonly FloorColor[] = ['blue', 'green', 'dullBlue', 'lightGreen', 'terracotta'];
 const PORTRAIT_SHARE = 1 / 3;
+const PORTRAIT_MIN_WIDTH = 720;
 const GLASS_SHARE = 0.5;
 const PLAYERS_SHARE = 0.6;
 const BYSTANDER_SHARE = 0.3;
 const TRAP_SHARE = 0.25;
+/** Share of the views drawn soft; the smallest frames always are, as small videos are. */
+const SOFT_SHARE = 0.3;
 /** Share of the players put on a service line, where they hide paint. */
 const ON_LINE_SHARE = 0.3;
 /** Ends must lie this share of the shorter side inside the picture. */
@@ -61,14 +122,23 @@ export function randomViews(count: number, seed: number): RenderView[] {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]!;
   const views: RenderView[] = [];
   while (views.length < count) {
+    const kind = pickKind(rand());
+    const k = VIEW_KINDS[kind];
     const [w, h] = pick(LANDSCAPE_SIZES);
-    const portrait = rand() < PORTRAIT_SHARE;
+    // Upright phones film at 720 pixels across and more.
+    const portrait = rand() < PORTRAIT_SHARE && h >= PORTRAIT_MIN_WIDTH;
+    const side = rand() < 0.5 ? -1 : 1;
+    const asideM = u(k.asideM);
+    // Turned back towards the middle: a camera left of the centre line turns right.
+    const yawDeg = asideM > 0 ? -side * u(k.yawDeg) : 0;
+    const rolled = rand() < k.rolledShare;
     const base: CameraParams = {
-      heightM: u(VIEW_RANGES.heightM),
+      heightM: u(k.heightM),
       behindM: u(VIEW_RANGES.behindM),
-      lateralM: u(VIEW_RANGES.lateralM),
-      hfovDeg: u(VIEW_RANGES.hfovDeg),
-      rollDeg: u(VIEW_RANGES.rollDeg),
+      lateralM: side * asideM,
+      hfovDeg: u(k.hfovDeg),
+      yawDeg,
+      rollDeg: rolled ? u(VIEW_RANGES.rollDeg) : 0,
       width: portrait ? h : w,
       height: portrait ? w : h,
     };
@@ -76,16 +146,38 @@ export function randomViews(count: number, seed: number): RenderView[] {
     const camera = { ...base, pitchDeg: new SceneCamera(base).params.pitchDeg + jitter };
     const floor = pick(FLOORS);
     const noise = u(VIEW_RANGES.noise);
+    const soft = rand() < SOFT_SHARE || Math.max(w, h) <= LANDSCAPE_SIZES[0]![0];
+    const blurPx = u(VIEW_RANGES.blurPx);
     const glass =
       rand() < GLASS_SHARE ? { frames: true, reflectance: u(VIEW_RANGES.reflectance) } : undefined;
     const players = rand() < PLAYERS_SHARE ? randomPlayers(rand) : [];
     if (rand() < BYSTANDER_SHARE) players.push(bystander(rand));
     const traps = { rail: rand() < TRAP_SHARE, lettering: rand() < TRAP_SHARE, overlay: rand() < TRAP_SHARE };
     const viewSeed = Math.floor(rand() * 2 ** 31);
-    if (!endsInFrame(new SceneCamera(camera))) continue;
-    views.push({ camera, floor, noise, glass, traps, players, seed: viewSeed });
+    const cam = new SceneCamera(camera);
+    if (!endsInFrame(cam) || farLineBehindNet(cam) || (glass && farLineBehindNearWallTop(cam))) continue;
+    views.push({
+      kind,
+      camera,
+      floor,
+      noise,
+      ...(soft ? { blurPx } : {}),
+      glass,
+      traps,
+      players,
+      seed: viewSeed,
+    });
   }
   return views;
+}
+
+function pickKind(r: number): ViewKind {
+  let acc = 0;
+  for (const [kind, k] of Object.entries(VIEW_KINDS) as [ViewKind, KindRanges][]) {
+    acc += k.share;
+    if (r < acc) return kind;
+  }
+  return 'centred';
 }
 
 function randomPlayers(rand: () => number): ScenePlayer[] {
@@ -116,12 +208,39 @@ function endsInFrame(cam: SceneCamera): boolean {
   return ends.every((p) => p.x >= m && p.x <= width - m && p.y >= m && p.y <= height - m);
 }
 
-export function renderView(v: RenderView): { frame: BgrImage; truth: Pt[] } {
+/** Pixels by which the far service line must clear the net's top band in the picture. */
+const NET_CLEARANCE_PX = 2;
+
+/**
+ * Whether a band across the court at court row `atY` between heights `z0`
+ * and `z1` hides the far service line, or nearly: the sight line to the far
+ * line crosses that plane at the same height all along the line, so it is
+ * hidden everywhere at once.
+ */
+function farLineBehind(cam: SceneCamera, atY: number, z0: number, z1: number): boolean {
+  const [, cy, cz] = cam.position;
+  const to = cy - atY;
+  const z = cz * (1 - to / (cy - SERVICE_LINE_FAR_Y_M));
+  const clearance = (NET_CLEARANCE_PX * to) / cam.focalPx;
+  return z > z0 - clearance && z < z1 + clearance;
+}
+
+function farLineBehindNet(cam: SceneCamera): boolean {
+  return farLineBehind(cam, NET_Y_M, NET_HEIGHT_M - NET_TAPE_M, NET_HEIGHT_M);
+}
+
+/** The near back wall's top edge, drawn with the glass walls' frames. */
+function farLineBehindNearWallTop(cam: SceneCamera): boolean {
+  return farLineBehind(cam, COURT_LENGTH_M, GLASS_HEIGHT_M - NEAR_WALL_TOP_M, GLASS_HEIGHT_M);
+}
+
+export function renderView(v: Omit<RenderView, 'kind'>): { frame: BgrImage; truth: Pt[] } {
   const camera = new SceneCamera(v.camera);
   const frame = renderScene({
     camera,
     floor: v.floor,
     noise: v.noise,
+    ...(v.blurPx ? { blurPx: v.blurPx } : {}),
     players: v.players,
     seed: v.seed,
     ...(v.glass ? { glass: v.glass } : {}),
@@ -138,14 +257,17 @@ export function describeView(v: RenderView): string {
     .map(([name]) => name);
   const people = v.players.filter((p) => p.color !== 'cyan').length;
   const parts = [
+    v.kind,
     `${c.width}×${c.height}`,
     `${c.heightM.toFixed(1)} m up`,
     `${c.behindM.toFixed(1)} m back`,
     `${(c.lateralM ?? 0).toFixed(1)} m aside`,
+    ...(c.yawDeg ? [`turned ${c.yawDeg.toFixed(1)}°`] : []),
     `${c.hfovDeg.toFixed(0)}°`,
     `roll ${(c.rollDeg ?? 0).toFixed(1)}°`,
     v.floor,
     `σ ${v.noise.toFixed(1)}`,
+    ...(v.blurPx ? [`soft ${v.blurPx.toFixed(1)} px`] : []),
     ...(v.glass ? [`glass ${(v.glass.reflectance ?? 0).toFixed(2)}`] : []),
     ...(people > 0 ? [`${people} players`] : []),
     ...(v.players.some((p) => p.color === 'cyan') ? ['bystander'] : []),

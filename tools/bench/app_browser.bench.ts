@@ -6,9 +6,11 @@
 // and, when installed, on the trained ones (also with the detector declaring
 // the fixed 640 × 640 square, as it ran before its input followed the court
 // region), with how often each network ran. Skipped without Chromium.
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { analyzeVideo, DEFAULT_FPS, readCourt, readModels } from '../../node/analyze.ts';
+import { nodeFramesChannel } from '../../node/frames_node.ts';
+import { nodeWorkerHost } from '../../node/worker_node.ts';
 import { parseModelsManifest } from '../../src/engine/models/model_files.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
 import { launchBrowser } from '../browser/chromium.ts';
@@ -25,7 +27,7 @@ const DIR = resolve('.bench/app');
 const SECONDS = Number(process.env.QUENBAL_BENCH_APP_SECONDS ?? 20);
 const INSTALLED = resolve('public/assets/models');
 
-interface Figures {
+export interface Figures {
   /** Detector and pose runs per frame, from the report's meta. */
   runs: string;
   frames: number;
@@ -82,12 +84,12 @@ export async function run(): Promise<void> {
     cpSync(app, dist, { recursive: true });
     cpSync(set.models, join(dist, 'assets/models'), { recursive: true });
     const inApp = await analyseInApp(dist, set.video);
-    const cli = analyseWithCli(set.video, set.court, set.models);
+    const cli = await analyseWithCli(set.video, set.court, set.models);
     printFigures(set.name, inApp, cli);
   }
 }
 
-function readManifest(dir: string) {
+export function readManifest(dir: string) {
   try {
     return parseModelsManifest(JSON.parse(readFileSync(join(dir, 'models.json'), 'utf8')));
   } catch {
@@ -101,7 +103,7 @@ function buildApp(): string {
   return out;
 }
 
-async function analyseInApp(dist: string, video: string): Promise<Figures> {
+export async function analyseInApp(dist: string, video: string): Promise<Figures> {
   const server = await serveStatic(dist);
   const browser = await launchBrowser();
   try {
@@ -138,20 +140,23 @@ async function analyseInApp(dist: string, video: string): Promise<Figures> {
   }
 }
 
-function analyseWithCli(
+/**
+ * The command-line analyser's road (ffmpeg frames, the worker thread, native
+ * ONNX Runtime) run in this process, so that a video in which the networks
+ * find nobody (the trained ones see no rendered player), which the command
+ * refuses, is still timed.
+ */
+export async function analyseWithCli(
   video: string,
   court: string,
   models: string,
-): { frames: number; wallS: number; runs: string } {
-  const out = join(DIR, 'cli_match.json');
-  const r = spawnSync(
-    resolve('node_modules/.bin/tsx'),
-    ['node/analyze_cli.ts', video, '--court', court, '--models', models, '--out', out],
-    { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' },
+): Promise<{ frames: number; wallS: number; runs: string }> {
+  const { det, pose } = await readModels(models);
+  const match = await analyzeVideo(
+    { video, court: await readCourt(court), fps: DEFAULT_FPS, seconds: undefined, det, pose },
+    { host: nodeWorkerHost(), channel: nodeFramesChannel() },
   );
-  if (r.status !== 0) throw new Error(`the analyser failed: ${r.stderr}`);
-  const meta = (JSON.parse(readFileSync(out, 'utf8')) as { report: { meta: Record<string, number> } }).report
-    .meta;
+  const meta = match.report['meta'] as Record<string, number>;
   return { frames: meta['frames_processed']!, wallS: meta['wall_seconds']!, runs: modelRunsLine(meta) };
 }
 

@@ -7,6 +7,7 @@ import { BgrImage } from '../../src/engine/vision/image.ts';
 import type { SceneCamera } from './camera.ts';
 import { fillQuad, type Rgb } from './fill_quad.ts';
 import { lineCoverage } from './line_coverage.ts';
+import { soften } from './soften.ts';
 import {
   courtColourAt,
   drawFarFrames,
@@ -49,8 +50,8 @@ const SKY_TOP_RGB: Rgb = [0x16, 0x17, 0x19];
 const SKY_BOTTOM_RGB: Rgb = [0x3a, 0x3b, 0x3d];
 const NET_RGB: Rgb = [0x3c, 0x3c, 0x3c];
 
-const NET_HEIGHT_M = 0.88;
-const NET_TAPE_M = 0.05;
+export const NET_HEIGHT_M = 0.88;
+export const NET_TAPE_M = 0.05;
 /** Sub-samples per axis for the floor's edge against the ground (lines are covered exactly). */
 const FLOOR_SUPERSAMPLE = 3;
 
@@ -74,6 +75,8 @@ export interface SceneOptions {
   players?: readonly ScenePlayer[];
   /** Standard deviation of per-pixel noise in grey levels (0 = none). */
   noise?: number;
+  /** Gaussian blur of the finished picture before the noise, sigma in pixels (0 = sharp): a small, soft video. */
+  blurPx?: number;
   seed?: number;
   /** Glass walls around the court; none by default. */
   glass?: GlassOptions;
@@ -112,6 +115,7 @@ export function renderScene(o: SceneOptions): BgrImage {
   if (key.frames) drawNearFrames(img, camera);
   if (o.traps?.rail) drawRail(img, camera);
   if (o.traps?.overlay) drawOverlay(img);
+  if (o.blurPx) soften(bgr, width, height, o.blurPx);
   if (o.noise && o.noise > 0) addNoise(bgr, o.noise, o.seed ?? 1);
   return img;
 }

@@ -28,6 +28,8 @@ export interface SceneTraps {
 }
 
 export const GLASS_HEIGHT_M = 3;
+/** Height of the dark top edge of the near back wall's glass. */
+export const NEAR_WALL_TOP_M = 0.025;
 const COURT_W_M = 10;
 const COURT_L_M = 20;
 const FRAME_RGB: Rgb = [0x1c, 0x1f, 0x22];
@@ -134,7 +136,7 @@ export function drawNearFrames(img: BgrImage, camera: SceneCamera): void {
   wallQuad(
     img,
     camera,
-    [-0.1, COURT_L_M, GLASS_HEIGHT_M - 0.025],
+    [-0.1, COURT_L_M, GLASS_HEIGHT_M - NEAR_WALL_TOP_M],
     [COURT_W_M + 0.1, COURT_L_M, GLASS_HEIGHT_M],
     FRAME_RGB,
   );

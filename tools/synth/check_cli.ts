@@ -13,7 +13,16 @@ import { type MatchFit, evaluate, fitTable, meetsGoals } from './evaluate.ts';
 import { SCENARIO_NAMES } from './scenarios.ts';
 
 /** The scenes of whole-match situations; the default set of a check. */
-export const CHECK_SCENARIOS = ['overlaps', 'changeover', 'long', 'oneup', 'knockrun', 'glass'] as const;
+export const CHECK_SCENARIOS = [
+  'overlaps',
+  'changeover',
+  'long',
+  'oneup',
+  'knockrun',
+  'glass',
+  'postexit',
+  'midrally',
+] as const;
 
 function parseSeeds(v: string): number[] {
   const range = /^(\d+)-(\d+)$/.exec(v);

@@ -253,4 +253,63 @@ export const MATCH_SCENES: Record<string, SceneKind> = {
       };
     },
   },
+  postexit: {
+    seconds: 24,
+    view: VIEWS.any,
+    build: (s, rng) => {
+      const f = rallyScene(6, rng);
+      sync(all(f));
+      // The near right player chases a ball out through the passage by the
+      // right post, waits there beside the far half, and comes back in; the
+      // far player on that side comes up to the net by the same post.
+      const outY = between(rng, 9.4, 10.4);
+      f.a2
+        .walk(9.3, 11.6, 2.5)
+        .walk(between(rng, 10.6, 11.0), outY, 1.4)
+        .wait(between(rng, 1.5, 2.5))
+        .walk(9.3, 11.6, 1.4)
+        .walk(HALF.near.rightX, 15, 2.5);
+      f.b3.wait(1.0).walk(8.4, 8.2, 2.0);
+      shuffle(f.b3, f.a2.durationS, rng, 0.3);
+      f.b3.walk(HALF.far.leftX, HALF.far.backY, 2.0);
+      shuffle(f.a1, f.a2.durationS, rng);
+      shuffle(f.b4, f.a2.durationS, rng);
+      sync(all(f));
+      rally(f.a1, f.a2, 'near', s, rng);
+      rally(f.b3, f.b4, 'far', s, rng);
+      return {
+        description: 'a near player leaves the court through the passage by a post and comes back in',
+        players: players(f),
+        knocks: [],
+        occlusion: true,
+      };
+    },
+  },
+  midrally: {
+    seconds: 20,
+    view: VIEWS.any,
+    build: (s, rng) => {
+      // The video starts in the middle of a point: the near pair running back
+      // from the net, the far pair from mid-court to the back.
+      const f: Four = {
+        a1: new ScriptedPath(between(rng, 3.0, 3.8), between(rng, 12.4, 13.0)),
+        a2: new ScriptedPath(between(rng, 6.2, 7.0), between(rng, 12.4, 13.0)),
+        b3: new ScriptedPath(between(rng, 6.2, 7.0), between(rng, 5.0, 6.0)),
+        b4: new ScriptedPath(between(rng, 3.0, 3.8), between(rng, 4.5, 5.5)),
+      };
+      f.a1.walk(HALF.near.leftX, HALF.near.backY, 2.6);
+      f.a2.walk(HALF.near.rightX, HALF.near.backY, 2.6);
+      f.b3.walk(HALF.far.leftX, HALF.far.backY, 2.2);
+      f.b4.walk(HALF.far.rightX, HALF.far.backY, 2.2);
+      sync(all(f));
+      rally(f.a1, f.a2, 'near', s, rng);
+      rally(f.b3, f.b4, 'far', s, rng);
+      return {
+        description: 'the video starts mid-rally, with every player on the move',
+        players: players(f),
+        knocks: [],
+        occlusion: true,
+      };
+    },
+  },
 };

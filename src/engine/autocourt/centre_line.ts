@@ -1,4 +1,4 @@
-// The centre service line: a long thin stroke down the middle of the picture
+// The centre service line: a long thin stroke down the picture
 // that belongs to no horizontal candidate, found by a vote over slopes and
 // positions and fitted as x = p · y + q, with its top and bottom ends. It may
 // lean (a camera beside the centre, or rolled); white shirts and other blobs
@@ -20,9 +20,9 @@ const MIN_CENTRE_POINTS = 20;
 const VOTE_ROW_STEP = 2;
 /** The bottom end ignores the lowest 2 % of the points (stray paint below the line). */
 const BOTTOM_QUANTILE = 0.98;
-/** Leans looked for: columns per row. */
-const MAX_LEAN = 0.6;
-const LEAN_STEP = 0.03;
+/** Leans looked for: columns per row (a low camera beside the centre line sees it lean by up to 0.7). */
+const MAX_LEAN = 0.8;
+const LEAN_STEP = 0.04;
 /** Width of a position bin of the vote, pixels. */
 const BIN_PX = 3;
 /** Centre lines returned at most, strongest vote first. */
@@ -31,7 +31,9 @@ export const MAX_CENTRE_LINES = 4;
 /**
  * Up to four centre-line candidates, strongest vote first, each with at
  * least 20 points; empty when none has that many. Votes come from thin strokes
- * down the middle half of the columns, away from every horizontal candidate.
+ * down the middle half of the columns, away from every horizontal candidate:
+ * wider, the seams of the near glass at 2 and 8 m would vote too, and four
+ * seams can take every place before the centre line between them.
  */
 export function centreLines(m: CourtMasks, cands: readonly LineCandidate[]): CentreLine[] {
   const {
@@ -80,9 +82,12 @@ interface Seed {
 
 /**
  * Cells of the vote (lean × column at the middle row), best first: the
- * strongest cell, then the strongest left once every cell within two line
- * widths of a taken column (at any lean) is set aside, and so on, while cells
- * hold at least 20 votes. The first cell wins a tie.
+ * strongest cell, then the strongest once the points near the line of the
+ * taken cell have withdrawn their votes from every lean, and so on, while
+ * cells hold at least 20 votes. A long straight stroke votes for many cells
+ * around its own (every lean crosses it somewhere); withdrawing its points,
+ * not just its cells, keeps it from seeding the search again and again. The
+ * first cell wins a tie.
  */
 function votePeaks(xs: number[], ys: number[], width: number, height: number, thickPx: number): Seed[] {
   const leans = Math.round(MAX_LEAN / LEAN_STEP) * 2 + 1;
@@ -90,15 +95,15 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
   const pad = Math.ceil(MAX_LEAN * midY) + 1;
   const bins = Math.ceil((width + 2 * pad) / BIN_PX) + 1;
   const votes = new Int32Array(leans * bins);
-  for (let i = 0; i < xs.length; i++) {
+  const leanOf = (l: number): number => (l - (leans - 1) / 2) * LEAN_STEP;
+  const cast = (i: number, by: number): void => {
     const x = xs[i]! + pad;
     const dy = ys[i]! - midY;
-    for (let l = 0; l < leans; l++) {
-      const p = (l - (leans - 1) / 2) * LEAN_STEP;
-      votes[l * bins + Math.round((x - p * dy) / BIN_PX)]!++;
-    }
-  }
-  const near = Math.ceil((2 * thickPx) / BIN_PX);
+    for (let l = 0; l < leans; l++) votes[l * bins + Math.round((x - leanOf(l) * dy) / BIN_PX)]! += by;
+  };
+  for (let i = 0; i < xs.length; i++) cast(i, 1);
+  const withdrawn = new Uint8Array(xs.length);
+  const nearPx = 2 * thickPx + BIN_PX;
   const taken: Seed[] = [];
   while (taken.length < 2 * MAX_CENTRE_LINES) {
     let best = -1;
@@ -110,10 +115,14 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
       }
     }
     if (best < 0) break;
-    const bin = best % bins;
-    taken.push({ p: (Math.trunc(best / bins) - (leans - 1) / 2) * LEAN_STEP, xMid: bin * BIN_PX - pad });
-    for (let l = 0; l < leans; l++)
-      votes.fill(0, l * bins + Math.max(0, bin - near), l * bins + Math.min(bins, bin + near + 1));
+    const seed = { p: leanOf(Math.trunc(best / bins)), xMid: (best % bins) * BIN_PX - pad };
+    taken.push(seed);
+    for (let i = 0; i < xs.length; i++) {
+      if (withdrawn[i] === 1 || Math.abs(xs[i]! - (seed.xMid + seed.p * (ys[i]! - midY))) > nearPx) continue;
+      withdrawn[i] = 1;
+      cast(i, -1);
+    }
+    votes[best] = 0;
   }
   return taken;
 }

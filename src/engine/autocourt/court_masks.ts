@@ -19,6 +19,8 @@ export interface CourtMasks extends PaintMasks {
   readonly floor: Uint8Array;
   /** Brightness (HSV value) of every pixel. */
   readonly val: Uint8Array;
+  /** The smallest of each pixel's three channels: white paint lifts it on any floor colour. */
+  readonly low: Uint8Array;
   readonly thin: ThinPaint;
   /** Slope of the lines across the court (from the camera's roll), at which paint gathers into the sharpest rows. */
   readonly shear: number;
@@ -39,7 +41,7 @@ export function courtMasks(img: BgrImage): MasksOrReason {
   const floor = floorMask(hsv, lim, floorHue(hist));
   if (floor.count < lim.minFloorPx) return { reason: 'little-floor' };
   const paint = paintMasks(hsv, lim, floor);
-  const masks = withStrokes({ ...paint, limits: lim, floor: floor.mask, val: hsv.val });
+  const masks = withStrokes({ ...paint, limits: lim, floor: floor.mask, val: hsv.val, low: hsv.low });
   if (masks.maxShearedPaint < lim.minRowPaintPx) return { reason: 'little-paint' };
   return { masks };
 }
@@ -56,7 +58,8 @@ function withStrokes(m: Omit<CourtMasks, 'thin' | 'shear' | 'maxShearedPaint'>):
 /**
  * Masks from given floor, paint and white planes, with the row counts, column
  * lists and strokes derived; for callers that draw masks directly. Without a
- * brightness plane every pixel counts as equally bright.
+ * brightness plane every pixel counts as equally bright; without a plane of
+ * smallest channels, the brightness stands in for it.
  */
 export function masksFromPlanes(
   width: number,
@@ -65,6 +68,7 @@ export function masksFromPlanes(
   paint: Uint8Array,
   white: Uint8Array,
   val: Uint8Array = new Uint8Array(width * height).fill(UNIFORM_VALUE),
+  low: Uint8Array = val,
 ): CourtMasks {
   const rowPaint = new Int32Array(height);
   const paintRowStart = new Int32Array(height + 1);
@@ -84,6 +88,7 @@ export function masksFromPlanes(
     paint,
     white,
     val,
+    low,
     rowPaint,
     maxRowPaint,
     paintX,

@@ -57,6 +57,23 @@ export function rowShare(r: CentreRows, y0: number, y1: number, empty: number, m
   return n > 0 ? (r.paint[b]! - r.paint[a]!) / Math.max(n, minCountedShare * (b - a)) : empty;
 }
 
+/**
+ * Share with paint of the first `count` rows that count from row `from`
+ * down, passing over rows that other lines cross; 0 when none count before
+ * the frame's edge.
+ */
+export function nextCountedShare(r: CentreRows, from: number, count: number): number {
+  const last = r.paint.length - 1;
+  let seen = 0;
+  let painted = 0;
+  for (let y = Math.max(0, Math.round(from)); y < last && seen < count; y++) {
+    if (r.counted[y + 1]! === r.counted[y]!) continue;
+    seen++;
+    painted += r.paint[y + 1]! - r.paint[y]!;
+  }
+  return seen > 0 ? painted / seen : 0;
+}
+
 /** Between the service lines, the share of rows that count however many bands cross the centre line. */
 const MIN_COUNTED_SHARE = 0.6;
 
@@ -64,7 +81,15 @@ const MIN_COUNTED_SHARE = 0.6;
 const OVERSHOOT_FROM = 0.06;
 const OVERSHOOT_TO = 0.25;
 
-/** Share of the centre line's rows between the two meeting points that hold paint, and the share beyond them. */
+/**
+ * Share of the centre line's rows between the two meeting points that hold
+ * paint, and the share beyond them. Below the near line, rows where other
+ * lines cross do not count and the look goes on past them: under a line of
+ * lettering taken for the near service line the real centre line runs on
+ * below the letters, and nothing else stands in line with it there. Above
+ * the far line the look stops at the window's end: a camera's pole or a
+ * seam of the far wall may stand in line with the centre line there.
+ */
 export function centreSupport(
   r: CentreRows,
   farY: number,
@@ -79,11 +104,10 @@ export function centreSupport(
     farY - Math.max(OVERSHOOT_FROM * gap, bandHalfRows + 1),
     0,
   );
-  const below = rowShare(
+  const below = nextCountedShare(
     r,
     nearY + Math.max(OVERSHOOT_FROM * gap, bandHalfRows + 1),
-    nearY + OVERSHOOT_TO * gap,
-    0,
+    (OVERSHOOT_TO - OVERSHOOT_FROM) * gap,
   );
   return { cover, overshoot: Math.max(above, below) };
 }

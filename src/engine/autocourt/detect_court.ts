@@ -5,7 +5,12 @@ import type { BgrImage } from '../vision/image.ts';
 import { FAILED_AUTO_COURT, FOUND_CONFIDENCE, type AutoCourt, type GiveUpReason } from './auto_court.ts';
 import { centreLines, type CentreLine } from './centre_line.ts';
 import { centreRows, centreSupport, sideSupport } from './court_support.ts';
-import { crossSide, fitSideLine, searchSideLine } from './side_lines.ts';
+import { baselineSupport } from './baseline_support.ts';
+import { endSupport } from './end_support.ts';
+import { faintLineAt } from './faint_line.ts';
+import { paintEnd } from './paint_end.ts';
+import { crossSide, fitSideLine, searchSideLine, type SideLine } from './side_lines.ts';
+import { wallFoot } from './wall_foot.ts';
 import { courtMasks, type CourtMasks } from './court_masks.ts';
 import { lineCandidates, type LineCandidate } from './line_candidates.ts';
 import { meetingPoint, serviceLineEnds } from './line_ends.ts';
@@ -60,14 +65,16 @@ type Rated = Pick<CourtReading, 'result' | 'pointsRating' | 'support'>;
 /**
  * The best reading's confidence, lowered when the picture supports a
  * different court (one whose six points also agree) nearly as well: then the
- * choice between them is close and the result may be the wrong one.
+ * choice between them is close and the result may be the wrong one. A
+ * rival's support is weighed by how well its own six points agree.
  */
 export function lessenWhenAmbiguous(best: Rated, readings: readonly Rated[], width: number): AutoCourt {
   let rival = 0;
   for (const r of readings) {
     if (r === best || r.pointsRating < FOUND_CONFIDENCE) continue;
     const apart = Math.max(...r.result.points.map((p, i) => p.minus(best.result.points[i]!).length));
-    if (apart > DIFFERENT_COURT_SHARE * width) rival = Math.max(rival, r.support);
+    // A rival whose own six points barely agree is the less likely court: its support counts by that rating.
+    if (apart > DIFFERENT_COURT_SHARE * width) rival = Math.max(rival, r.support * r.pointsRating);
   }
   const lead = Math.max(0, Math.min(1, (best.support - rival) / CLEAR_LEAD));
   const confidence = best.result.confidence * (TIED_SHARE + (1 - TIED_SHARE) * lead);
@@ -96,7 +103,9 @@ export interface CourtReading {
   readonly cover: number;
   readonly overshoot: number;
   readonly sides: number;
-  /** cover × (1 − overshoot) × sides, which scales the rating. */
+  /** 1 when every end has court-bright floor just inside it and lies in the frame, else 0. */
+  readonly ends: number;
+  /** cover × (1 − overshoot) × sides × ends, which scales the rating. */
   readonly support: number;
 }
 
@@ -109,13 +118,36 @@ export interface CourtReading {
  */
 export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { reason: GiveUpReason } {
   const cands = lineCandidates(m);
-  if (cands.length < MIN_CANDIDATES) return { reason: 'few-line-candidates' };
+  if (cands.length === 0) return { reason: 'few-line-candidates' };
+  // With one line found, the other may still be a faint far line at the centre line's top.
   const centres = centreLines(m, cands);
+  if (centres.length > 0) withFaintLines(m, cands, centres);
+  if (cands.length < MIN_CANDIDATES) return { reason: 'few-line-candidates' };
   if (centres.length === 0) return { reason: 'few-centre-points' };
   const supported = readPairs(m, cands, centres, false);
   return 'readings' in supported && supported.readings.length === 0
     ? readPairs(m, cands, centres, true)
     : supported;
+}
+
+const MAX_FAINT_SEARCHES = 2;
+
+/**
+ * Adds, for each centre line that no candidate crosses near its top end, the
+ * faint line found there (a far line too thin for the paint masks). In place.
+ */
+function withFaintLines(m: CourtMasks, cands: LineCandidate[], centres: readonly CentreLine[]): void {
+  const { bandHalfRows, centreTopGapRows } = m.limits;
+  // The strongest centre lines only: the search reads a strip across the whole floor.
+  for (const c of centres.slice(0, MAX_FAINT_SEARCHES)) {
+    const near = (k: LineCandidate): boolean => {
+      const y = meetingPoint(k, c).y;
+      return y >= c.topRow - centreTopGapRows - bandHalfRows && y <= c.topRow + bandHalfRows;
+    };
+    if (cands.some(near)) continue;
+    const faint = faintLineAt(m, c);
+    if (faint && !cands.some(near)) cands.push(faint);
+  }
 }
 
 function readPairs(
@@ -133,7 +165,7 @@ function readPairs(
   for (const centre of centres) {
     const rows = centreRows(m, cands, centre);
     // Each line's ends along this centre line, walked once for all its pairs.
-    const ends = cands.map((c) => lazy(() => serviceLineEnds(m, m.paint, c, centre)));
+    const walked = cands.map((c) => lazy(() => serviceLineEnds(m, m.paint, c, centre)));
     for (const [fi, far] of cands.entries()) {
       for (const [ni, near] of cands.entries()) {
         if (!(rowAtMid(near) - rowAtMid(far) >= lim.minServiceGapPx)) continue;
@@ -149,8 +181,8 @@ function readPairs(
           unsupported = true;
           continue;
         }
-        const farPts = ends[fi]!()!;
-        const nearPts = ends[ni]!()!;
+        const farPts = walked[fi]!()!;
+        const nearPts = walked[ni]!()!;
         const rated = onSideLines(
           m,
           far,
@@ -160,7 +192,15 @@ function readPairs(
         );
         const [fl, fr, nl, nr] = rated.points as [Pt, Pt, Pt, Pt];
         const sides = Math.min(sideSupport(m, fl, nl, 1), sideSupport(m, fr, nr, -1));
-        const support = cover * (1 - overshoot) * sides;
+        const endsOk = endSupport(
+          m,
+          [
+            { line: far, meet: farPts[2]!, ends: [fl, fr] },
+            { line: near, meet: nearPts[2]!, ends: [nl, nr] },
+          ],
+          wallFoot(fl, fr, nl, nr),
+        );
+        const support = cover * (1 - overshoot) * sides * endsOk * baselineSupport(m, rated.points);
         const confidence = rated.confidence * supportFactor(support);
         readings.push({
           result: { ...rated, confidence, found: confidence >= FOUND_CONFIDENCE },
@@ -171,6 +211,7 @@ function readPairs(
           cover,
           overshoot,
           sides,
+          ends: endsOk,
           support,
         });
       }
@@ -193,22 +234,32 @@ function onSideLines(
 ): AutoCourt {
   const [fl, fr, nl, nr] = first.points as [Pt, Pt, Pt, Pt];
   const skip = m.limits.maxLineThickPx + 2;
+  const foot = wallFoot(fl, fr, nl, nr);
   // A side whose edge does not follow the first ends is looked for from the walked near end.
   const tf = six[2]!;
-  const left = fitSideLine(m, fl, nl, 1, skip) ?? searchSideLine(m, six[3]!, far, 0, tf.x, 1, skip);
+  const left =
+    fitSideLine(m, fl, nl, 1, skip, foot) ?? searchSideLine(m, six[3]!, far, 0, tf.x, 1, skip, foot);
   const right =
-    fitSideLine(m, fr, nr, -1, skip) ?? searchSideLine(m, six[4]!, far, tf.x, m.limits.width - 1, -1, skip);
+    fitSideLine(m, fr, nr, -1, skip, foot) ??
+    searchSideLine(m, six[4]!, far, tf.x, m.limits.width - 1, -1, skip, foot);
   if (!left && !right) return first;
   const pts = [...six];
   if (left) {
-    pts[0] = crossSide(far, left);
-    pts[3] = crossSide(near, left);
+    pts[0] = onSide(m, far, left);
+    pts[3] = onSide(m, near, left);
   }
   if (right) {
-    pts[1] = crossSide(far, right);
-    pts[4] = crossSide(near, right);
+    pts[1] = onSide(m, far, right);
+    pts[4] = onSide(m, near, right);
   }
   return rateSixPoints(pts, m.limits);
+}
+
+/** Where a service line ends on a side line: at the wall's base, where its paint stops, when a darker strip lies at the foot. */
+function onSide(m: CourtMasks, line: LineCandidate, side: SideLine): Pt {
+  const end = crossSide(line, side);
+  if (!side.brightEdge) return end;
+  return paintEnd(m, line, crossSide(line, side.brightEdge).x, end.x);
 }
 
 /** Support from which a reading keeps its full rating, and below which it has none. */

@@ -36,6 +36,8 @@ export interface FrameLimits {
   /** Columns [from, to) whose strokes vote for the centre line. */
   readonly centreSearchFrom: number;
   readonly centreSearchTo: number;
+  /** Widest strip of darker floor at a side wall's foot that belongs to the court, where no reading tells the court's scale. */
+  readonly wallFootPx: number;
   /** Columns a walk may go without floor beside the line. */
   readonly floorTolerancePx: number;
   /** Columns a walk may go without paint on the line. */
@@ -54,6 +56,15 @@ export interface FrameLimits {
 
 /** Height over width of the landscape frame a portrait frame is measured as. */
 const LANDSCAPE_ASPECT = 9 / 16;
+/** Darker floor at a wall's foot, as a share of the width. */
+const WALL_FOOT_SHARE = 0.012;
+/**
+ * Columns left out of the centre line's vote on either side, as a share of
+ * the width. A camera beside the centre line is turned back towards it, and
+ * must frame both ends of the near line: its centre line stays in the middle
+ * half (in all of 400 random views of every set-up).
+ */
+const CENTRE_SEARCH_MARGIN = 0.25;
 /** Thickest line as a share of the width. */
 const MAX_LINE_THICK_SHARE = 0.006;
 
@@ -76,8 +87,9 @@ export function frameLimits(width: number, height: number): FrameLimits {
     windowHalfPx: k >> 1,
     minRowPaintPx: 0.05 * width,
     bandHalfRows: Math.max(Math.trunc(rows / 80), 4),
-    centreSearchFrom: Math.floor(0.25 * width),
-    centreSearchTo: Math.floor(0.75 * width),
+    centreSearchFrom: Math.floor(CENTRE_SEARCH_MARGIN * width),
+    centreSearchTo: Math.floor((1 - CENTRE_SEARCH_MARGIN) * width),
+    wallFootPx: Math.max(3, Math.round(WALL_FOOT_SHARE * width)),
     floorTolerancePx: Math.max(Math.trunc(width / 30), 10),
     paintTolerancePx: Math.max(Math.trunc(width / 15), 8),
     minCandidateSpanPx: 0.15 * width,

@@ -4,7 +4,8 @@
 // rolled camera's slanted lines gather as well as level ones.
 import type { CourtMasks } from './court_masks.ts';
 import { lineFromSums, type LineFit } from './fit_line.ts';
-import { shearedRows } from './sheared_rows.ts';
+import { bestShear, shearedRows, type ShearedRows } from './sheared_rows.ts';
+import type { PixelRows } from './thin_paint.ts';
 
 /** A line y = a · x + b in frame pixels, fitted to n paint pixels. */
 export interface LineCandidate {
@@ -21,20 +22,52 @@ const MAX_SLOPE = 0.12;
 /** Refits that narrow a band's fit down to the paint of the line itself. */
 const REFITS = 2;
 
-/** Up to nine candidates in the order found (richest sheared row first). */
+/**
+ * A turned camera sees the court's lines across the picture converge on a
+ * vanishing point beside it: near and far service line then slant by
+ * different slopes, and one slope gathers only one of them. So after the
+ * candidates along the sharpest slope, the paint left away from them is
+ * searched again along its own sharpest slope, up to three times.
+ */
+const MAX_ROUNDS = 3;
+
+/** Up to sixteen candidates in the order found (richest sheared row first, round by round). */
 export function lineCandidates(m: CourtMasks): LineCandidate[] {
+  const { width, height, bandHalfRows } = m.limits;
+  let px = m.thin.across;
+  let slope = m.shear;
+  const out: LineCandidate[] = [];
+  let minCount = 0;
+  for (let round = 0; round < MAX_ROUNDS && out.length < MAX_CANDIDATES; round++) {
+    const rows = shearedRows(px, slope, width, height);
+    if (round === 0) minCount = MIN_PAINT_SHARE * rows.max;
+    else if (rows.max < minCount) break;
+    const found = out.length;
+    candidatesAlong(m, px, rows, minCount, out);
+    if (out.length === found) break;
+    px = awayFrom(px, out.slice(found), bandHalfRows, height);
+    if (px.x.length < minCount) break;
+    slope = bestShear(px, width, height);
+  }
+  return out;
+}
+
+/** Adds the candidates of one slope's sheared rows to `out`, up to the most kept. */
+function candidatesAlong(
+  m: CourtMasks,
+  px: PixelRows,
+  rows: ShearedRows,
+  minCount: number,
+  out: LineCandidate[],
+): void {
   const { width, height, bandHalfRows: bh, minCandidateSpanPx, maxLineThickPx } = m.limits;
-  const px = m.thin.across;
-  const rows = shearedRows(px, m.shear, width, height);
   const { counts, offset, slope } = rows;
   const byRow = pixelsBySheared(px.x, px.rowStart, height, counts, offset, slope, width);
-  const minCount = MIN_PAINT_SHARE * rows.max;
   // Stable sort: equal counts keep the upper row first.
   const order = Array.from({ length: counts.length }, (_, i) => i).sort(
     (p, q) => counts[q]! - counts[p]! || p - q,
   );
   const used = new Uint8Array(counts.length);
-  const out: LineCandidate[] = [];
   const refitHalf = maxLineThickPx / 2 + 1.5;
   for (const t of order) {
     if (counts[t]! < minCount) break;
@@ -57,9 +90,27 @@ export function lineCandidates(m: CourtMasks): LineCandidate[] {
     for (let i = 0; i < REFITS; i++) fit = fitRange(byRow, from, to, fit, refitHalf);
     if (Math.abs(fit.slope) > MAX_SLOPE || maxX - minX < minCandidateSpanPx) continue;
     out.push({ a: fit.slope, b: fit.intercept, n });
-    if (out.length === MAX_CANDIDATES) break;
+    if (out.length === MAX_CANDIDATES) return;
   }
-  return out;
+}
+
+/** The pixels outside the bands of `cands`, row by row as given. */
+function awayFrom(
+  px: PixelRows,
+  cands: readonly LineCandidate[],
+  bandHalfRows: number,
+  height: number,
+): PixelRows {
+  const x = new Int32Array(px.x.length);
+  const rowStart = new Int32Array(height + 1);
+  let n = 0;
+  for (let y = 0; y < height; y++) {
+    rowStart[y] = n;
+    for (let k = px.rowStart[y]!; k < px.rowStart[y + 1]!; k++)
+      if (!nearAnyCandidate(cands, px.x[k]!, y, bandHalfRows)) x[n++] = px.x[k]!;
+  }
+  rowStart[height] = n;
+  return { x: x.subarray(0, n), rowStart };
 }
 
 interface PixelsBySheared {

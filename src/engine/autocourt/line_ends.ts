@@ -5,6 +5,8 @@ import { roundHalfAway } from '../math/round.ts';
 import type { CourtMasks } from './court_masks.ts';
 import type { FrameLimits } from './frame_limits.ts';
 import type { LineCandidate } from './line_candidates.ts';
+import { paintEnd } from './paint_end.ts';
+import { WALL_FOOT_REACH, wallFootFor } from './wall_foot.ts';
 
 /** Rows above and below the line where floor is looked for; the line's own rows (−2 … 2) are skipped. */
 const FLOOR_OFFSETS = [-6, -5, -4, -3, 3, 4, 5, 6] as const;
@@ -38,6 +40,13 @@ export function floorBrightnessBeside(m: WalkMasks, x: number, y: number): numbe
 
 /** Floor beside the line counts only while at least this share as bright as the floor walked so far. */
 const BRIGHT_SHARE = 0.85;
+/**
+ * Only floor within this share of the running brightness moves it. The floor
+ * darkens into its reflection over a few columns where the side wall's edge
+ * crosses the rows beside the line; were those columns to pull the reference
+ * down, the reflection would pass for floor.
+ */
+const FOLLOW_SHARE = 0.95;
 /** Weight of each new column in the running brightness of the floor walked. */
 const BRIGHTNESS_WEIGHT = 1 / 16;
 /** Columns of floor whose median brightness starts the running brightness; until then any floor counts. */
@@ -73,7 +82,7 @@ export function walk(m: WalkMasks, mask: Uint8Array, line: Line, x0: number, dir
       // terracotta floor has the floor's hue but is brighter, and must not
       // raise the reference above the floor that follows.
       if (ref >= 0) {
-        if (v <= ref / BRIGHT_SHARE) ref += (v - ref) * BRIGHTNESS_WEIGHT;
+        if (v >= FOLLOW_SHARE * ref && v <= ref / FOLLOW_SHARE) ref += (v - ref) * BRIGHTNESS_WEIGHT;
       } else if (warmUp.push(v) === WARM_UP_COLUMNS)
         ref = warmUp.sort((p, q) => p - q)[WARM_UP_COLUMNS >> 1]!;
     }
@@ -134,7 +143,70 @@ export function serviceLineEnds(
   // Written so that a non-finite meeting point (parallel lines) also gives up.
   if (!(t.x >= 0 && t.x < m.limits.width)) return undefined;
   const x0 = roundHalfAway(t.x);
-  const xL = walk(m, mask, line, x0, -1);
-  const xR = walk(m, mask, line, x0, 1);
-  return [new Pt(xL, line.a * xL + line.b), new Pt(xR, line.a * xR + line.b), new Pt(t.x, t.y)];
+  const bL = walk(m, mask, line, x0, -1);
+  const bR = walk(m, mask, line, x0, 1);
+  // A bright line is followed to where its paint stops, past the wall's
+  // shade and foot; a faint one (the far line of a small picture) only
+  // across the foot, to where the floor's colour stops.
+  const foot = wallFootFor(bR - bL);
+  const bright = lineContrast(m, line, bL, bR) >= BRIGHT_LINE_CONTRAST;
+  const reach = bright ? WALL_FOOT_REACH * foot : foot;
+  const left = toWallBase(m, line, bL, -1, reach, bright);
+  const right = toWallBase(m, line, bR, 1, reach, bright);
+  return [left, right, new Pt(t.x, t.y)];
+}
+
+/** A line this much brighter than the floor beside it (as a share of the floor's brightness) shows where its paint stops. */
+const BRIGHT_LINE_CONTRAST = 0.2;
+const CONTRAST_SAMPLES = 32;
+
+/** The median of (line − floor beside) / floor beside over columns between xL and xR; 0 without floor. */
+function lineContrast(m: WalkMasks, line: Line, xL: number, xR: number): number {
+  const { width, height } = m.limits;
+  const c: number[] = [];
+  for (let s = 0; s < CONTRAST_SAMPLES; s++) {
+    const x = Math.round(xL + ((s + 0.5) / CONTRAST_SAMPLES) * (xR - xL));
+    const y = line.a * x + line.b;
+    const floor = floorBrightnessBeside(m, x, y);
+    if (floor <= 0 || x < 0 || x >= width) continue;
+    const r = roundHalfAway(y);
+    let on = 0;
+    for (let yy = Math.max(0, r - 1); yy <= Math.min(height - 1, r + 1); yy++)
+      on = Math.max(on, m.val[x + yy * width]!);
+    c.push((on - floor) / floor);
+  }
+  if (c.length === 0) return 0;
+  c.sort((p, q) => p - q);
+  return c[c.length >> 1]!;
+}
+
+/**
+ * From the end of the bright floor at column x, the end at the wall's base:
+ * when the floor's colour runs on beside the line, darker, and stops within
+ * `footPx`, the end is where the line's paint stops in that strip (or where
+ * the colour stops, for a line too faint to tell); otherwise (no strip, or
+ * darker floor running on: the floor mirrored in the glass) it stays at x.
+ */
+function toWallBase(
+  m: WalkMasks,
+  line: Line,
+  x: number,
+  direction: -1 | 1,
+  footPx: number,
+  toPaintEnd: boolean,
+): Pt {
+  const at = new Pt(x, line.a * x + line.b);
+  const { width } = m.limits;
+  for (let k = 1; k <= footPx; k++) {
+    const xx = x + direction * k;
+    const next = xx + direction;
+    if (xx < 0 || xx >= width) return at;
+    const stops = (c: number): boolean =>
+      c < 0 || c >= width || floorBrightnessBeside(m, c, line.a * c + line.b) < 0;
+    if (!stops(xx) || !stops(next)) continue;
+    if (k <= 1) return at;
+    const last = xx - direction;
+    return toPaintEnd ? paintEnd(m, line, x, last) : new Pt(last + direction / 2, line.a * last + line.b);
+  }
+  return at;
 }

@@ -5,25 +5,27 @@
 import { Pt } from '../court.ts';
 import type { CourtMasks } from './court_masks.ts';
 import { sideSamples } from './court_support.ts';
-import { lineFromSums, type LineFit } from './fit_line.ts';
+import { edgeX, fitEdge, type EdgeCurve } from './edge_fit.ts';
+import { WALL_FOOT_REACH, wallFootAt, type WallFoot } from './wall_foot.ts';
 
-/** A side line x = u · y + v and the share of the rows looked at that agree with it. */
-export interface SideLine {
-  readonly u: number;
-  readonly v: number;
-  readonly share: number;
-}
+/**
+ * A side line x = u · y + v, bowed by c · (y − ym)², and the share of the
+ * rows looked at that agree with it. When it is the edge of the floor's
+ * colour past a darker strip at the wall's foot, `brightEdge` is the edge of
+ * the bright floor inside the strip: the wall's base lies between the two.
+ */
+export type SideLine = EdgeCurve & { readonly brightEdge?: EdgeCurve };
 
 /** Floor at least this share as bright as the floor further inside is still court floor. */
 const BRIGHT_SHARE = 0.85;
 /** Inside pixels whose mean brightness the edge is measured against. */
 const REF_PIXELS = 4;
-/** Rows whose edge lies further than this from the fit are dropped before refitting. */
-const INLIER_PX = 2;
-const REFITS = 3;
-/** A side line needs edges in at least this share of its rows. */
-const MIN_EDGE_SHARE = 0.3;
+/** A side needs this many rows between its ends. */
 const MIN_EDGES = 8;
+/** The darker strip at the wall's foot must show in this share of the rows of each half of a side. */
+const MIN_STRIP_SHARE = 0.3;
+/** The colour's edge may lie this many pixels inside the bright one (both are fitted). */
+const EDGE_SLACK_PX = 2;
 
 type SideMasks = Pick<CourtMasks, 'floor' | 'paint' | 'val' | 'limits'>;
 
@@ -40,6 +42,7 @@ export function fitSideLine(
   near: Pt,
   inward: -1 | 1,
   skipHalfRows: number,
+  foot?: WallFoot,
 ): SideLine | undefined {
   const { width, maxLineThickPx } = m.limits;
   const win = Math.max(8, Math.round(0.02 * width));
@@ -48,22 +51,42 @@ export function fitSideLine(
   if (y1 - y0 < MIN_EDGES) return undefined;
   const du = (near.x - far.x) / (near.y - far.y);
   const ys: number[] = [];
-  const xs: number[] = [];
+  const inner: number[] = [];
+  const outerYs: number[] = [];
+  const outer: number[] = [];
   for (let y = y0; y <= y1; y++) {
-    const xe = edgeInRow(m, y, far.x + du * (y - far.y), inward, win, maxLineThickPx);
-    if (xe === undefined) continue;
+    const footPx = foot ? wallFootAt(foot, y) : m.limits.wallFootPx;
+    const e = edgeInRow(m, y, far.x + du * (y - far.y), inward, win, maxLineThickPx, footPx);
+    if (e === undefined) continue;
     ys.push(y);
-    xs.push(xe);
+    inner.push(e.inner);
+    if (e.outer === undefined) continue;
+    outerYs.push(y);
+    outer.push(e.outer);
   }
   const rows = y1 - y0 + 1;
-  if (ys.length < Math.max(MIN_EDGES, MIN_EDGE_SHARE * rows)) return undefined;
-  let fit = fitX(ys, xs, undefined);
-  for (let i = 0; i < REFITS; i++) fit = fitX(ys, xs, fit);
-  let inliers = 0;
-  for (let i = 0; i < ys.length; i++)
-    if (Math.abs(fit.slope * ys[i]! + fit.intercept - xs[i]!) <= INLIER_PX) inliers++;
-  if (inliers < Math.max(MIN_EDGES, MIN_EDGE_SHARE * rows)) return undefined;
-  return { u: fit.slope, v: fit.intercept, share: inliers / rows };
+  const bright = fitEdge(ys, inner, rows, width);
+  if (!bright) return undefined;
+  // The floor's colour may stop a little past the bright floor: a darker
+  // strip at the wall's foot, still court. Taken when it runs along the whole
+  // side within the strip's width of the bright edge; decided for the side
+  // as a whole, since rows where the strip is about as wide as allowed would
+  // otherwise flip between the two edges.
+  // The strip must show along both halves of the side: where the floor
+  // mirrored in the glass ends within reach (near the far corners), its end
+  // is no wall's foot.
+  const midY = (y0 + y1) / 2;
+  const upper = outerYs.filter((y) => y < midY).length;
+  const lower = outerYs.length - upper;
+  const half = rows / 2;
+  if (upper < MIN_STRIP_SHARE * half || lower < MIN_STRIP_SHARE * half) return bright;
+  const coloured = fitEdge(outerYs, outer, rows, width);
+  if (!coloured) return bright;
+  const apart = (y: number): number => -inward * (edgeX(coloured, y) - edgeX(bright, y));
+  const footAt = (y: number): number => WALL_FOOT_REACH * (foot ? wallFootAt(foot, y) : m.limits.wallFootPx);
+  return [y0, y1].every((y) => apart(y) >= -EDGE_SLACK_PX && apart(y) <= footAt(y))
+    ? { ...coloured, brightEdge: bright }
+    : bright;
 }
 
 /** Columns between the far ends tried by the search, then around the best. */
@@ -86,6 +109,7 @@ export function searchSideLine(
   xTo: number,
   inward: -1 | 1,
   skipHalfRows: number,
+  foot?: WallFoot,
 ): SideLine | undefined {
   const score = (x: number): number => {
     const s = sideSamples(m, new Pt(x, far.a * x + far.b), near, inward);
@@ -105,7 +129,7 @@ export function searchSideLine(
   for (let x = around - SEARCH_STEP_PX + 1; x < around + SEARCH_STEP_PX; x++)
     if (x >= xFrom && x <= xTo) tryAt(x);
   if (best < MIN_SHARP_SAMPLES) return undefined;
-  return fitSideLine(m, new Pt(bestX, far.a * bestX + far.b), near, inward, skipHalfRows);
+  return fitSideLine(m, new Pt(bestX, far.a * bestX + far.b), near, inward, skipHalfRows, foot);
 }
 
 /**
@@ -121,7 +145,8 @@ function edgeInRow(
   inward: -1 | 1,
   win: number,
   thick: number,
-): number | undefined {
+  footPx: number,
+): { inner: number; outer?: number } | undefined {
   const { width } = m.limits;
   const row = y * width;
   const start = Math.round(x + inward * win);
@@ -140,32 +165,33 @@ function edgeInRow(
   const ref = sum / n;
   const limit = BRIGHT_SHARE * ref;
   if (!isCourt(m, row, start, limit)) return undefined;
-  const end = Math.round(x - inward * win);
+  // A walk stops where the bright floor does; the edge may lie past the darker wall foot.
+  const end = Math.round(x - inward * (win + footPx));
   for (let xx = start; xx !== end; xx -= inward) {
     if (isCourt(m, row, xx, limit)) continue;
-    if (!isCourt(m, row, xx - inward, limit)) return xx + inward / 2 + baseStrip(m, row, xx, inward);
+    if (isCourt(m, row, xx - inward, limit)) continue;
+    const inner = xx + inward / 2;
+    const strip = baseStrip(m, row, xx, inward, Math.round(WALL_FOOT_REACH * footPx));
+    return strip === undefined ? { inner } : { inner, outer: inner + strip };
   }
   return undefined;
 }
 
-/** The glass at a side wall's base: a strip of darker floor at most this share of the width wide. */
-const BASE_STRIP_SHARE = 0.012;
-
 /**
- * How far past the bright floor's edge at x the floor still runs on, darker,
- * before it stops for good: the floor seen through the foot of the side
- * glass, under which the lines reach the wall. Only a strip that ends within
- * 1.2 % of the width counts; floor that runs on further is the floor mirrored
- * in the glass, beyond the wall, and adds nothing.
+ * How far past the bright floor's edge at x the floor's colour still runs
+ * on, darker, before it stops: the floor seen through the foot of the side
+ * glass or shaded by the wall, under which the lines reach the wall; or the
+ * floor mirrored in the glass, beyond the wall. Nothing when it runs on for
+ * more than `most` pixels.
  */
-function baseStrip(m: SideMasks, row: number, x: number, inward: -1 | 1): number {
-  const most = Math.max(3, Math.round(BASE_STRIP_SHARE * m.limits.width));
+
+function baseStrip(m: SideMasks, row: number, x: number, inward: -1 | 1, most: number): number | undefined {
   if (!floorOrPaint(m, row, x)) return 0;
   for (let k = 1; k <= most; k++) {
     const xx = x - inward * k;
     if (!floorOrPaint(m, row, xx) && !floorOrPaint(m, row, xx - inward)) return -inward * k;
   }
-  return 0;
+  return undefined;
 }
 
 function floorOrPaint(m: SideMasks, row: number, x: number): boolean {
@@ -179,29 +205,10 @@ function isCourt(m: SideMasks, row: number, x: number, limit: number): boolean {
   return m.paint[i] === 1 || (m.floor[i] === 1 && m.val[i]! >= limit);
 }
 
-/** Least squares of x on y, over the rows within 2 px of a previous fit when there is one (and at least two are). */
-function fitX(ys: number[], xs: number[], prev: LineFit | undefined): LineFit {
-  let n = 0;
-  let sy = 0;
-  let sx = 0;
-  let syx = 0;
-  let syy = 0;
-  for (let i = 0; i < ys.length; i++) {
-    const y = ys[i]!;
-    const x = xs[i]!;
-    if (prev && Math.abs(prev.slope * y + prev.intercept - x) > INLIER_PX) continue;
-    n++;
-    sy += y;
-    sx += x;
-    syx += y * x;
-    syy += y * y;
-  }
-  if (prev && n < 2) return prev;
-  return lineFromSums(n, sy, sx, syx, syy);
-}
-
-/** Where the line y = a x + b crosses the side line x = u y + v; non-finite when parallel. */
+/** Where the line y = a x + b crosses the side line; non-finite when parallel. */
 export function crossSide(line: { a: number; b: number }, side: SideLine): Pt {
-  const y = (line.a * side.v + line.b) / (1 - line.a * side.u);
-  return new Pt(side.u * y + side.v, y);
+  let y = (line.a * side.v + line.b) / (1 - line.a * side.u);
+  // The bow moves the crossing by a fraction of a pixel per step: a few steps settle it.
+  for (let i = 0; i < 4 && side.c !== 0; i++) y = line.a * edgeX(side, y) + line.b;
+  return new Pt(edgeX(side, y), y);
 }

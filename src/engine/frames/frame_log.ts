@@ -23,6 +23,7 @@ const NEAR = 4;
 const ROLE_LEFT = 8;
 const ROLE_RIGHT = 16;
 const HAS_BOX = 32;
+const UNCERTAIN = 64;
 
 interface Chunk {
   f64: Float64Array;
@@ -45,7 +46,17 @@ export class FrameLog {
   }
 
   push(r: FrameResult): void {
-    const i = this._length++;
+    this._write(this._length++, r);
+  }
+
+  /** Replaces the result of frame `i` (0-based), one already kept. */
+  set(i: number, r: FrameResult): void {
+    if (!(i >= 0 && i < this._length)) throw new RangeError(`frame ${i} of ${this._length}`);
+    this._write(i, r);
+  }
+
+  private _write(i: number, r: FrameResult): void {
+    this._odd.delete(i);
     if (r.players.length > SLOTS || r.players.some((p) => !fits(p))) {
       this._odd.set(i, structuredCopy(r));
       return;
@@ -61,13 +72,15 @@ export class FrameLog {
       f64[pf] = p.pos.x;
       f64[pf + 1] = p.pos.y;
       if (p.box) f64.set(p.box, pf + 2);
+      else f64.fill(0, pf + 2, pf + 6);
       u8[uo + 2 + k * 2] = p.id;
       u8[uo + 3 + k * 2] =
         (p.team === 'B' ? TEAM_B : 0) |
         (p.seen ? SEEN : 0) |
         (p.side === 'near' ? NEAR : 0) |
         (p.role === 'left' ? ROLE_LEFT : p.role === 'right' ? ROLE_RIGHT : 0) |
-        (p.box ? HAS_BOX : 0);
+        (p.box ? HAS_BOX : 0) |
+        (p.uncertain ? UNCERTAIN : 0);
     });
   }
 
@@ -93,6 +106,7 @@ export class FrameLog {
       const role: Role | undefined = bits & ROLE_LEFT ? 'left' : bits & ROLE_RIGHT ? 'right' : undefined;
       if (role) p.role = role;
       if (bits & HAS_BOX) p.box = [...f64.subarray(pf + 2, pf + 6)] as Box;
+      if (bits & UNCERTAIN) p.uncertain = true;
       players.push(p);
     }
     return {

@@ -15,6 +15,26 @@ export interface FramesOpenArgs {
   start: number;
   /** Largest frame width to deliver. */
   maxWidth: number;
+  /**
+   * Only this part of each frame, [x0, y0, x1, y1) in pixels of the frames as
+   * delivered without it: the frames are then the region's size. A channel
+   * that applies it says so with "region" in its "open" answer; one that does
+   * not delivers whole frames.
+   */
+  region?: Region;
+}
+
+/** A rectangle of a frame, [x0, y0, x1, y1) in pixels. */
+export type Region = readonly [x0: number, y0: number, x1: number, y1: number];
+
+/** A region of whole pixels that lies inside `width` × `height` frames and is not empty; else undefined (whole frames). */
+export function regionInside(region: Region | undefined, width: number, height: number): Region | undefined {
+  if (!region) return undefined;
+  const [x0, y0, x1, y1] = region;
+  const whole = [x0, y0, x1, y1].every(Number.isInteger);
+  return whole && x0 >= 0 && y0 >= 0 && x1 <= width && y1 <= height && x1 > x0 && y1 > y0
+    ? region
+    : undefined;
 }
 
 /**
@@ -38,6 +58,8 @@ export interface OpenedVideo {
   height: number;
   /** Seconds. */
   duration: number;
+  /** The part of each frame delivered, when a region was asked for and applied. */
+  region?: Region;
 }
 
 export interface TimedFrame {
@@ -49,15 +71,20 @@ export interface TimedFrame {
 export class VideoFrames {
   constructor(readonly channel: FramesChannel) {}
 
-  async open(path: string, fps: number): Promise<OpenedVideo> {
-    const res = await this.channel.open({ path, fps, start: 0, maxWidth: FRAMES_MAX_WIDTH });
-    const map = asMap(res, '"open"');
-    return {
+  async open(path: string, fps: number, opts: { region?: Region } = {}): Promise<OpenedVideo> {
+    const args: FramesOpenArgs = { path, fps, start: 0, maxWidth: FRAMES_MAX_WIDTH };
+    if (opts.region) args.region = opts.region;
+    const map = asMap(await this.channel.open(args), '"open"');
+    const opened: OpenedVideo = {
       ...map,
       width: int(map, 'width', '"open"'),
       height: int(map, 'height', '"open"'),
       duration: num(map, 'duration', '"open"'),
     };
+    delete opened.region;
+    const region = map['region'];
+    if (opts.region && Array.isArray(region)) opened.region = opts.region;
+    return opened;
   }
 
   /**

@@ -25,7 +25,8 @@ export interface Series {
 /**
  * One series per player of the last tracking frame, in that frame's order,
  * keyed by track id. A position counts as measured only when the observation
- * was `seen` in a camera-on frame; short gaps are then interpolated.
+ * was `seen`, and not `uncertain`, in a camera-on frame; short gaps are then
+ * interpolated.
  */
 export function buildSeries(frames: readonly FrameResult[]): Map<number, Series> {
   const out = new Map<number, Series>();
@@ -41,7 +42,7 @@ export function buildSeries(frames: readonly FrameResult[]): Map<number, Series>
     const roles: (Role | undefined)[] = [];
     kept.forEach((f, i) => {
       const o = f.players.find((p) => p.id === k);
-      if (o && o.seen && f.cameraOn) {
+      if (o && o.seen && !o.uncertain && f.cameraOn) {
         points[i] = o.pos;
         valid[i] = true;
         roles.push(o.role);

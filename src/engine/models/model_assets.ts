@@ -21,6 +21,12 @@ export interface ModelAssets {
    * to come from the network (never when both are kept already).
    */
   load(onDownload?: DownloadProgress): Promise<ModelBytes>;
+  /**
+   * Downloads and keeps the files that are not kept yet, so a later `load`
+   * needs no network; a `load` meanwhile waits for these downloads and
+   * reports their progress. Rejects like `load` when a file cannot be had.
+   */
+  prefetch(): Promise<void>;
 }
 
 /** Why a model file could not be had. */

@@ -6,6 +6,7 @@ import { type Infer, createInfer } from './infer.ts';
 import type { Roi } from '../vision/appearance.ts';
 import type { FarView } from '../vision/far_view.ts';
 import type { BgrImage } from '../vision/image.ts';
+import { appearanceHist } from '../vision/appearance.ts';
 import { BODY_KEYPOINTS, toDetection, trackingBox } from '../vision/person.ts';
 import {
   type DecodedPose,
@@ -21,8 +22,8 @@ import {
   YOLOX_SIZE,
   detectorShape,
   detectorTensorLen,
-  yoloxPostprocess,
   yoloxPreprocess,
+  yoloxWeakAndStrong,
 } from '../vision/yolox.ts';
 
 export const DET_SIZE = YOLOX_SIZE;
@@ -42,12 +43,27 @@ export interface ModelRuns {
   poseCrops: number;
 }
 
-/** The detector is skipped only while the previous frame kept at least this many people. */
+/** Between its periodic runs the detector runs when the previous frame kept fewer than this many people. */
 const MIN_TRACKED = 4;
+/**
+ * Such extra runs go on for at most this many frames after a player was
+ * missed; then, until everyone followed is found again, only the period
+ * runs the detector. A player the detector did not find in that time (gone
+ * behind the net band, out by a door) is no nearer to being found on the
+ * next frame, while a crowd at a post, where players are missed for a few
+ * frames on end, needs the runs close together.
+ */
+export const MAX_EXTRA_RUNS = 3;
 /** Players on each half; with fewer found on the far half, the far view is searched as well. */
 const PLAYERS_PER_HALF = 2;
 /** A box from the far view overlapping a box of the whole region by more than this is the same person. */
 const SAME_PERSON_IOU = 0.3;
+/**
+ * Detector rows scored above this but not above the threshold are looked at
+ * where someone was followed a moment before: a navy shirt on a blue floor
+ * scored 0.28–0.30 for two seconds.
+ */
+export const WEAK_SCORE_MIN = 0.2;
 
 /**
  * The two networks of one analysis. Lives as long as its worker; `frameCount`
@@ -57,10 +73,21 @@ const SAME_PERSON_IOU = 0.3;
 export class PoseModels {
   /** `detect` calls so far. */
   frameCount = 0;
+  /** Extra detector runs since everyone followed was last found. */
+  private _extraRuns = 0;
   /** Grown boxes of the previous frame's people, crop pixels; undefined before the first frame and after an empty one. */
   lastBoxes: Box[] | undefined = undefined;
   /** How often each network ran so far (the report's meta carries it, for the benches' figures). */
   readonly runs: ModelRuns = { detector: 0, farView: 0, pose: 0, poseCrops: 0 };
+  /** Per box of `lastBoxes`, the detector box (frame pixels) its person was last found in, when known. */
+  private _lastAnchors: (Box | undefined)[] = [];
+  /**
+   * The detector box behind each person handed out (keyed by the person's own
+   * `box`, which the tracker passes back to `follow`): a pose that shrinks
+   * (a player bent over, half hidden) must not shrink the next view with it,
+   * or a few frames on the pose no longer holds the person at all.
+   */
+  private _anchorOf = new WeakMap<Box, Box>();
 
   /**
    * The detector inputs by length (the court region's and the far view's),
@@ -86,34 +113,87 @@ export class PoseModels {
 
   /**
    * The people inside `roi` of `frame`, in full-frame pixels. The detector runs
-   * when `frameCount` is a multiple of `detEvery` or the previous frame kept
-   * fewer than four people; otherwise the previous frame's grown boxes are used.
-   * With `far` (the far half's closer view), a detector run that finds fewer
-   * than two people on the far half also runs on that view, and adds the far
+   * when `frameCount` is a multiple of `detEvery`, when nobody is followed, and
+   * when the previous frame kept fewer than four people, this last for at most
+   * `MAX_EXTRA_RUNS` runs until all four are found again; otherwise the previous frame's people are
+   * followed in their grown boxes. Of the detector's people only those it
+   * already followed and those whose box stands `nearCourt` (a test of the
+   * box's bottom centre, frame pixels) go through the pose network. With
+   * `far` (the far half's closer view), a detector run that finds fewer than
+   * two people on the far half also runs on that view, and adds the far
    * people it alone found.
    */
-  async detect(frame: BgrImage, roi: Roi, detEvery: number, far?: FarView): Promise<Detection[]> {
+  async detect(
+    frame: BgrImage,
+    roi: Roi,
+    detEvery: number,
+    far?: FarView,
+    nearCourt?: (foot: Pt) => boolean,
+  ): Promise<Detection[]> {
     if (!Number.isInteger(detEvery) || detEvery < 1) {
       throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
     }
     const [x0, y0, x1, y1] = roi;
     this._origin = [x0, y0];
     const crop = frame.crop(x0, y0, x1, y1);
-    const reuse =
-      this.frameCount % detEvery !== 0 &&
-      this.lastBoxes !== undefined &&
-      this.lastBoxes.length >= MIN_TRACKED;
-    const boxes = reuse ? this.lastBoxes! : await this._boxes(crop);
+    const kept = this.lastBoxes?.length ?? 0;
+    const periodic = this.frameCount % detEvery === 0;
+    if (kept >= MIN_TRACKED) this._extraRuns = 0;
+    const extra = !periodic && kept > 0 && kept < MIN_TRACKED && this._extraRuns < MAX_EXTRA_RUNS;
+    const reuse = !periodic && kept > 0 && !extra;
+    if (extra) this._extraRuns++;
+    const followed = this.lastBoxes ?? [];
     this.frameCount++;
-    const found = await this._people(frame, crop, boxes);
-    if (!reuse && far) await this._lookFar(frame, crop, far, found);
-    this.lastBoxes = found.length > 0 ? found.map((d) => trackingBox(d.box, x0, y0)) : undefined;
+    let found: Detection[];
+    if (reuse) {
+      found = (await this._peopleAt(frame, crop, followed, this._lastAnchors)).filter((d) => d !== undefined);
+    } else {
+      found = await this._detected(frame, crop, followed, nearCourt);
+      if (far) await this._lookFar(frame, crop, far, found);
+    }
+    this.follow(found.map((d) => d.box));
+    return found;
+  }
+
+  /**
+   * The people of a detector run: the poses in the boxes above the threshold
+   * and, where someone was followed a moment before (`followed`, crop
+   * pixels), in weaker boxes too; a box there whose pose fails still shows
+   * where its person stands. Those found only so are marked `weak`.
+   */
+  async _detected(
+    frame: BgrImage,
+    crop: BgrImage,
+    followed: readonly Box[],
+    nearCourt?: (foot: Pt) => boolean,
+  ): Promise<Detection[]> {
+    const { strong, weak } = await this._detect(crop);
+    const [ox, oy] = this._origin;
+    const nearFollowed = (b: Box): boolean => followed.some((f) => overlapArea(f, b) > 0);
+    // Spectators in the stands cost a pose run each and are never followed.
+    const posed = strong.filter(
+      (b) => !nearCourt || nearFollowed(b) || nearCourt(new Pt((b[0] + b[2]) / 2 + ox, b[3] + oy)),
+    );
+    const boxes = [...posed, ...weak.filter((b) => nearFollowed(b) && !strong.some((s) => samePerson(s, b)))];
+    const people = await this._peopleAt(frame, crop, boxes, 'detector');
+    const [x0, y0] = this._origin;
+    const found: Detection[] = [];
+    people.forEach((d, i) => {
+      const b = boxes[i]!;
+      if (d) {
+        if (i >= posed.length) d.weak = true;
+        found.push(d);
+      } else if (nearFollowed(b)) {
+        found.push(boxOnly(frame, [b[0] + x0, b[1] + y0, b[2] + x0, b[3] + y0]));
+      }
+    });
     return found;
   }
 
   /** Drops the previous frame's people, so that the next `detect` runs the detector. */
   forget(): void {
     this.lastBoxes = undefined;
+    this._lastAnchors = [];
   }
 
   /**
@@ -123,7 +203,9 @@ export class PoseModels {
    */
   follow(boxes: readonly Box[]): void {
     const [x0, y0] = this._origin;
-    this.lastBoxes = boxes.length > 0 ? boxes.map((b) => trackingBox(b, x0, y0)) : undefined;
+    this._lastAnchors = boxes.map((b) => this._anchorOf.get(b));
+    this.lastBoxes =
+      boxes.length > 0 ? boxes.map((b, i) => followBox(b, this._lastAnchors[i], x0, y0)) : undefined;
   }
 
   /** Frees both network sessions; the object is unusable afterwards. */
@@ -146,24 +228,41 @@ export class PoseModels {
       .map((z): Box => [z[0] + fx0, z[1] + fy0, z[2] + fx0, z[3] + fy0])
       .filter((b) => far.standsFar(new Pt((b[0] + b[2]) / 2, b[3])) && !known(b))
       .map((b): Box => [b[0] - x0, b[1] - y0, b[2] - x0, b[3] - y0]);
-    for (const d of await this._people(frame, crop, boxes)) {
-      if (standsFar(d) && !known(d.box)) found.push(d);
+    for (const d of await this._peopleAt(frame, crop, boxes, 'detector')) {
+      if (d && standsFar(d) && !known(d.box)) found.push(d);
     }
   }
 
-  /** The people the poses in `boxes` (crop pixels) show, in box order. */
-  async _people(frame: BgrImage, crop: BgrImage, boxes: readonly Box[]): Promise<Detection[]> {
+  /**
+   * The person the pose in each of `boxes` (crop pixels) shows, undefined
+   * where the pose is too weak; in box order. `anchors` says where each box
+   * came from: 'detector' when they are the detector's own (whose bottom
+   * reaches the floor when a pose loses the legs), else per box the detector
+   * box its person was last found in.
+   */
+  async _peopleAt(
+    frame: BgrImage,
+    crop: BgrImage,
+    boxes: readonly Box[],
+    anchors: 'detector' | readonly (Box | undefined)[],
+  ): Promise<(Detection | undefined)[]> {
     const offset = new Pt(...this._origin);
-    const found: Detection[] = [];
-    for (const pose of await this._poseAll(crop, boxes)) {
+    const [x0, y0] = this._origin;
+    const poses = await this._poseAll(crop, boxes);
+    return poses.map((pose, i) => {
+      const b = boxes[i]!;
+      const detBox: Box | undefined =
+        anchors === 'detector' ? [b[0] + x0, b[1] + y0, b[2] + x0, b[3] + y0] : undefined;
       const d = toDetection(
         frame,
         pose.keypoints.map((p) => p.plus(offset)),
         pose.confidences,
+        detBox,
       );
-      if (d) found.push(d);
-    }
-    return found;
+      const anchor = detBox ?? (anchors === 'detector' ? undefined : anchors[i]);
+      if (d && anchor) this._anchorOf.set(d.box, anchor);
+      return d;
+    });
   }
 
   /**
@@ -173,6 +272,16 @@ export class PoseModels {
    * padding costs nothing.
    */
   async _boxes(crop: BgrImage): Promise<Box[]> {
+    return (await this._detect(crop)).strong;
+  }
+
+  /**
+   * The detector's boxes in the picture's pixels, above the threshold and the
+   * weaker ones apart. A file that takes other sizes than the square gets the
+   * picture in the smallest input that holds it at the square's scale, so the
+   * boxes are the same and the padding costs nothing.
+   */
+  async _detect(crop: BgrImage): Promise<{ strong: Box[]; weak: Box[] }> {
     const shape = detectorShape(crop.width, crop.height, this.infer.detSizes);
     const len = detectorTensorLen(shape);
     let buf = this._detInputs.get(len);
@@ -180,7 +289,7 @@ export class PoseModels {
     const input = yoloxPreprocess(crop, buf, shape);
     this.runs.detector++;
     const out = await this.infer.det(input.tensor, shape.width, shape.height);
-    return yoloxPostprocess(out.rows, out.count, input.scale);
+    return yoloxWeakAndStrong(out.rows, out.count, input.scale, WEAK_SCORE_MIN);
   }
 
   /** One decoded pose per box, in box order, from a single batched run; no run for no boxes. */
@@ -212,6 +321,36 @@ export class PoseModels {
       ),
     );
   }
+}
+
+/**
+ * A person known only by a detector box (frame pixels) where someone was
+ * followed: standing at its bottom centre, colours from its middle.
+ */
+function boxOnly(frame: BgrImage, box: Box): Detection {
+  return {
+    box,
+    score: WEAK_SCORE_MIN,
+    foot: new Pt((box[0] + box[2]) / 2, box[3]),
+    hist: appearanceHist(frame, [], [], box),
+    weak: true,
+  };
+}
+
+/**
+ * The next frame's view of a followed person, crop pixels: the grown body
+ * box, widened and heightened about its centre to at least the grown size
+ * of the detector box the person was last found in (`anchor`, frame pixels).
+ */
+export function followBox(box: Box, anchor: Box | undefined, x0: number, y0: number): Box {
+  const g = trackingBox(box, x0, y0);
+  if (!anchor) return g;
+  const a = trackingBox(anchor, x0, y0);
+  const cx = (g[0] + g[2]) / 2;
+  const cy = (g[1] + g[3]) / 2;
+  const hw = (a[2] - a[0]) / 2;
+  const hh = (a[3] - a[1]) / 2;
+  return [Math.min(g[0], cx - hw), Math.min(g[1], cy - hh), Math.max(g[2], cx + hw), Math.max(g[3], cy + hh)];
 }
 
 /** Two boxes of one person: they overlap by more than `SAME_PERSON_IOU`, or one holds the other's centre. */

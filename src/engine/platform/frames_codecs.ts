@@ -16,15 +16,18 @@ import {
   type VideoSample,
 } from 'mediabunny';
 import { bgrFromCamera } from '../frames/camera_frames.ts';
-import type { FramesOpenArgs } from '../frames/video_frames.ts';
+import { codecDisplayName, VideoFileError } from '../frames/video_file_error.ts';
+import { regionInside, type FramesOpenArgs } from '../frames/video_frames.ts';
 
 /** A sample time this close to the end still gets its frame. */
 const END_EPSILON_S = 1e-6;
 /** A frame stamped this little after a sample time still counts as at it (container time rounding). */
 const STAMP_EPSILON_S = 1e-6;
 /**
- * How far past the end of the last picture a sample time may lie before the
- * file counts as cut off: its index promised more pictures than its data holds.
+ * How far past the end of the last picture a sample time may still get that
+ * picture. Further on, the file is cut off (its index promised more pictures
+ * than its data holds) and the frames end there: repeating the last picture to
+ * the stated end would have frozen players stand in for the missing part.
  */
 const CUT_OFF_MARGIN_S = 0.5;
 /**
@@ -46,35 +49,66 @@ const BT601: VideoColorSpaceInit = {
 
 export interface CodecsVideo {
   /** The "open" answer. */
-  info: { width: number; height: number; duration: number; sourceWidth: number; sourceHeight: number };
+  info: {
+    width: number;
+    height: number;
+    duration: number;
+    sourceWidth: number;
+    sourceHeight: number;
+    region?: number[];
+  };
   /** The next sample's "next" answer, or null after the last. */
   next(): Promise<{ width: number; height: number; bgr: Uint8Array; t: number } | null>;
   close(): void;
 }
 
 /**
- * Opens `blob` for frames at `args.fps`; undefined when its container or
- * codec is one this path cannot read (the caller then seeks a <video>).
- * A file that is damaged fails with a message naming `path`.
+ * What this path made of a file: its frames; a container it does not read
+ * (the caller then seeks a <video>); or a video stream no decoder here takes,
+ * with the format's name when the demuxer knows it (the caller tries a
+ * <video>, which may reach a platform decoder, and otherwise says the format
+ * is not readable here).
  */
-export async function openCodecsVideo(
-  blob: Blob,
-  args: FramesOpenArgs,
-  path: string,
-): Promise<CodecsVideo | undefined> {
+export type CodecsOpen =
+  | { kind: 'video'; video: CodecsVideo }
+  | { kind: 'other_container' }
+  | { kind: 'undecodable'; codec: string | undefined };
+
+/**
+ * Opens `blob` for frames at `args.fps`. A file that is damaged, holds no
+ * video stream or lacks its index fails with a `VideoFileError` naming `path`.
+ */
+export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: string): Promise<CodecsOpen> {
   // The containers phones and browsers record in; others go to the <video> path.
   const input = new Input({ source: new BlobSource(blob), formats: [MP4, QTFF, WEBM, MATROSKA] });
   try {
     const track = await input.getPrimaryVideoTrack();
-    if (!track || !(await track.canDecode())) {
+    if (!track) {
+      const others = await input.getTracks();
       input.dispose();
-      return undefined;
+      if (others.length === 0) return { kind: 'other_container' };
+      throw new VideoFileError('no_video', `cannot open video "${path}": it holds no video stream`);
     }
-    const durationS = await track.computeDuration();
+    // The decoder is asked with the stream's own codec string (profile and
+    // level included), so a platform decoder that takes it is used.
+    if (!(await track.canDecode())) {
+      input.dispose();
+      return { kind: 'undecodable', codec: track.codec ? codecDisplayName(track.codec) : undefined };
+    }
+    // The length the file states where that is longer than its data: in a
+    // file cut off the frames then stop short of it, which the analysis
+    // reports. A browser's fragmented recording states only its first
+    // fragment's length, so the longer of the two counts.
+    const durationS = Math.max((await track.getDurationFromMetadata()) ?? 0, await track.computeDuration());
     const firstS = Math.max(0, await track.getFirstTimestamp());
     const k = Math.min(1, args.maxWidth / track.displayWidth);
-    const width = Math.floor(track.displayWidth * k);
-    const height = Math.floor(track.displayHeight * k);
+    const fullWidth = Math.floor(track.displayWidth * k);
+    const fullHeight = Math.floor(track.displayHeight * k);
+    const region = regionInside(args.region, fullWidth, fullHeight);
+    const [x0, y0, x1, y1] = region ?? [0, 0, fullWidth, fullHeight];
+    const [width, height] = [x1 - x0, y1 - y0];
+    // The part drawn, in the picture's displayed pixels (mediabunny turns a rotated picture itself).
+    const from = { x: x0 / k, y: y0 / k, w: width / k, h: height / k };
     const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
     if (!ctx) throw new Error('no 2-D canvas available to draw video frames');
     const unlabelledSd =
@@ -83,17 +117,19 @@ export async function openCodecsVideo(
       track.displayHeight <= SD_MAX_ROWS &&
       !(await track.getColorSpace()).matrix;
     const draw = unlabelledSd
-      ? drawerAs(BT601, ctx, width, height)
-      : (sample: VideoSample) => Promise.resolve(sample.draw(ctx, 0, 0, width, height));
+      ? drawerAs(BT601, ctx, from, width, height)
+      : (sample: VideoSample) =>
+          Promise.resolve(sample.draw(ctx, from.x, from.y, from.w, from.h, 0, 0, width, height));
     const pick = new FramePicker(new VideoSampleSink(track).samples(firstS));
     const times = sampleTimes(args.start, args.fps, durationS);
-    return {
+    const video: CodecsVideo = {
       info: {
         width,
         height,
         duration: durationS,
         sourceWidth: track.displayWidth,
         sourceHeight: track.displayHeight,
+        ...(region ? { region: [...region] } : {}),
       },
       async next() {
         const t = times.next();
@@ -102,17 +138,14 @@ export async function openCodecsVideo(
         try {
           sample = await pick.at(t.value);
         } catch (e) {
-          throw new Error(`cannot decode video "${path}": ${e instanceof Error ? e.message : String(e)}`);
-        }
-        if (!sample) return null;
-        // Past its last picture a cut-off file would repeat that picture to its
-        // stated end, frozen players standing in for the half that is missing.
-        if (pick.ended && t.value > sample.timestamp + sample.duration + CUT_OFF_MARGIN_S) {
-          throw new Error(
-            `cannot decode video "${path}": it is damaged or cut off: its pictures end at ` +
-              `${(sample.timestamp + sample.duration).toFixed(1)} s of the ${durationS.toFixed(1)} s it states`,
+          throw new VideoFileError(
+            'unreadable',
+            `cannot decode video "${path}": ${e instanceof Error ? e.message : String(e)}`,
+            { cause: e },
           );
         }
+        if (!sample) return null;
+        if (pick.ended && t.value > sample.timestamp + sample.duration + CUT_OFF_MARGIN_S) return null;
         await draw(sample);
         const rgba = ctx.getImageData(0, 0, width, height).data;
         const image = bgrFromCamera({
@@ -130,22 +163,29 @@ export async function openCodecsVideo(
         input.dispose();
       },
     };
+    return { kind: 'video', video };
   } catch (e) {
     input.dispose();
-    if (e instanceof UnsupportedInputFormatError) return undefined;
-    throw new Error(`cannot open video "${path}": ${e instanceof Error ? e.message : String(e)}`);
+    if (e instanceof UnsupportedInputFormatError) return { kind: 'other_container' };
+    if (e instanceof VideoFileError) throw e;
+    throw new VideoFileError(
+      'unreadable',
+      `cannot open video "${path}": ${e instanceof Error ? e.message : String(e)}`,
+      { cause: e },
+    );
   }
 }
 
 /**
- * Draws samples into `ctx` at `width` × `height` with their pixels read in
- * `colorSpace`: a copy of each sample's planes (into one buffer kept from
- * frame to frame) made into a frame that says so. A frame whose planes cannot
- * be read is drawn as it is.
+ * Draws the part `from` of samples into `ctx` at `width` × `height` with their
+ * pixels read in `colorSpace`: a copy of each sample's planes (into one buffer
+ * kept from frame to frame) made into a frame that says so. A frame whose
+ * planes cannot be read is drawn as it is. For samples shown unturned only.
  */
 function drawerAs(
   colorSpace: VideoColorSpaceInit,
   ctx: OffscreenCanvasRenderingContext2D,
+  from: { x: number; y: number; w: number; h: number },
   width: number,
   height: number,
 ): (sample: VideoSample) => Promise<void> {
@@ -155,7 +195,7 @@ function drawerAs(
     try {
       const rect = frame.visibleRect;
       if (!frame.format || !rect) {
-        ctx.drawImage(frame, 0, 0, width, height);
+        ctx.drawImage(frame, from.x, from.y, from.w, from.h, 0, 0, width, height);
         return;
       }
       const size = frame.allocationSize();
@@ -169,7 +209,7 @@ function drawerAs(
         layout,
         colorSpace,
       });
-      ctx.drawImage(relabelled, 0, 0, width, height);
+      ctx.drawImage(relabelled, from.x, from.y, from.w, from.h, 0, 0, width, height);
       relabelled.close();
     } finally {
       frame.close();

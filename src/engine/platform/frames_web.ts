@@ -1,10 +1,17 @@
 // The frames channel in the browser: WebCodecs where the browser decodes the
 // file's codec (frames_codecs.ts), otherwise a <video> element seeked to each
 // sample time; either way drawn at most 1280 wide on an OffscreenCanvas and
-// converted to BGR.
+// converted to BGR. A file that gives no frames fails with a `VideoFileError`.
 import { bgrFromCamera } from '../frames/camera_frames.ts';
+import { containerShape } from '../frames/container_shape.ts';
+import { VideoFileError } from '../frames/video_file_error.ts';
 import type { CodecsVideo } from './frames_codecs.ts';
-import { FRAMES_CHANNEL, type FramesChannel, type FramesOpenArgs } from '../frames/video_frames.ts';
+import {
+  FRAMES_CHANNEL,
+  regionInside,
+  type FramesChannel,
+  type FramesOpenArgs,
+} from '../frames/video_frames.ts';
 
 /** Seek target far past any real end; makes the browser work out the length of a file that does not state it. */
 const FAR_END_S = 1e101;
@@ -24,6 +31,8 @@ interface OpenVideo {
   video: HTMLVideoElement;
   objectUrl: string | undefined;
   ctx: OffscreenCanvasRenderingContext2D;
+  /** The part of the picture drawn, in its own pixels. */
+  from: { x: number; y: number; w: number; h: number };
   width: number;
   height: number;
   durationS: number;
@@ -73,12 +82,26 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
       close();
       if (!(args.fps > 0)) throw new RangeError(`frames per second must be positive, got ${args.fps}`);
       const blob = files.get(args.path);
+      if (blob) await refuseByOutline(blob, args.path);
+      /** WebCodecs refused the video stream (of this format, when known): the <video> element is the last try. */
+      let undecodable: { codec: string | undefined } | undefined;
       if (blob && (opts.codecs ?? true) && codecsAvailable()) {
         // Loaded on first use: the demuxer is the largest part of the app's code.
         const { openCodecsVideo } = await import('./frames_codecs.ts');
-        decoded = await openCodecsVideo(blob, args, args.path);
-        if (decoded) return decoded.info;
+        const opened = await openCodecsVideo(blob, args, args.path);
+        if (opened.kind === 'video') {
+          decoded = opened.video;
+          return decoded.info;
+        }
+        if (opened.kind === 'undecodable') undecodable = { codec: opened.codec };
       }
+      const refused = (why: string): VideoFileError =>
+        new VideoFileError(
+          'unsupported_codec',
+          `cannot open video "${args.path}": this browser has no decoder for its ` +
+            `${undecodable?.codec ?? 'video'} stream (${why})`,
+          { codec: undecodable?.codec },
+        );
       const objectUrl = blob ? URL.createObjectURL(blob) : undefined;
       const video = doc.createElement('video');
       video.muted = true;
@@ -86,21 +109,31 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
       video.preload = 'auto';
       try {
         video.src = objectUrl ?? args.path;
-        await once(video, 'loadedmetadata', args.path, 'open');
-        // A sound file plays too, with no picture to draw.
+        try {
+          await once(video, 'loadedmetadata', args.path, 'open');
+        } catch (e) {
+          throw undecodable ? refused((e as Error).message) : e;
+        }
+        // A sound file plays too, with no picture to draw; so does a video
+        // whose pictures no decoder here reads, with its sound.
         if (video.videoWidth === 0 || video.videoHeight === 0) {
-          throw new Error(`cannot open video "${args.path}": it holds no video stream`);
+          if (undecodable) throw refused('the video element shows no picture');
+          throw new VideoFileError('no_video', `cannot open video "${args.path}": it holds no video stream`);
         }
         const durationS = await durationOf(video, args.path);
         const k = Math.min(1, args.maxWidth / video.videoWidth);
-        const width = Math.floor(video.videoWidth * k);
-        const height = Math.floor(video.videoHeight * k);
+        const fullWidth = Math.floor(video.videoWidth * k);
+        const fullHeight = Math.floor(video.videoHeight * k);
+        const region = regionInside(args.region, fullWidth, fullHeight);
+        const [x0, y0, x1, y1] = region ?? [0, 0, fullWidth, fullHeight];
+        const [width, height] = [x1 - x0, y1 - y0];
         const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
         if (!ctx) throw new Error('no 2-D canvas available to draw video frames');
         open = {
           video,
           objectUrl,
           ctx,
+          from: { x: x0 / k, y: y0 / k, w: width / k, h: height / k },
           width,
           height,
           durationS,
@@ -115,6 +148,7 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
           duration: durationS,
           sourceWidth: video.videoWidth,
           sourceHeight: video.videoHeight,
+          ...(region ? { region: [...region] } : {}),
         };
       } catch (e) {
         video.removeAttribute('src');
@@ -132,7 +166,7 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
       if (past) return null;
       await seek(o.video, tS, o.path);
       o.index++;
-      o.ctx.drawImage(o.video, 0, 0, o.width, o.height);
+      o.ctx.drawImage(o.video, o.from.x, o.from.y, o.from.w, o.from.h, 0, 0, o.width, o.height);
       const rgba = o.ctx.getImageData(0, 0, o.width, o.height).data;
       const bytes = new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength);
       const image = bgrFromCamera({
@@ -150,6 +184,29 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
   };
 }
 
+/**
+ * A still image, or an MP4 whose index is missing altogether, cannot be read
+ * by any decoder; said so before the decoders give their own, less helpful,
+ * reasons.
+ */
+async function refuseByOutline(blob: Blob, path: string): Promise<void> {
+  const shape = await containerShape(
+    async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    blob.size,
+    { untilIndex: true },
+  );
+  if (shape.container === 'image') {
+    throw new VideoFileError('no_video', `cannot open video "${path}": it is a still image, not a video`);
+  }
+  if (shape.container === 'mp4' && shape.index === 'missing') {
+    throw new VideoFileError(
+      'no_index',
+      `cannot open video "${path}": its index (the "moov" box, written when a recording ends) ` +
+        'is missing, so its frames cannot be found; the recording was not finished',
+    );
+  }
+}
+
 /** Resolves on `event`, rejects on the element's error with a message naming the file. */
 function once(video: HTMLVideoElement, event: string, path: string, doing: 'open' | 'decode'): Promise<void> {
   return new Promise((res, rej) => {
@@ -160,7 +217,7 @@ function once(video: HTMLVideoElement, event: string, path: string, doing: 'open
     const bad = (): void => {
       video.removeEventListener(event, ok);
       const why = video.error?.message || `media error ${video.error?.code ?? '?'}`;
-      rej(new Error(`cannot ${doing} video "${path}": ${why}`));
+      rej(new VideoFileError('unreadable', `cannot ${doing} video "${path}": ${why}`));
     };
     video.addEventListener(event, ok, { once: true });
     video.addEventListener('error', bad, { once: true });

@@ -1,7 +1,9 @@
 // The network files in the browser: fetched from the app's own
 // /assets/models/ with byte progress on first use, checked against
 // models.json, and kept in Cache Storage, so later analyses start at once,
-// also offline. The service worker leaves *.onnx alone; this is their only cache.
+// also offline. The service worker leaves *.onnx alone; this is their only
+// cache. `prefetch` fills it in the background after the first visit, so the
+// first analysis also works without a network.
 import {
   ModelAssetError,
   type DownloadProgress,
@@ -66,15 +68,48 @@ export function webModelAssets(baseUrl: string, env: ModelAssetsEnv = browserEnv
       return undefined;
     }
   };
+  // One download per file at a time: an analysis started while the
+  // background prefetch is still fetching a file waits for that download
+  // (with its progress) instead of starting a second one.
+  const pending = new Map<string, PendingDownload>();
+  const obtain = (f: FileSpec, cache: Cache, onBytes?: ByteProgress): Promise<Uint8Array<ArrayBuffer>> => {
+    let p = pending.get(f.key);
+    if (!p) {
+      const d: PendingDownload = { listeners: new Set(), loaded: 0, total: undefined, bytes: undefined! };
+      d.bytes = (async () => {
+        try {
+          const bytes = await download(env, f.file, f.url, (loaded, total) => {
+            d.loaded = loaded;
+            d.total = total;
+            for (const l of d.listeners) l(loaded, total);
+          });
+          await check(env, f.file, bytes, f.entry);
+          await keep(cache, f.url, f.key, bytes);
+          return bytes;
+        } finally {
+          pending.delete(f.key);
+        }
+      })();
+      pending.set(f.key, d);
+      p = d;
+    }
+    if (onBytes) {
+      p.listeners.add(onBytes);
+      onBytes(p.loaded, p.total);
+    }
+    // Every waiter gets its own copy: the caller may hand it to a worker (which detaches it).
+    return p.bytes.then((b) => b.slice());
+  };
+  const filesOf = (m: ModelsManifest | undefined): FileSpec[] =>
+    [
+      { file: DETECTOR_FILE, entry: m?.detector },
+      { file: POSE_FILE, entry: m?.pose },
+    ].map((f) => ({ ...f, url: urlOf(f.file), key: cacheKey(urlOf(f.file), f.entry) }));
   return {
     manifest,
     async load(onDownload?: DownloadProgress): Promise<ModelBytes> {
-      const m = await manifest();
+      const files = filesOf(await manifest());
       const cache = await env.caches.open(MODELS_CACHE);
-      const files = [
-        { file: DETECTOR_FILE, entry: m?.detector },
-        { file: POSE_FILE, entry: m?.pose },
-      ].map((f) => ({ ...f, url: urlOf(f.file), key: cacheKey(urlOf(f.file), f.entry) }));
       // Without a manifest any kept copy of a file serves, whatever its checksum.
       const kept = await Promise.all(files.map((f) => cache.match(f.key, { ignoreSearch: !f.entry })));
       const progress = new Progress(
@@ -84,18 +119,42 @@ export function webModelAssets(baseUrl: string, env: ModelAssetsEnv = browserEnv
       const out: Uint8Array<ArrayBuffer>[] = [];
       for (const [i, f] of files.entries()) {
         const hit = kept[i];
-        if (hit) {
-          out.push(new Uint8Array(await hit.arrayBuffer()));
-          continue;
-        }
-        const bytes = await download(env, f.file, f.url, (loaded, total) => progress.set(i, loaded, total));
-        await check(env, f.file, bytes, f.entry);
-        await keep(cache, f.url, f.key, bytes);
-        out.push(bytes);
+        out.push(
+          hit
+            ? new Uint8Array(await hit.arrayBuffer())
+            : await obtain(f, cache, (loaded, total) => progress.set(i, loaded, total)),
+        );
       }
       return { det: out[0]!, pose: out[1]! };
     },
+    async prefetch(): Promise<void> {
+      const m = await manifest();
+      // Without a manifest a download could not be checked; the first analysis fetches then.
+      if (!m) return;
+      const cache = await env.caches.open(MODELS_CACHE);
+      for (const f of filesOf(m)) {
+        if (!(await cache.match(f.key))) await obtain(f, cache);
+      }
+    },
   };
+}
+
+type ByteProgress = (loaded: number, total: number | undefined) => void;
+
+interface FileSpec {
+  file: string;
+  entry: ModelEntry | undefined;
+  url: string;
+  /** Where the file is kept in the cache. */
+  key: string;
+}
+
+/** A download under way, shared by everyone who needs the file meanwhile. */
+interface PendingDownload {
+  bytes: Promise<Uint8Array<ArrayBuffer>>;
+  listeners: Set<ByteProgress>;
+  loaded: number;
+  total: number | undefined;
 }
 
 /**

@@ -4,15 +4,23 @@
 
 /** Fastest a padel player is assumed to run; widens the matching gate per second since the last match. */
 export const MAX_SPEED_MPS = 7.0;
-/** Gate radius even for a track matched in the previous instant. */
+/**
+ * Gate radius even for a track matched in the previous instant: this many
+ * pixels at the candidate's foot (a foot is measured to a few pixels, and at
+ * the far back wall of a small video a pixel is 0.14 m along the court), and
+ * never less than the metres.
+ */
+export const GATE_BASE_PX = 12;
 export const GATE_BASE_M = 1.0;
 /**
  * A track matched within the last `MAX_PREDICT_S` knows where its player is
- * heading: a person further from that prediction than this base radius plus
- * what the hardest braking or start (`MAX_ACCEL_MPS2`) adds over the time
- * since is someone else, or a foot misplaced by a pose cut short.
+ * heading: a person further from that prediction than this base radius
+ * (pixels at the candidate's foot, with a floor in metres) plus what the
+ * hardest braking or start (`MAX_ACCEL_MPS2`) adds over the time since is
+ * someone else.
  */
-export const JUMP_BASE_M = 1.0;
+export const JUMP_BASE_PX = 12;
+export const JUMP_BASE_M = 0.6;
 export const MAX_ACCEL_MPS2 = 10;
 /** Floor of every time step we divide by, so repeated or decreasing frame times stay finite. */
 export const MIN_DT_S = 0.001;
@@ -22,26 +30,34 @@ export const MAX_PREDICT_S = 0.5;
 export const APPEARANCE_WEIGHT = 3.0;
 /**
  * Appearance distance beyond which a person is not the track's player, once
- * the track has seen its player's colours cleanly. The same shirt seen again
- * stays within 0.5 (0.6 while partly hidden); other shirts are 0.85 or more.
+ * the track has seen its player's colours cleanly: other shirts of our
+ * renders are 0.85 or more apart. Colour is otherwise only weighed, never a
+ * bar: on real footage a player under motion blur measured 0.51–0.76 from
+ * himself, while two white shirts of opposite teams were 0.45 apart.
  */
-export const APPEARANCE_LIMIT = 0.7;
+export const APPEARANCE_LIMIT = 0.8;
 /**
- * The stricter limit for a track unmatched for longer than `MAX_PREDICT_S`,
- * whose position no longer vouches for anyone: a pose over two or three
- * people mixes their colours to 0.6–0.7 from each of them.
+ * Within this appearance distance of a lost track's clean colours a person is
+ * its player beyond doubt, wherever they stand: teams that changed ends out
+ * of sight are found again so. Our renders' shirts seen again stay within
+ * 0.25; on real footage two white shirts of opposite teams measured 0.45.
  */
-export const REACQUIRE_APPEARANCE_LIMIT = 0.5;
-/** Cost of a match that would carry a player across the net. */
-export const SIDE_PENALTY = 4.0;
+export const SURE_APPEARANCE = 0.3;
 /**
  * The net can only be passed beside its posts: within this distance of a side
- * wall (or outside the court). A track matched within the last
- * `MAX_PREDICT_S` never takes a person on the other half elsewhere.
+ * wall (or outside the court) and `NET_BAND_M` of the net, on both halves. A
+ * track never takes a person on the other half elsewhere, however long it
+ * has been lost: its team plays on its half.
  */
 export const NET_PASSAGE_M = 1.5;
-/** Within this distance of the net a crossing is plausible and costs nothing extra; also the side-wall margin when tracking. */
+/** Depth of the passage beside a post on either side of the net; also the side-wall margin when tracking. */
 export const NET_BAND_M = 1.5;
+/**
+ * A track lost within this distance of a passage, whose partner has since
+ * gone through to the other half, follows its team there: the teams are
+ * changing ends, and the crowd at the post hid who went where.
+ */
+export const CHANGEOVER_NEAR_M = 1.0;
 /** How far beyond the back walls a tracked player may still be followed (players run out through the doors). */
 export const BACK_MARGIN_M = 3.0;
 /** Margin on all sides of the court for people that may found the four tracks. */
@@ -74,6 +90,22 @@ export const VEL_RESET_S = 1.0;
  * at 1.5 (1.6 lets poses over two people through in a changeover).
  */
 export const HEIGHT_MAX_RATIO = 1.5;
+/**
+ * A body shorter than this share of its player's usual picture height is a
+ * pose cut short (legs hidden by the net band or the back-wall edge, a lunge
+ * read as a crouch): its player is there, but its foot does not say where.
+ */
+export const SHORT_BODY_RATIO = 0.5;
+/**
+ * Added to the cost of such a body (whose court y says nothing, so only its x
+ * is compared), so that it never wins over a whole body of the same player.
+ */
+export const UNSURE_COST = 1.0;
+/**
+ * A body whose box shares this much of its union with another's is followed
+ * but not measured: the pose may mix the two, and its foot jumps between them.
+ */
+export const HEAVY_OVERLAP_IOU = 0.33;
 /** Share of a clean match's picture height taken into the usual height. */
 export const HEIGHT_LEARN_WEIGHT = 0.02;
 /** Frames with two people on each half needed to found the tracks (one frame short between two of them is forgiven). */

@@ -3,30 +3,34 @@ import { COURT_LENGTH_M, COURT_WIDTH_M, NET_Y_M, Pt, sideOf } from '../court.ts'
 import { type Box, type Detection, overlapArea } from '../vision/types.ts';
 import { appearanceDistance, linearSumAssignment } from './assignment.ts';
 import {
+  SURE_APPEARANCE,
   APPEARANCE_LIMIT,
   APPEARANCE_WEIGHT,
-  BACK_MARGIN_M,
+  CHANGEOVER_NEAR_M,
   GATE_BASE_M,
+  GATE_BASE_PX,
+  HEAVY_OVERLAP_IOU,
   HIST_NEW_WEIGHT,
   HIST_OLD_WEIGHT,
   INIT_FRAMES,
   INIT_MARGIN_M,
   INIT_SLACK_PX,
   JUMP_BASE_M,
+  JUMP_BASE_PX,
   MAX_ACCEL_MPS2,
   MAX_PREDICT_S,
   MAX_SPEED_MPS,
   MIN_DT_S,
   NET_BAND_M,
-  NET_PASSAGE_M,
-  REACQUIRE_APPEARANCE_LIMIT,
   REJECT_COST,
-  SIDE_PENALTY,
+  SHORT_BODY_RATIO,
+  UNSURE_COST,
   UNMATCHED_VEL_DECAY,
   VEL_NEW_WEIGHT,
   VEL_OLD_WEIGHT,
   VEL_RESET_S,
 } from './constants.ts';
+import { metresPerPixel, passageOf, pixelRadiusM, reachable, withinTracking } from './gates.ts';
 import { learnHeight, medianHeightM, pictureHeightM, plausibleHeight } from './picture_height.ts';
 import { assignRoles, stableSorted } from './roles.ts';
 import type { FrameResult, PlayerObs, Team } from './types.ts';
@@ -48,13 +52,19 @@ export interface _Track {
    * may mix two people and is replaced by the first clean one.
    */
   histClean: boolean;
-  /** Time of the last match, seconds. */
+  /** Time of the last match that measured the position, seconds. */
   lastT: number;
+  /** Time of the last match of any kind, the ones that said only that the player is there included. */
+  lastSeenT: number;
   box: Box;
 }
 
-/** A detection that passed the court margins, with its foot point in court metres. */
-export type CourtDetection = readonly [det: Detection, q: Pt];
+/**
+ * A detection that passed the court margins, with its foot point in court
+ * metres, the metres a pixel spans there, and whether it stands within the
+ * founding margin of the court's lines (where a lost player is looked for).
+ */
+export type CourtDetection = readonly [det: Detection, q: Pt, mPerPx: number, onCourt: boolean];
 
 const ZERO = new Pt(0, 0);
 const TEAMS: readonly Team[] = ['A', 'B'];
@@ -74,6 +84,10 @@ export class PadelTracker {
   initStreak = 0;
   /** The last `update` call did not meet it. */
   private _initMissed = false;
+  /** The frames of the streak so far, with their founding candidates, for the positions before the founding. */
+  private _streak: { t: number; cands: CourtDetection[] }[] = [];
+  /** Results of the streak's earlier frames once the tracks are founded, until taken. */
+  private _founding: FrameResult[] = [];
 
   constructor(court: Court) {
     this.court = court;
@@ -82,26 +96,47 @@ export class PadelTracker {
   update(dets: readonly Detection[], t: number): FrameResult {
     if (this._tracks.length === 0) {
       if (!this._tryInit(dets, t)) return { t, cameraOn: true, tracking: false, players: [] };
-      return this._result(new Set(this._tracks.map((tr) => tr.id)), t);
+      return this._result(new Set(this._tracks.map((tr) => tr.id)), new Set(), t);
     }
     const cands = this._courtDetections(dets, false);
+    const overlap = this._overlapping(cands.map(([d]) => d));
+    const heavy = heavilyOverlapping(cands.map(([d]) => d.box));
     const matched = new Set<number>();
-    if (cands.length > 0) {
-      const cost = this._tracks.map((tr) => this._costRow(tr, cands, t));
-      const pairs = linearSumAssignment(cost);
-      const overlap = this._overlapping(cands.map(([d]) => d));
-      for (const [i, j] of pairs) {
-        if (cost[i]![j]! >= REJECT_COST) continue;
-        const tr = this._tracks[i]!;
+    const unsure = new Set<number>();
+    const claimed = new Set<number>();
+    // Tracks that saw their player a moment ago take their people first; the
+    // lost ones then look among the people nobody took, each on its own half.
+    const present = (tr: _Track): boolean => t - tr.lastSeenT <= MAX_PREDICT_S;
+    for (const stage of [this._tracks.filter(present), this._tracks.filter((tr) => !present(tr))]) {
+      const free = cands.map((_, j) => j).filter((j) => !claimed.has(j));
+      if (stage.length === 0 || free.length === 0) continue;
+      const cost = stage.map((tr) => {
+        const row = this._costRow(tr, cands, t);
+        return free.map((j) => row[j]!);
+      });
+      for (const [i, k] of linearSumAssignment(cost)) {
+        if (cost[i]![k]! >= REJECT_COST) continue;
+        const tr = stage[i]!;
+        const j = free[k]!;
         const [det, q] = cands[j]!;
-        this._apply(tr, det, q, t, overlap.has(j));
+        claimed.add(j);
         matched.add(tr.id);
+        if (this._unsure(tr, det)) {
+          unsure.add(tr.id);
+          tr.lastSeenT = t;
+          tr.box = det.box;
+        } else {
+          this._apply(tr, det, q, t, overlap.has(j));
+          // Followed, but a body mostly covered by another's box is measured
+          // too loosely to count in the report.
+          if (heavy.has(j)) unsure.add(tr.id);
+        }
       }
     }
     for (const tr of this._tracks) {
       if (!matched.has(tr.id)) tr.vel = tr.vel.times(UNMATCHED_VEL_DECAY);
     }
-    return this._result(matched, t);
+    return this._result(matched, unsure, t);
   }
 
   /**
@@ -123,16 +158,18 @@ export class PadelTracker {
    * `INIT_SLACK_PX` of such a point counts too, with its own court point.
    */
   _courtDetections(dets: readonly Detection[], initialising: boolean): CourtDetection[] {
-    const mx = initialising ? INIT_MARGIN_M : NET_BAND_M;
-    const my = initialising ? INIT_MARGIN_M : BACK_MARGIN_M;
-    const inside = (q: Pt): boolean =>
+    const within = (q: Pt, mx: number, my: number): boolean =>
       q.x >= -mx && q.x <= COURT_WIDTH_M + mx && q.y >= -my && q.y <= COURT_LENGTH_M + my;
     const s = INIT_SLACK_PX;
-    const shifts = initialising ? [new Pt(s, 0), new Pt(-s, 0), new Pt(0, s), new Pt(0, -s)] : [];
+    const shifts = [new Pt(s, 0), new Pt(-s, 0), new Pt(0, s), new Pt(0, -s)];
     const out: CourtDetection[] = [];
     for (const d of dets) {
       const q = this.court.toCourt.apply(d.foot);
-      if (inside(q) || shifts.some((v) => inside(this.court.toCourt.apply(d.foot.plus(v))))) out.push([d, q]);
+      const founding = (p: Pt) => within(p, INIT_MARGIN_M, INIT_MARGIN_M);
+      const onCourt = founding(q) || shifts.some((v) => founding(this.court.toCourt.apply(d.foot.plus(v))));
+      if (initialising ? onCourt : withinTracking(q)) {
+        out.push([d, q, metresPerPixel(this.court, d.foot), onCourt]);
+      }
     }
     return out;
   }
@@ -164,7 +201,8 @@ export class PadelTracker {
     const heights = all.map(([d]) => pictureHeightM(this.court, d));
     const usual = medianHeightM(heights);
     const overlap = this._overlapping(all.map(([d]) => d));
-    const cands = all.filter((_, i) => plausibleHeight(heights[i]!, usual));
+    // A person whose legs the pose lost stands nowhere sure: no founder.
+    const cands = all.filter(([d], i) => !d.legsLost && !d.weak && plausibleHeight(heights[i]!, usual));
     const clean = new Set(all.filter((_, i) => !overlap.has(i)).map(([d]) => d));
     const byScore = (a: CourtDetection, b: CourtDetection) => b[0].score - a[0].score;
     const [nearSide, farSide] = splitAtNet(cands);
@@ -173,12 +211,18 @@ export class PadelTracker {
     if (near.length < 2 || far.length < 2) {
       // A far player 30 pixels tall is missed now and then; one such frame
       // between two good ones does not start the count again.
-      if (this._initMissed) this.initStreak = 0;
+      if (this._initMissed) {
+        this.initStreak = 0;
+        this._streak = [];
+      } else {
+        this._streak.push({ t, cands });
+      }
       this._initMissed = true;
       return false;
     }
     this._initMissed = false;
     this.initStreak += 1;
+    this._streak.push({ t, cands });
     if (this.initStreak < INIT_FRAMES) return false;
 
     let nextId = 1;
@@ -186,6 +230,7 @@ export class PadelTracker {
       ['A', near.slice(0, 2)],
       ['B', far.slice(0, 2)],
     ];
+    const founders = medianHeightM(pairs.flatMap(([, m]) => m.map(([d]) => pictureHeightM(this.court, d))));
     for (const [team, members] of pairs) {
       const side = team === 'A' ? 'near' : 'far';
       const roles = assignRoles(new Map(members.map(([, q], k) => [k, q.x])), side);
@@ -197,64 +242,160 @@ export class PadelTracker {
           team,
           pos: q,
           vel: ZERO,
-          heightM: learnHeight(undefined, pictureHeightM(this.court, det)),
+          // A founder crouched or bent over would make too small a usual
+          // height, barring the same player once upright: never below the
+          // founders' median.
+          heightM: learnHeight(undefined, Math.max(pictureHeightM(this.court, det), founders ?? 0)),
           hist: det.hist,
           histClean: det.hist !== undefined && clean.has(det),
           lastT: t,
+          lastSeenT: t,
           box: det.box,
         });
       }
     }
+    this._founding = this._beforeFounding();
+    this._streak = [];
     return true;
   }
 
-  /** Observations of all four tracks, with roles judged per team and half from this frame's positions. */
-  _result(matched: ReadonlySet<number>, t: number): FrameResult {
+  /**
+   * The results of the frames that led to the founding (every streak frame
+   * but the last), oldest first, so that the players' positions start with
+   * the first of them: in each, the tracks take the founding candidates
+   * nearest their positions of the frame after, within their gates.
+   * Returned once, by `takeFounding`.
+   */
+  private _beforeFounding(): FrameResult[] {
+    const out: FrameResult[] = [];
+    let pos = this._tracks.map((tr) => tr.pos);
+    let next = this._streak.at(-1)!.t;
+    for (let f = this._streak.length - 2; f >= 0; f--) {
+      const { t, cands } = this._streak[f]!;
+      const dt = Math.max(next - t, MIN_DT_S);
+      const cost = pos.map((p) =>
+        cands.map(([, q, mPerPx]) => {
+          const d = q.minus(p).length;
+          return d <= MAX_SPEED_MPS * dt + pixelRadiusM(GATE_BASE_PX, mPerPx, GATE_BASE_M) ? d : REJECT_COST;
+        }),
+      );
+      const at = pos.slice();
+      const boxes: (Box | undefined)[] = pos.map(() => undefined);
+      for (const [i, j] of linearSumAssignment(cost)) {
+        if (cost[i]![j]! >= REJECT_COST) continue;
+        at[i] = cands[j]![1];
+        boxes[i] = cands[j]![0].box;
+      }
+      const players = this._tracks.map((tr, i): PlayerObs => {
+        const o: PlayerObs = {
+          id: tr.id,
+          team: tr.team,
+          pos: at[i]!,
+          seen: boxes[i] !== undefined,
+          side: sideOf(at[i]!.y),
+        };
+        if (boxes[i]) o.box = boxes[i];
+        return o;
+      });
+      out.unshift({ t, cameraOn: true, tracking: true, players: withRoles(players) });
+      pos = at;
+      next = t;
+    }
+    return out;
+  }
+
+  /**
+   * The results of the frames before the one that founded the tracks, which
+   * were answered without players (see `_beforeFounding`); empty after the
+   * first call.
+   */
+  takeFounding(): FrameResult[] {
+    const out = this._founding;
+    this._founding = [];
+    return out;
+  }
+
+  /**
+   * Observations of all four tracks, with roles judged per team and half
+   * from this frame's positions; the `unsure` among the matched ones were
+   * seen without their position.
+   */
+  _result(matched: ReadonlySet<number>, unsure: ReadonlySet<number>, t: number): FrameResult {
     const players: PlayerObs[] = this._tracks.map((tr) => {
       const seen = matched.has(tr.id);
       const obs: PlayerObs = { id: tr.id, team: tr.team, pos: tr.pos, seen, side: sideOf(tr.pos.y) };
       if (seen) obs.box = tr.box;
+      if (unsure.has(tr.id)) obs.uncertain = true;
       return obs;
     });
-    for (const team of TEAMS) {
-      for (const side of ['near', 'far'] as const) {
-        const group = new Map<number, number>();
-        for (const o of players) if (o.team === team && o.side === side) group.set(o.id, o.pos.x);
-        for (const [id, role] of assignRoles(group, side)) {
-          const o = players.find((p) => p.id === id);
-          if (o) o.role = role;
-        }
-      }
-    }
-    return { t, cameraOn: true, tracking: true, players };
+    return { t, cameraOn: true, tracking: true, players: withRoles(players) };
   }
 
-  /** Row of the cost matrix for one track: gated distance + weighted appearance, plus the net-crossing penalty. */
+  /**
+   * Row of the cost matrix for one track: distance from where its player
+   * should be plus weighted appearance, or `REJECT_COST` outside its gates.
+   * The gates grow with the time since the position was last measured and
+   * are never below a few pixels at the candidate's foot; a track seen a
+   * moment ago also bars jumps away from its prediction. A candidate across
+   * the net is out of reach but through the passage beside a post. A person
+   * whose foot does not say where they stand may only be the player of a
+   * track seen a moment ago whose last box they overlap: the same body, cut.
+   */
   _costRow(tr: _Track, cands: readonly CourtDetection[], t: number): number[] {
     const dt = Math.max(t - tr.lastT, MIN_DT_S);
-    const gate = MAX_SPEED_MPS * dt + GATE_BASE_M;
     const recent = dt <= MAX_PREDICT_S;
-    const jumpGate = recent ? JUMP_BASE_M + 0.5 * MAX_ACCEL_MPS2 * dt * dt : Infinity;
-    const appLimit = recent ? APPEARANCE_LIMIT : REACQUIRE_APPEARANCE_LIMIT;
+    const present = t - tr.lastSeenT <= MAX_PREDICT_S;
     const predicted = tr.pos.plus(tr.vel.times(Math.min(dt, MAX_PREDICT_S)));
-    const trackSide = sideOf(tr.pos.y);
-    const farFromNet = Math.abs(tr.pos.y - NET_Y_M) > NET_BAND_M;
-    // Known to be on its half a moment ago: only the passage beside a post leads across.
-    const barred = recent && (farFromNet || !besidePost(tr.pos.x));
-    return cands.map(([det, q]) => {
+    const teamSide = present ? undefined : this._teamGoneOver(tr, t);
+    return cands.map(([det, q, mPerPx, onCourt]) => {
+      // A lost player is looked for on the court: beyond its lines sit
+      // onlookers, and a player out there is followed only while in sight.
+      if (!present && !onCourt) return REJECT_COST;
+      // A weak find only continues a player followed a moment ago.
+      if (det.weak && !recent) return REJECT_COST;
+      if (!plausibleHeight(pictureHeightM(this.court, det), tr.heightM)) return REJECT_COST;
+      const d = appearanceDistance(tr.hist, det.hist);
+      if (tr.histClean && det.hist && d > APPEARANCE_LIMIT) return REJECT_COST;
+      const app = APPEARANCE_WEIGHT * d;
+      if (this._unsure(tr, det)) {
+        if (!present || overlapArea(tr.box, det.box) <= 0) return REJECT_COST;
+        return Math.abs(q.x - predicted.x) + UNSURE_COST + app;
+      }
+      // Across the net but by a passage, or after the team: unless a lost
+      // track sees its own player's colours there beyond doubt.
+      const sure = !present && tr.histClean && det.hist !== undefined && d <= SURE_APPEARANCE;
+      if (!reachable(tr.pos, q) && sideOf(q.y) !== teamSide && !sure) return REJECT_COST;
       const off = q.minus(predicted).length;
       const dist = Math.min(off, q.minus(tr.pos).length);
-      if (dist > gate || off > jumpGate) return REJECT_COST;
-      if (!plausibleHeight(pictureHeightM(this.court, det), tr.heightM)) return REJECT_COST;
-      const app = appearanceDistance(tr.hist, det.hist);
-      if (tr.histClean && det.hist && app > appLimit) return REJECT_COST;
-      let c = dist + APPEARANCE_WEIGHT * app;
-      if (sideOf(q.y) !== trackSide) {
-        if (barred) return REJECT_COST;
-        if (farFromNet) c += SIDE_PENALTY;
+      const gate = MAX_SPEED_MPS * dt + pixelRadiusM(GATE_BASE_PX, mPerPx, GATE_BASE_M);
+      if (dist > gate) return REJECT_COST;
+      if (recent && off > pixelRadiusM(JUMP_BASE_PX, mPerPx, JUMP_BASE_M) + 0.5 * MAX_ACCEL_MPS2 * dt * dt) {
+        return REJECT_COST;
       }
-      return c;
+      return dist + app;
     });
+  }
+
+  /**
+   * The half a lost track's team has gone over to: its partner, seen a moment
+   * ago, stands on the other half, and the track was lost by a passage.
+   */
+  _teamGoneOver(tr: _Track, t: number): 'near' | 'far' | undefined {
+    if (passageOf(tr.pos, CHANGEOVER_NEAR_M) === undefined) return undefined;
+    const partner = this._tracks.find((o) => o.team === tr.team && o !== tr);
+    if (!partner || t - partner.lastSeenT > MAX_PREDICT_S) return undefined;
+    const side = sideOf(partner.pos.y);
+    return side !== sideOf(tr.pos.y) ? side : undefined;
+  }
+
+  /** The detection shows the track's player but not where they stand: legs lost, or far shorter than usual. */
+  _unsure(tr: _Track, det: Detection): boolean {
+    if (det.legsLost) return true;
+    // A weak find stands where the detector's box ends, however low the
+    // player crouches in a lunge.
+    if (det.weak) return false;
+    const h = pictureHeightM(this.court, det);
+    return tr.heightM !== undefined && h < SHORT_BODY_RATIO * tr.heightM;
   }
 
   /** Moves a track onto its matched detection; an overlapped box never feeds the appearance. */
@@ -268,6 +409,7 @@ export class PadelTracker {
     }
     tr.pos = q;
     tr.lastT = t;
+    tr.lastSeenT = t;
     tr.box = det.box;
     if (overlapped) return;
     if (det.hist) {
@@ -278,9 +420,35 @@ export class PadelTracker {
   }
 }
 
-/** Within the passage beside a net post (or outside the court's side walls). */
-function besidePost(xM: number): boolean {
-  return xM <= NET_PASSAGE_M || xM >= COURT_WIDTH_M - NET_PASSAGE_M;
+/** Indices of boxes that share a third or more of their union with another box. */
+function heavilyOverlapping(boxes: readonly Box[]): Set<number> {
+  const out = new Set<number>();
+  const area = (q: Box): number => Math.max(0, q[2] - q[0]) * Math.max(0, q[3] - q[1]);
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const inter = overlapArea(boxes[i]!, boxes[j]!);
+      if (inter >= HEAVY_OVERLAP_IOU * (area(boxes[i]!) + area(boxes[j]!) - inter)) {
+        out.add(i);
+        out.add(j);
+      }
+    }
+  }
+  return out;
+}
+
+/** The observations with the roles of each team on each half, judged from their positions. */
+function withRoles(players: PlayerObs[]): PlayerObs[] {
+  for (const team of TEAMS) {
+    for (const side of ['near', 'far'] as const) {
+      const group = new Map<number, number>();
+      for (const o of players) if (o.team === team && o.side === side) group.set(o.id, o.pos.x);
+      for (const [id, role] of assignRoles(group, side)) {
+        const o = players.find((p) => p.id === id);
+        if (o) o.role = role;
+      }
+    }
+  }
+  return players;
 }
 
 function rank(role: string | undefined): number {

@@ -14,6 +14,11 @@ export interface PlayerObs {
   pos: Pt;
   /** A detection was matched to this track in this frame. */
   seen: boolean;
+  /**
+   * Seen, but the body did not say where the player stands (the legs hidden,
+   * a pose cut short): `pos` is the last known position, not a measurement.
+   */
+  uncertain?: boolean;
   side: Side;
   /** Absent in camera-off frames. */
   role?: Role;

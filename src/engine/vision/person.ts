@@ -12,12 +12,27 @@ export const BODY_KEYPOINTS = 17;
 const MIN_BODY_KEYPOINTS = 5;
 const HIP_L = 11;
 const HIP_R = 12;
-/** Where the person stands vertically, best first: heels, toes, ankles. */
-const FOOT_GROUPS: readonly (readonly number[])[] = [
+/** Keypoints on the floor, best first: heels, then toes. */
+const FLOOR_GROUPS: readonly (readonly number[])[] = [
   [24, 25],
   [20, 21, 22, 23],
-  [15, 16],
 ];
+const ANKLES: readonly number[] = [15, 16];
+/**
+ * The ankle keypoints sit above the floor, by this share of the body box's
+ * height: measured with the trained networks against hand-placed floor points
+ * of 28 feet of real players, near and far alike (median 0.095; 4.5–6 pixels
+ * for a far player, half a metre along the court). The floor point is that
+ * far below the ankles.
+ */
+export const ANKLE_ABOVE_FLOOR_SHARE = 0.095;
+/**
+ * A foot this share of the detector box's height or more above the box's
+ * bottom means the pose lost the legs (it stops at the knees behind the net
+ * band, in a lunge or a dive); the detector's box still reaches the floor. The
+ * floor from the ankles and the box's bottom agree within about 0.1 of it.
+ */
+export const LEGS_LOST_SHARE = 0.15;
 /** Share of the keypoint height added above (head top) and below (soles) the keypoints. */
 const BOX_TOP_SHARE = 0.08;
 const BOX_BOTTOM_SHARE = 0.03;
@@ -28,12 +43,17 @@ const TRACK_GROW_Y = 0.08;
 /**
  * A person from one pose (keypoints in full-frame pixels), or undefined when
  * fewer than five body keypoints are confident. The box spans the confident
- * body keypoints; the foot is under the hips at the heels, toes or ankles.
+ * body keypoints; the foot is under the hips on the floor: at the heels or
+ * toes, or below the ankles. `detBox`, the detector's box this pose was run
+ * on (full-frame pixels) when the detector ran, tells whether the legs were
+ * found: when the foot is well above the box's bottom, or there is none, the
+ * box's bottom is the floor.
  */
 export function toDetection(
   frame: BgrImage,
   keypoints: readonly Pt[],
   confidences: readonly number[],
+  detBox?: Box,
 ): Detection | undefined {
   let n = 0;
   let minX = Infinity;
@@ -56,21 +76,44 @@ export function toDetection(
     confidences[HIP_L]! > CONF_MIN && confidences[HIP_R]! > CONF_MIN
       ? (keypoints[HIP_L]!.x + keypoints[HIP_R]!.x) / 2
       : (minX + maxX) / 2;
-  const footY = footGroupY(keypoints, confidences) ?? box[3];
+  let footY = floorY(keypoints, confidences, box[3] - box[1]);
+  let legsLost = false;
+  if (detBox && (footY === undefined || detBox[3] - footY >= LEGS_LOST_SHARE * (detBox[3] - detBox[1]))) {
+    footY = detBox[3];
+  } else if (footY === undefined) {
+    footY = box[3];
+    legsLost = true;
+  }
   const confident = confidences.filter((c) => c > CONF_MIN);
   const score = confident.reduce((a, c) => a + c, 0) / confident.length;
-  return { box, score, foot: new Pt(footX, footY), hist: appearanceHist(frame, keypoints, confidences, box) };
+  const d: Detection = {
+    box,
+    score,
+    foot: new Pt(footX, footY),
+    hist: appearanceHist(frame, keypoints, confidences, box),
+  };
+  if (legsLost) d.legsLost = true;
+  return d;
 }
 
-/** Mean y of the confident keypoints of the first foot group that has any. */
-function footGroupY(keypoints: readonly Pt[], confidences: readonly number[]): number | undefined {
-  for (const group of FOOT_GROUPS) {
+/**
+ * The floor under the person: the mean y of the first confident group of
+ * heels or toes, else the ankles' mean lowered by `ANKLE_ABOVE_FLOOR_SHARE` of
+ * the body box height `boxH`; undefined when no foot keypoint is confident.
+ */
+function floorY(keypoints: readonly Pt[], confidences: readonly number[], boxH: number): number | undefined {
+  const meanY = (group: readonly number[]): number | undefined => {
     const ys = group
       .filter((k) => k < keypoints.length && confidences[k]! > CONF_MIN)
       .map((k) => keypoints[k]!.y);
-    if (ys.length > 0) return ys.reduce((a, y) => a + y, 0) / ys.length;
+    return ys.length > 0 ? ys.reduce((a, y) => a + y, 0) / ys.length : undefined;
+  };
+  for (const group of FLOOR_GROUPS) {
+    const y = meanY(group);
+    if (y !== undefined) return y;
   }
-  return undefined;
+  const ankles = meanY(ANKLES);
+  return ankles === undefined ? undefined : ankles + ANKLE_ABOVE_FLOOR_SHARE * boxH;
 }
 
 /** A kept detection's box in crop pixels, grown so the next frame's pose view still holds the moving person. Not clipped. */

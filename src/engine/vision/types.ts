@@ -18,8 +18,21 @@ export interface Detection {
   box: Box;
   /** Mean confidence of the keypoints above 0.3. */
   score: number;
-  /** Where the person stands, full-frame pixels. */
+  /** Where the person stands, full-frame pixels: the floor between the feet. */
   foot: Pt;
+  /**
+   * The pose showed no foot keypoint and no detector box said where the floor
+   * is: `foot` is only the lowest body keypoint (the knees, say, behind the net
+   * band), so the person is there but their court position is not known.
+   */
+  legsLost?: boolean;
+  /**
+   * Found only where someone was followed a moment before: a detector box
+   * scored below the threshold, or one whose pose came out too weak (the box
+   * alone then says where the person stands). It may continue a track, never
+   * found one.
+   */
+  weak?: boolean;
   /** 128-bin torso hue–saturation histogram, absent when the torso is too small. */
   hist: number[] | undefined;
 }

@@ -184,14 +184,32 @@ function fillPadding(tensor: Float32Array, W: number, H: number, nw: number, nh:
  * Scores are dropped; the network has already suppressed overlaps.
  */
 export function yoloxPostprocess(rows: Float32Array, count: number, scale: number): Box[] {
+  return yoloxWeakAndStrong(rows, count, scale, YOLOX_SCORE_MIN).strong;
+}
+
+/**
+ * The rows' boxes as `yoloxPostprocess` gives them (`strong`, above 0.3), and
+ * apart those scored above `weakMin` but not above 0.3 (`weak`), each in row
+ * order.
+ */
+export function yoloxWeakAndStrong(
+  rows: Float32Array,
+  count: number,
+  scale: number,
+  weakMin: number,
+): { strong: Box[]; weak: Box[] } {
   if (rows.length < count * ROW_LEN) {
     throw new RangeError(`detector output holds ${rows.length} floats, too few for ${count} rows`);
   }
-  const boxes: Box[] = [];
+  const weakMinF32 = Math.fround(weakMin);
+  const strong: Box[] = [];
+  const weak: Box[] = [];
   for (let r = 0; r < count; r++) {
     const o = r * ROW_LEN;
-    if (!(rows[o + 4]! > SCORE_MIN_F32)) continue;
-    boxes.push([rows[o]! / scale, rows[o + 1]! / scale, rows[o + 2]! / scale, rows[o + 3]! / scale]);
+    const score = rows[o + 4]!;
+    if (!(score > weakMinF32)) continue;
+    const box: Box = [rows[o]! / scale, rows[o + 1]! / scale, rows[o + 2]! / scale, rows[o + 3]! / scale];
+    (score > SCORE_MIN_F32 ? strong : weak).push(box);
   }
-  return boxes;
+  return { strong, weak };
 }

@@ -110,6 +110,19 @@ export class EngineWorker {
 
   /** Starts a worker, hands it the models and the court, and resolves once it is ready; an initialisation error stops it and rejects with the worker's text. */
   static async start(host: WorkerHost, s: EngineStart): Promise<EngineWorker> {
+    // An array handed to an earlier worker is detached (length 0). Node drops a
+    // message whose transfer list holds a detached buffer without a word, so
+    // the worker would wait for its models for ever.
+    for (const [name, b] of [
+      ['detector', s.det],
+      ['pose', s.pose],
+    ] as const) {
+      if (b.byteLength === 0) {
+        throw new Error(
+          `the ${name} model bytes are empty (handed to another worker already?): pass a copy to each worker`,
+        );
+      }
+    }
     const replies = new Replies();
     const endpoint = replies.waitFor(isEndpoint);
     const spawned: { worker?: SpawnedWorker; failed?: boolean } = {};

@@ -11,6 +11,17 @@ import { calibrate } from './calibration.ts';
 /** The dev shortcut analyses this much of its test video. */
 export const DEV_SHORTCUT_SECONDS = 60.0;
 
+/** A stored match to analyse again with new points; its result replaces the match. */
+export interface RerunTarget {
+  id: string;
+  date: Date;
+  source: string;
+  /** The video as the app keeps it (a camera recording); undefined when the user has to choose it again. */
+  storedVideo: string | undefined;
+  /** The video's name in the record, to say which file to choose. */
+  videoName: string | undefined;
+}
+
 export class AnalyzeController<P> {
   private _state: AnalyzeState<P> = initialAnalyzeState<P>();
   private readonly _listeners = new Set<() => void>();
@@ -26,6 +37,7 @@ export class AnalyzeController<P> {
     deps: AnalyzeDeps<P>,
     /** Frames per second decoded for the analysis. */
     readonly fps: number,
+    readonly rerun?: RerunTarget,
   ) {
     this._deps = {
       ...deps,
@@ -60,6 +72,7 @@ export class AnalyzeController<P> {
       if (this._state.disposed) return;
       const old = this._state.video;
       this._set({
+        error: undefined,
         video,
         firstFrame: c.firstFrame,
         frameSize: c.frameSize,
@@ -115,16 +128,35 @@ export class AnalyzeController<P> {
     }
   }
 
+  /** "توقف تحلیل" (or back) while running: asks first. */
+  askStop(): void {
+    const s = this._state;
+    if (s.analysing && !s.stopped && !s.disposed) this._set({ askingStop: true });
+  }
+
+  /** The question is answered "go on". */
+  keepGoing(): void {
+    this._set({ askingStop: false });
+  }
+
+  /** The question is answered "stop": the analysis finishes with what it has and stores it as partial. */
+  stop(): void {
+    if (this._state.analysing) this._set({ askingStop: false, stopped: true });
+  }
+
   /**
-   * The page is shown: the dev shortcut runs on the first showing. The
-   * returned function says the page went; the controller is disposed unless
-   * it is shown again at once (React remounts a page so in development).
+   * The page is shown: on the first showing the dev shortcut runs, or, when
+   * analysing a stored recording again, its video opens. The returned
+   * function says the page went; the controller is disposed unless it is
+   * shown again at once (React remounts a page so in development).
    */
   attach(): () => void {
     this._attached++;
     if (!this._shown) {
       this._shown = true;
-      void this.devShortcut();
+      const stored = this.rerun?.storedVideo;
+      if (stored !== undefined) void this.pick(() => this._deps.openStoredVideo(stored));
+      else if (!this.rerun) void this.devShortcut();
     }
     return () => {
       this._attached--;
@@ -144,18 +176,20 @@ export class AnalyzeController<P> {
   private async _run(video: ChosenVideo, court: Court, seconds?: number): Promise<void> {
     if (this._running) return;
     this._running = true;
-    if (this._state.video?.path !== video.path) this._set({ video });
+    this._set({ analysing: true, ...(this._state.video?.path !== video.path ? { video } : {}) });
     try {
       await runAnalysis(
         this._deps,
-        { video, court, fps: this.fps, seconds },
+        { video, court, fps: this.fps, seconds, replace: this.rerun },
         {
           update: (patch) => this._set(patch),
           disposed: () => this._state.disposed,
+          stopped: () => this._state.stopped,
         },
       );
     } finally {
       this._running = false;
+      this._set({ analysing: false, askingStop: false });
       if (this._state.disposed) this._releaseAll();
     }
   }

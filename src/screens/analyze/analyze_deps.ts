@@ -20,6 +20,8 @@ export interface AnalyzeDeps<P> {
   store: MatchStore;
   pickVideo(): Promise<ChosenVideo | undefined>;
   devVideo(): Promise<DevPair | undefined>;
+  /** A video the app keeps (a camera recording, by the path its record holds), registered like a chosen one. */
+  openStoredVideo(path: string): Promise<ChosenVideo>;
   forgetVideo(path: string): void;
   /** Loads the networks (reporting a download) and starts a worker on `court` with the video detector period. */
   startEngine(court: Court, onDownload: DownloadProgress): Promise<StartedEngine>;
@@ -27,12 +29,12 @@ export interface AnalyzeDeps<P> {
   toPicture(frame: BgrImage): Promise<P>;
   /** Frees a picture that is no longer shown. */
   releasePicture(picture: P): void;
-  /** `AppState.recordMinutes`, read when an analysis starts. */
-  recordMinutes(): number;
   /** Wall clock (the match's date and id). */
   now(): Date;
   /** Monotonic milliseconds. */
   clockMs(): number;
   /** Replaces the page by the report of the stored match. */
   openReport(id: string): void;
+  /** Keeps the screen on (the phone would otherwise turn it off mid-analysis) until the returned function is called. */
+  keepScreenOn(): () => void;
 }

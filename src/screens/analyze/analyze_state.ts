@@ -12,20 +12,23 @@ export type AnalyzeStatus =
   | { kind: 'analysing' }
   /** The networks are being downloaded (first analysis only); share of the bytes, when known. */
   | { kind: 'downloading'; fraction: number | undefined }
-  /** Time of the last analysed frame against the time limit, seconds. */
-  | { kind: 'progress'; tS: number; limitS: number };
+  /**
+   * Seconds of video analysed against the seconds that will be analysed (the
+   * video's length, capped by any limit), and the time left, when estimated.
+   */
+  | { kind: 'progress'; analysedS: number; totalS: number; leftS: number | undefined };
 
 /** The page's state; `P` is the platform's picture type. A new object on every change. */
 export interface AnalyzeState<P> {
   readonly phase: Phase;
   readonly status: AnalyzeStatus;
-  /** 0 … 1. */
+  /** 0 … 1: the networks' download (when needed), then the analysis; it never goes back. */
   readonly progress: number;
   /** The worker's answer for the last frame. */
   readonly players: readonly LivePlayer[];
   /** The last analysed frame. */
   readonly frame: P | undefined;
-  /** The last failure; never cleared while the page lives. */
+  /** The last failure; cleared when a video is chosen and opens. */
   readonly error: unknown;
   readonly video: ChosenVideo | undefined;
   /** The calibration frame and its size. */
@@ -35,6 +38,12 @@ export interface AnalyzeState<P> {
   readonly points: readonly Pt[];
   /** Whether the automatic detection found the court; undefined before it ran. */
   readonly autoFound: boolean | undefined;
+  /** An analysis is under way (from the start until it is stored or has failed). */
+  readonly analysing: boolean;
+  /** The stop is being asked about (the confirmation is shown). */
+  readonly askingStop: boolean;
+  /** The user stopped the analysis: it finishes with what it has. */
+  readonly stopped: boolean;
   readonly disposed: boolean;
 }
 
@@ -51,6 +60,9 @@ export function initialAnalyzeState<P>(): AnalyzeState<P> {
     frameSize: undefined,
     points: [],
     autoFound: undefined,
+    analysing: false,
+    askingStop: false,
+    stopped: false,
     disposed: false,
   };
 }

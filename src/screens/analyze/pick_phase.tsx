@@ -10,14 +10,23 @@ import { NetworksLine } from './networks_line.tsx';
 export function PickPhase({ controller }: { controller: AnalyzeController<UiImage> }) {
   const l = useL();
   const { demoVideo } = useServices();
+  const rerun = controller.rerun;
   return (
     <div className="analyze-pick">
       <Icon name="videoLibrary" size={88} color="var(--grey)" />
-      <p className="analyze-intro">{l.analyzeIntro}</p>
+      {rerun ? (
+        <p className="analyze-rerun">
+          {rerun.storedVideo === undefined && rerun.videoName !== undefined
+            ? `${l.rerunIntro} ${l.pickVideoAgain(rerun.videoName)}`
+            : l.rerunIntro}
+        </p>
+      ) : (
+        <p className="analyze-intro">{l.analyzeIntro}</p>
+      )}
       <FilledButton icon={<Icon name="folder" size={22} />} onClick={() => void controller.pick()}>
         {l.pickVideo}
       </FilledButton>
-      {demoVideo && (
+      {demoVideo && !rerun && (
         <OutlinedButton
           icon={<Icon name="videoFile" size={22} />}
           onClick={() => void controller.pick(demoVideo)}

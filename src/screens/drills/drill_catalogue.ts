@@ -99,3 +99,32 @@ export function drillTitle(l: L, key: string): string {
       return l.dQuiz;
   }
 }
+
+/** The suggested drill: the one the (sample) match calls for, opened by "/training". */
+export const SUGGESTED_DRILL = 'partner';
+
+/** A catalogue entry by id; undefined for an unknown id. */
+export function drillById(id: string): Drill | undefined {
+  return drillCatalogue.find((d) => d.id === id);
+}
+
+/** What a plain drill asks: its goal and its steps, in order. */
+export interface DrillContent {
+  goal: string;
+  steps: readonly string[];
+}
+
+export function drillContent(l: L, id: string): DrillContent {
+  switch (id) {
+    case 'back':
+      return { goal: l.backGoal, steps: [l.backStep1, l.backStep2, l.backStep3] };
+    case 'volley':
+      return { goal: l.volleyGoal, steps: [l.volleyStep1, l.volleyStep2, l.volleyStep3] };
+    case 'wall':
+      return { goal: l.wallGoal, steps: [l.wallStep1, l.wallStep2, l.wallStep3] };
+    case 'serve':
+      return { goal: l.serveGoal, steps: [l.serveStep1, l.serveStep2, l.serveStep3] };
+    default:
+      return { goal: l.trainingGoal, steps: [l.trainingStep1, l.trainingStep2, l.trainingStep3] };
+  }
+}

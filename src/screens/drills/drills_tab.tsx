@@ -2,6 +2,7 @@ import './drills.css';
 import { useState } from 'react';
 import { useL } from '../../l10n/l_scope.tsx';
 import { useNavigator } from '../../nav/navigator.tsx';
+import { Routes } from '../../routes.ts';
 import { Art } from '../../views/art.tsx';
 import { FilledButton } from '../../views/buttons.tsx';
 import { PillTabs, SectionCard } from '../../views/common.tsx';
@@ -34,7 +35,7 @@ export function DrillsScreen() {
                 type="button"
                 className="drill-card"
                 data-drill={d.id}
-                onClick={() => void nav.push(d.interactive ? '/drill' : '/training')}
+                onClick={() => void nav.push(d.interactive ? '/drill' : Routes.drill(d.id))}
               >
                 <Art
                   asset={d.image}

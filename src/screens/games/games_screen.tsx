@@ -1,15 +1,16 @@
+import { matchMark } from '../../data/match_mark.ts';
 import type { StoredMatch } from '../../data/stored_match.ts';
 import { useL } from '../../l10n/l_scope.tsx';
 import type { L } from '../../l10n/l.ts';
 import { useNavigator } from '../../nav/navigator.tsx';
 import { Routes } from '../../routes.ts';
 import { FilledButton, OutlinedButton } from '../../views/buttons.tsx';
-import { fmtDate, fmtNum } from '../../views/format.ts';
+import { fmtDateTime } from '../../views/format.ts';
 import { Icon } from '../../views/icon.tsx';
 import { PullToRefresh } from '../../views/pull_to_refresh.tsx';
 import { Screen } from '../../views/scaffold.tsx';
 import { NoMatchesYet } from '../no_matches_yet.tsx';
-import { analysedMinutes } from '../report/report_figures.ts';
+import { lengthText, markLabel } from '../report/match_notes.ts';
 import { MatchRow } from './match_row.tsx';
 import { useMatchList } from './use_match_list.ts';
 import './games.css';
@@ -43,8 +44,9 @@ export function GamesScreen() {
                     />
                   </span>
                 }
-                title={l.matchOn(fmtDate(m.date))}
+                title={l.matchOn(fmtDateTime(m.date))}
                 subtitle={gamesSubtitle(l, m)}
+                mark={markLabel(l, matchMark(m.report))}
                 onTap={() => open(Routes.matchReport(m.id))}
               />
             </div>
@@ -55,7 +57,7 @@ export function GamesScreen() {
   );
 }
 
-/** "{minutes} دقیقه · {kind of analysis}". */
+/** "{length}، {kind of analysis}". */
 export function gamesSubtitle(l: L, m: StoredMatch): string {
-  return `${l.minutesLeft(fmtNum(analysedMinutes(m.seconds)))} · ${m.precise ? l.preciseAfterMatch : l.liveOnly}`;
+  return `${lengthText(l, m.seconds)}${l.listSeparator}${m.precise ? l.preciseAfterMatch : l.liveOnly}`;
 }

@@ -29,7 +29,7 @@ export function CommunityScreen() {
               <span className="row-text">
                 <span className="row-title">{name}</span>
                 <span className="row-subtitle group-members">
-                  {l.player(fmtNum(members))}
+                  {l.memberCount(fmtNum(members))}
                   <SampleTag small />
                 </span>
               </span>

@@ -12,6 +12,7 @@ import type { IconName } from '../../views/icons.ts';
 import { playerColor } from '../../views/player_colors.ts';
 import { PlayerDot } from '../../views/player_dot.tsx';
 import { SampleTag, SampleValue } from '../../views/sample.tsx';
+import { shownPercents } from '../../views/stacked_bar_shares.ts';
 import { Screen } from '../../views/scaffold.tsx';
 import {
   DEMO_BATTERY_PCT,
@@ -66,6 +67,7 @@ function LiveCourt() {
 function LivePlayerCard({ p }: { p: PlayerStats }) {
   const l = useL();
   const front = frontPct(p);
+  const shown = shownPercents([front, 100 - front]);
   return (
     <div className="live-card">
       <span className="live-card-head">
@@ -77,7 +79,7 @@ function LivePlayerCard({ p }: { p: PlayerStats }) {
         text={l.kilometers(fmtNum(p.distanceM / 1000, { decimals: 1 }))}
         style={{ fontSize: 18 }}
       />
-      <span className="setup-label">{`${l.frontBackLead}${fmtPct(front)} / ${fmtPct(100 - front)}`}</span>
+      <span className="setup-label">{`${l.frontBackLead}${fmtPct(shown[0]!)} / ${fmtPct(shown[1]!)}`}</span>
       <span className="live-card-bar">
         <span style={{ width: `${front}%`, background: css(playerColor(p.number)) }} />
       </span>

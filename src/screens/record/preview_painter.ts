@@ -1,4 +1,5 @@
 import { colors, css } from '../../views/color.ts';
+import { fmtNum } from '../../views/format.ts';
 import { fillCircle, line, type Paint2D, type Size } from '../../views/paint.ts';
 
 /** A tapped point as fractions (0–1) of the preview's width and height. */
@@ -62,8 +63,7 @@ export function paintPreview(ctx: Paint2D, size: Size, points: readonly Fraction
     ctx.font = 'bold 11px Vazirmatn, sans-serif';
     ctx.textAlign = 'center';
     ctx.textBaseline = 'middle';
-    // ASCII digits: the markers count taps, they are not figures of the match.
-    ctx.fillText(String(i + 1), x, y);
+    ctx.fillText(fmtNum(i + 1), x, y);
   });
 }
 

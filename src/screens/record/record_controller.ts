@@ -8,26 +8,16 @@ import { detectCourtBest, courtFromServicePoints } from '../../engine/autocourt/
 import { Pt } from '../../engine/court.ts';
 import type { ImageStream } from '../../engine/platform/camera/image_stream.ts';
 import type { CameraController } from '../../engine/platform/camera/web_camera.ts';
+import { markPartial } from '../../data/match_mark.ts';
 import { StoredMatch } from '../../data/stored_match.ts';
 import { grabStills } from './calibration_stills.ts';
 import { LiveFeed } from './live_feed.ts';
 import { runPrecisePass } from './precise_pass.ts';
 import type { RecordDeps, RecordEngine } from './record_deps.ts';
-import { initialRecordState, POINT_COUNT, type RecordState } from './record_state.ts';
+import { initialRecordState, POINT_COUNT, type Interruption, type RecordState } from './record_state.ts';
 
 export const LIVE_DET_EVERY = 5;
 export const TICK_MS = 1000;
-/** The failure text when the camera's images cannot be read. */
-export const UNSUPPORTED_FORMAT = 'unsupported camera format';
-/**
- * The error line when a recording had to end early. What was recorded is
- * stored and analysed as after "پایان ضبط": a hidden page may be discarded by
- * the phone at any moment, and with it a recording not yet stored.
- */
-export const CAMERA_LOST =
-  'the camera stopped during the recording; the video up to then is kept and analysed';
-export const PAGE_HIDDEN =
-  'the recording ended when the app left the screen; the video up to then is kept and analysed';
 /** Live pictures kept alive: the view may still paint the previous one when the next arrives. */
 const LIVE_PICTURES_KEPT = 2;
 
@@ -44,6 +34,13 @@ interface Recording<P> {
   unwatch: () => void;
 }
 
+/**
+ * A recording that has to end early (the camera went away, the page was
+ * hidden) is stored and analysed as after "پایان ضبط", marked as cut short:
+ * a hidden page may be discarded by the phone at any moment, and with it a
+ * recording not yet stored.
+ */
+
 export class RecordController<P> {
   private _state: RecordState<P> = initialRecordState<P>();
   private readonly _listeners = new Set<() => void>();
@@ -54,6 +51,10 @@ export class RecordController<P> {
   private _recording: Recording<P> | undefined;
   private readonly _closed = new AbortController();
   private readonly _livePictures: P[] = [];
+  /** Why the recording ended early, when it did. */
+  private _interrupted: Interruption | undefined;
+  /** Lets the screen turn off again; set from the recording's start to the end of the precise pass. */
+  private _releaseScreen: (() => void) | undefined;
 
   constructor(private readonly _deps: RecordDeps<P>) {}
 
@@ -85,13 +86,13 @@ export class RecordController<P> {
     };
   }
 
-  /** Opens the camera of the chosen side; any failure is the permission message. */
+  /** Opens the camera of the chosen side; a failure says why (permission, no camera, camera busy). */
   async initCamera(): Promise<void> {
     let camera: CameraController;
     try {
       camera = await this._deps.openCamera(this._deps.cameraSide());
-    } catch {
-      if (!this._state.disposed) this._set({ error: { kind: 'cameraDenied' } });
+    } catch (e) {
+      if (!this._state.disposed) this._set({ error: { kind: 'camera', error: e } });
       return;
     }
     if (this._state.disposed) {
@@ -99,6 +100,15 @@ export class RecordController<P> {
       return;
     }
     this._set({ camera, step: 'preview' });
+  }
+
+  /** The camera side was changed before recording: the other camera opens. */
+  async switchCamera(): Promise<void> {
+    const s = this._state;
+    if (this._grabbing || s.disposed || (s.step !== 'preview' && s.step !== 'starting')) return;
+    this._releaseCamera();
+    this._set({ camera: undefined, step: 'starting', error: undefined });
+    await this.initCamera();
   }
 
   /** "علامت زدن خطوط زمین": up to five stills, the automatic detection, then the points. */
@@ -111,7 +121,7 @@ export class RecordController<P> {
       if (this._state.disposed) return;
       const first = stills[0];
       if (!first) {
-        this._set({ error: { kind: 'failure', error: new Error(UNSUPPORTED_FORMAT) } });
+        this._set({ error: { kind: 'unsupportedFormat' } });
         return;
       }
       const found = detectCourtBest(stills);
@@ -158,7 +168,16 @@ export class RecordController<P> {
     if (!this.canStart || !s.calibFrame || !camera) return;
     const court = courtFromServicePoints(s.points, [s.calibFrame.width, s.calibFrame.height]);
     const minutes = this._deps.recordMinutes();
-    this._set({ step: 'recording', court, elapsedS: 0, players: [], frame: undefined });
+    this._set({
+      step: 'recording',
+      court,
+      elapsedS: 0,
+      limitMinutes: minutes,
+      players: [],
+      frame: undefined,
+      error: undefined,
+    });
+    this._releaseScreen = this._deps.keepScreenOn();
     let worker: RecordEngine | undefined;
     try {
       worker = await this._deps.startEngine(court, LIVE_DET_EVERY);
@@ -175,14 +194,15 @@ export class RecordController<P> {
       const ticker = setInterval(() => this._tick(), TICK_MS);
       const stream = camera.startImageStream(feed.onShot);
       const watches = [
-        camera.onLost?.(() => this._endEarly(CAMERA_LOST)),
-        this._deps.onPageHidden?.(() => this._endEarly(PAGE_HIDDEN)),
+        camera.onLost?.(() => this._endEarly('cameraLost')),
+        this._deps.onPageHidden?.(() => this._endEarly('pageHidden')),
       ];
       const unwatch = (): void => watches.forEach((w) => w?.());
       this._recording = { worker, feed, stream, ticker, startedAtMs, startedAt, minutes, unwatch };
       this._set({ distance: feed.distance });
     } catch (e) {
       worker?.dispose();
+      this._letScreenGo();
       // Nothing is being recorded: back to the points, with the reason on top.
       if (!this._state.disposed) this._set({ step: 'calibrate', error: { kind: 'failure', error: e } });
     }
@@ -207,6 +227,14 @@ export class RecordController<P> {
       const video = await this._state.camera!.stopRecording();
       await r.feed.idle();
       const { report, tracks } = await r.worker.finish();
+      if (this._interrupted) {
+        const recordedS = (this._deps.clockMs() - r.startedAtMs) / 1000;
+        markPartial(report, {
+          reason: 'recording_interrupted',
+          analysed_s: Math.round(recordedS * 10) / 10,
+          video_s: null,
+        });
+      }
       const id = this._deps.store.newId(this._deps.now());
       const path = await this._deps.saveVideo(id, video.blob);
       live = new StoredMatch({
@@ -223,6 +251,7 @@ export class RecordController<P> {
     } catch (e) {
       r.worker.dispose();
       this._releaseCamera();
+      this._letScreenGo();
       if (!this._state.disposed) this._set({ error: { kind: 'failure', error: e } });
       return;
     }
@@ -231,6 +260,21 @@ export class RecordController<P> {
     if (this._state.disposed) return;
     this._set({ step: 'precise', preciseProgress: 0 });
     await this._precise(live);
+  }
+
+  /** "توقف تحلیل دقیق" during the precise pass: asks first. */
+  askStop(): void {
+    const s = this._state;
+    if (s.step === 'precise' && !s.preciseStopped && !s.disposed) this._set({ askingStop: true });
+  }
+
+  keepGoing(): void {
+    this._set({ askingStop: false });
+  }
+
+  /** The precise pass stops; the live result of the whole recording stays stored, and its report opens. */
+  stopPrecise(): void {
+    if (this._state.step === 'precise') this._set({ askingStop: false, preciseStopped: true });
   }
 
   /** The page is closed: everything that runs stops; a precise pass finishes and stores what it has. */
@@ -247,6 +291,7 @@ export class RecordController<P> {
       r.worker.dispose();
     }
     this._releaseCamera();
+    this._letScreenGo();
     for (const p of this._livePictures.splice(0)) this._deps.releasePicture(p);
     if (this._state.calibPicture !== undefined) this._deps.releasePicture(this._state.calibPicture);
   }
@@ -258,21 +303,29 @@ export class RecordController<P> {
         this._deps,
         { live, calibFrame: calibFrame!, court: court! },
         {
-          progress: (f) => this._set({ preciseProgress: f }),
+          progress: (bar, status) => this._set({ preciseProgress: bar, preciseStatus: status }),
           disposed: () => this._state.disposed,
+          stopped: () => this._state.preciseStopped,
         },
       );
     } catch (e) {
       if (!this._state.disposed) this._set({ error: { kind: 'failure', error: e } });
     }
+    this._letScreenGo();
     if (!this._state.disposed) this._deps.openReport(live.id);
   }
 
   /** The recording cannot go on: says why on the error line and stops as "پایان ضبط" would. */
-  private _endEarly(why: string): void {
+  private _endEarly(why: Interruption): void {
     if (this._state.step !== 'recording' || this._stopping || this._state.disposed) return;
-    this._set({ error: { kind: 'failure', error: new Error(why) } });
+    this._interrupted = why;
+    this._set({ error: { kind: 'interrupted', why } });
     void this.stop();
+  }
+
+  private _letScreenGo(): void {
+    this._releaseScreen?.();
+    this._releaseScreen = undefined;
   }
 
   private _tick(): void {

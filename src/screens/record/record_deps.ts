@@ -38,4 +38,6 @@ export interface RecordDeps<P> {
    * its screen goes off); returns the function that stops listening.
    */
   onPageHidden?(listener: () => void): () => void;
+  /** Keeps the screen on until the returned function is called: while recording and during the precise pass. */
+  keepScreenOn(): () => void;
 }

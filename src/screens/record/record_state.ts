@@ -9,8 +9,26 @@ export type RecordStep = 'starting' | 'preview' | 'calibrate' | 'recording' | 'p
 
 export const POINT_COUNT = 4;
 
-/** The error line: the camera permission message, or a failure (shown by its description). */
-export type RecordError = { kind: 'cameraDenied' } | { kind: 'failure'; error: unknown };
+/** Why a recording ended before "پایان ضبط": the camera went away, or the page was hidden. */
+export type Interruption = 'cameraLost' | 'pageHidden';
+
+/**
+ * The error line: the camera could not be opened (permission, no camera, in
+ * use elsewhere), its images cannot be read, the recording was cut short, or
+ * another failure.
+ */
+export type RecordError =
+  | { kind: 'camera'; error: unknown }
+  | { kind: 'unsupportedFormat' }
+  | { kind: 'interrupted'; why: Interruption }
+  | { kind: 'failure'; error: unknown };
+
+/** The precise pass's progress: seconds of the recording done of its length, and the time left. */
+export interface PreciseStatus {
+  analysedS: number;
+  totalS: number;
+  leftS: number | undefined;
+}
 
 /** What the camera record screen shows; `P` is the picture type of the platform. */
 export interface RecordState<P> {
@@ -30,10 +48,17 @@ export interface RecordState<P> {
   distance: LiveDistance | undefined;
   /** Whole seconds since the recording started, for the clock. */
   elapsedS: number;
+  /** The recording's length limit in minutes, read when it started; 0 for none. */
+  limitMinutes: number;
   /** The stop has been asked for: the stop button does nothing more. */
   stopping: boolean;
   /** 0 … 1. */
   preciseProgress: number;
+  preciseStatus: PreciseStatus | undefined;
+  /** The stop of the precise pass is being asked about. */
+  askingStop: boolean;
+  /** The user stopped the precise pass: the live result stays. */
+  preciseStopped: boolean;
   /** The page has been closed. */
   disposed: boolean;
 }
@@ -52,8 +77,12 @@ export function initialRecordState<P>(): RecordState<P> {
     frame: undefined,
     distance: undefined,
     elapsedS: 0,
+    limitMinutes: 0,
     stopping: false,
     preciseProgress: 0,
+    preciseStatus: undefined,
+    askingStop: false,
+    preciseStopped: false,
     disposed: false,
   };
 }

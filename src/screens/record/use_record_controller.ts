@@ -34,6 +34,7 @@ export function useRecordController(): {
       now: () => new Date(),
       clockMs: () => performance.now(),
       openReport: (id) => nav.replace(Routes.matchReport(id)),
+      keepScreenOn: () => services.keepScreenOn(),
       onPageHidden: (listener) => {
         const changed = (): void => {
           if (document.visibilityState === 'hidden') listener();

@@ -6,6 +6,7 @@ import { CourtBox } from '../../views/court_box.tsx';
 import { PlayerChips } from '../../views/player_chips.tsx';
 import { Screen } from '../../views/scaffold.tsx';
 import { replayContent, replayTimes, sliderRange } from './replay_content.ts';
+import { MatchLoadState } from './match_load_state.tsx';
 import { useStoredMatch } from './use_stored_match.ts';
 import './match_report.css';
 
@@ -43,16 +44,16 @@ export function MatchReplayScreen({ match, startS }: Props) {
   );
 }
 
-/** The replay opened by its address: the match is read once, then shown. */
+/** The replay opened by its address: the match is read, then shown. */
 export function MatchReplayRoute({ id, startS }: { id: string; startS: number | undefined }) {
   const l = useL();
-  const match = useStoredMatch(id);
-  if (!match) {
+  const load = useStoredMatch(id);
+  if (load.kind !== 'found') {
     return (
       <Screen title={l.replayTitle}>
-        <div className="report-loading" role="progressbar" aria-label={l.replayTitle} />
+        <MatchLoadState load={load} label={l.replayTitle} />
       </Screen>
     );
   }
-  return <MatchReplayScreen match={match} startS={startS} />;
+  return <MatchReplayScreen match={load.match} startS={startS} />;
 }

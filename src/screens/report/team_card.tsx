@@ -25,7 +25,7 @@ export function TeamCard({ team, onMoment }: Props) {
       <div className="team-card" data-team={f.team}>
         {f.partnerMedianM !== null && (
           <p className="team-partner">
-            {`${l.partnerGap}: ${l.median} ${l.meters(fmtNum(f.partnerMedianM, { decimals: 1 }))} · ` +
+            {`${l.partnerGap}: ${l.median} ${l.meters(fmtNum(f.partnerMedianM, { decimals: 1 }))}${l.listSeparator}` +
               `${l.p90Below} ${l.meters(fmtNum(f.partnerP90M ?? 0, { decimals: 1 }))}`}
           </p>
         )}
@@ -56,5 +56,5 @@ export function TeamCard({ team, onMoment }: Props) {
 
 export function momentText(l: L, m: ReviewMoment): string {
   const label = m.kind === 'split' ? l.splitLabel : l.partnerGap;
-  return `${label} · ${fmtNum(m.endS - m.startS, { decimals: 1 })}${l.secondsSuffix}`;
+  return `${label}${l.listSeparator}${fmtNum(m.endS - m.startS, { decimals: 1 })}${l.secondsSuffix}`;
 }

@@ -1,8 +1,5 @@
-import QRCode from 'qrcode';
 import { useMemo } from 'react';
-
-/** Light modules around the symbol, as QR readers expect. */
-const quietZoneModules = 4;
+import { qrModules, QUIET_ZONE_MODULES } from './qr_modules.ts';
 
 /**
  * `text` as a QR code (default error correction, M), drawn as one SVG path of
@@ -27,13 +24,13 @@ export function QrCode({ text, size, label }: { text: string; size: number; labe
 }
 
 function qrPath(text: string): { n: number; path: string } {
-  const { modules } = QRCode.create(text);
-  const q = quietZoneModules;
+  const qr = qrModules(text);
+  const q = QUIET_ZONE_MODULES;
   const parts: string[] = [];
-  for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) {
-      if (modules.get(row, col)) parts.push(`M${col + q} ${row + q}h1v1h-1z`);
+  for (let row = 0; row < qr.size; row++) {
+    for (let col = 0; col < qr.size; col++) {
+      if (qr.dark(row, col)) parts.push(`M${col + q} ${row + q}h1v1h-1z`);
     }
   }
-  return { n: modules.size + 2 * q, path: parts.join('') };
+  return { n: qr.size + 2 * q, path: parts.join('') };
 }

@@ -1,9 +1,17 @@
 import { roundHalfAway } from '../../engine/math/round.ts';
 import { fmtNum } from '../../views/format.ts';
 
-/** How a typed code is compared: surrounding white space dropped, upper case. */
+/**
+ * How a typed code is compared: surrounding white space dropped, upper case,
+ * and the digits of a Farsi (or Arabic) keyboard read as the digits they are,
+ * so "moltane۱۵" is MOLTANE15.
+ */
 export function normaliseCode(text: string): string {
-  return text.trim().toUpperCase();
+  return text
+    .trim()
+    .toUpperCase()
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660));
 }
 
 /** The percentage of a stored code, 0 when there is none or it is not in the table. */

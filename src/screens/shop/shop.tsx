@@ -27,7 +27,7 @@ export function ShopScreen() {
   const state = useAppState();
   const [tab, setTab] = useState(0);
   const [codeText, setCodeText] = useState('');
-  const [message, setMessage] = useState<string | undefined>(undefined);
+  const [message, setMessage] = useState<{ text: string; ok: boolean } | undefined>(undefined);
   const pct = discountPct(settings.discountCodes, state.discountCode);
 
   const apply = () => {
@@ -35,9 +35,9 @@ export function ShopScreen() {
     const codePct = discountPct(settings.discountCodes, code);
     if (codePct > 0) {
       state.update((s) => (s.discountCode = code));
-      setMessage(l.codeOk(fmtPct(codePct)));
+      setMessage({ text: l.codeOk(fmtPct(codePct)), ok: true });
     } else {
-      setMessage(l.invalidCode);
+      setMessage({ text: l.invalidCode, ok: false });
     }
   };
 
@@ -86,12 +86,10 @@ export function ShopScreen() {
           </span>
         </form>
       </SectionCard>
+      {/* A refused code is a failure, so it reads in red even while an earlier code still applies. */}
       {message !== undefined && (
-        <p
-          className="code-message"
-          style={{ color: css(state.discountCode !== undefined ? colors.green : colors.red) }}
-        >
-          {message}
+        <p className="code-message" style={{ color: css(message.ok ? colors.green : colors.red) }}>
+          {message.text}
         </p>
       )}
       <ul className="product-cards">

@@ -48,6 +48,57 @@ async function readVideo(url: string, fps: number, codecs = true) {
   };
 }
 
+/** The first frame of a video as the app reads it, its BGR bytes in base64 (a compact way out of the page). */
+async function firstFrame(url: string, codecs = true) {
+  const channel = webFramesChannel(document, { codecs });
+  const path = channel.addFile(await (await fetch(url)).blob());
+  const frames = new VideoFrames(channel);
+  try {
+    await frames.open(path, 5);
+    const f = (await frames.next())!;
+    let text = '';
+    for (let i = 0; i < f.image.bgr.length; i += 0x8000) {
+      text += String.fromCharCode(...f.image.bgr.subarray(i, i + 0x8000));
+    }
+    return { width: f.image.width, height: f.image.height, bgr: btoa(text) };
+  } finally {
+    await frames.close();
+  }
+}
+
+/**
+ * The first frame read whole and read cut to `region`: their sizes, and the
+ * largest difference between the cut frame and that part of the whole one.
+ */
+async function cutRegion(url: string, codecs: boolean, region: [number, number, number, number]) {
+  const channel = webFramesChannel(document, { codecs });
+  const path = channel.addFile(await (await fetch(url)).blob());
+  const frames = new VideoFrames(channel);
+  try {
+    await frames.open(path, 5);
+    const whole = (await frames.next())!.image;
+    const opened = await frames.open(path, 5, { region });
+    const cut = (await frames.next())!.image;
+    const [x0, y0] = region;
+    let apart = 0;
+    for (let y = 0; y < cut.height; y++) {
+      for (let x = 0; x < cut.width * 3; x++) {
+        const a = cut.bgr[y * cut.width * 3 + x]!;
+        const b = whole.bgr[((y + y0) * whole.width + x0) * 3 + x]!;
+        apart = Math.max(apart, Math.abs(a - b));
+      }
+    }
+    return {
+      applied: opened.region ?? null,
+      size: [cut.width, cut.height],
+      opened: [opened.width, opened.height],
+      apart,
+    };
+  } finally {
+    await frames.close();
+  }
+}
+
 async function openFails(bytes: string) {
   const channel = webFramesChannel();
   const path = channel.addFile(new Blob([bytes], { type: 'video/mp4' }));
@@ -130,13 +181,15 @@ declare global {
     runtimeTest: {
       realEngine: typeof realEngine;
       readVideo: typeof readVideo;
+      firstFrame: typeof firstFrame;
+      cutRegion: typeof cutRegion;
       openFails: typeof openFails;
       storeRoundTrip: typeof storeRoundTrip;
       workerEcho: typeof workerEcho;
     };
   }
 }
-window.runtimeTest = { readVideo, openFails, storeRoundTrip, workerEcho, realEngine };
+window.runtimeTest = { readVideo, firstFrame, cutRegion, openFails, storeRoundTrip, workerEcho, realEngine };
 
 /** The real engine worker (ONNX Runtime Web) on frames rendered by the test, with the synthetic models. */
 async function realEngine(base: string) {

@@ -26,14 +26,17 @@ describe.each(SCENARIOS)('synthetic match "%s"', (name) => {
     console.log(summary(a));
   });
 
-  it('finds the four players on the third frame, numbered by team and side', () => {
-    const first = a.results.find((r) => r.tracking)!;
-    expect(a.results.indexOf(first)).toBe(2);
-    expect(first.players.map((o) => o.id)).toEqual(IDS);
-    for (const o of first.players) {
-      const truth = scripted(a, o.id);
-      expect(o.team).toBe(truth.team);
-      expect(o.pos.minus(truth.path.at(first.t)).length).toBeLessThan(0.3);
+  it('places the four players from the first frame, numbered by team and side', () => {
+    // Founded on the third frame; the two frames before get the founders too.
+    for (const r of a.results.slice(0, 3)) {
+      expect(r.tracking).toBe(true);
+      expect(r.players.map((o) => o.id)).toEqual(IDS);
+      for (const o of r.players) {
+        const truth = scripted(a, o.id);
+        expect(o.team).toBe(truth.team);
+        expect(o.seen).toBe(true);
+        expect(o.pos.minus(truth.path.at(r.t)).length).toBeLessThan(0.3);
+      }
     }
   });
 

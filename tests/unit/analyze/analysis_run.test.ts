@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { VideoFileError } from '../../../src/engine/frames/video_file_error.ts';
 import type { AnalyzeState } from '../../../src/screens/analyze/analyze_state.ts';
 import { runAnalysis, type RunInput } from '../../../src/screens/analyze/analysis_run.ts';
 import { analyzeFixture, NOW, smallCourt, type FixtureOptions, type Picture } from './analyze_fixture.ts';
@@ -15,6 +16,8 @@ interface RunOptions extends FixtureOptions {
   input?: Partial<RunInput>;
   /** The page is closed after this many state updates. */
   closeAfter?: number;
+  /** The user stops the analysis after this many state updates. */
+  stopAfter?: number;
 }
 
 async function run(o: RunOptions = {}) {
@@ -30,6 +33,7 @@ async function run(o: RunOptions = {}) {
     {
       update: (p) => patches.push(p),
       disposed: () => o.closeAfter !== undefined && patches.length >= o.closeAfter,
+      stopped: () => o.stopAfter !== undefined && patches.length >= o.stopAfter,
     },
   );
   const stored = id === undefined ? undefined : await f.store.load(id);
@@ -38,22 +42,97 @@ async function run(o: RunOptions = {}) {
   return { ...f, id, stored, patches, last, times: (stored?.tracks['t'] ?? []) as number[] };
 }
 
+const partial = (m: { report: Record<string, unknown> } | undefined) =>
+  (m?.report['meta'] as Record<string, unknown> | undefined)?.['partial'];
+
 describe('the analysis of a video file', () => {
+  // The bar and the status count against what will be analysed: the video's
+  // length, capped by the limit; a frame stands for the time until the next.
   it.each([
-    // recordMinutes, video length (s), frames analysed, last progress, last status
-    [20, 90, 450, 89.8 / 1200, '89.8 / 1200'],
-    [0, 30, 150, 29.8 / 30, '29.8 / 30'],
-    [1, 90, 301, 1, '60 / 60'],
+    // video length (s), limit (s), frames analysed, last status (analysed / total), "partial" mark
+    [90, undefined, 450, '90 / 90', undefined],
+    [30, undefined, 150, '30 / 30', undefined],
+    [90, 60, 301, '60 / 60', { reason: 'limit', analysed_s: 60, video_s: 90 }],
+    [45, 60, 225, '45 / 45', undefined],
   ])(
-    'recordMinutes %s, a %s s video: %s frames, the bar ends at %s',
-    async (minutes, durationS, frames, progress, status) => {
-      const r = await run({ recordMinutes: minutes, durationS });
+    'a %s s video with the limit %s: %s frames, the bar ends full at %s s',
+    async (durationS, seconds, frames, status, mark) => {
+      const r = await run({ durationS, input: { seconds } });
       expect(r.times).toHaveLength(frames);
-      expect(r.last('progress')).toBeCloseTo(progress, 9);
+      expect(r.last('progress')).toBeCloseTo(1, 9);
       const s = r.last('status');
-      expect(s?.kind === 'progress' && `${+s.tS.toFixed(1)} / ${s.limitS}`).toBe(status);
+      expect(s?.kind === 'progress' && `${+s.analysedS.toFixed(1)} / ${s.totalS}`).toBe(status);
+      expect(partial(r.stored)).toEqual(mark);
     },
   );
+
+  it('keeps the bar moving forward through the download and the frames', async () => {
+    const r = await run({ durationS: 2, download: [0, 0.5, 1] });
+    const bars = r.patches.flatMap((p) => (p.progress === undefined ? [] : [p.progress]));
+    expect(bars.slice(0, 4)).toEqual([0, 0, 0.05, 0.1]);
+    bars.forEach((b, i) => expect(b, `step ${i}`).toBeGreaterThanOrEqual(bars[i - 1] ?? 0));
+    expect(bars.at(-1)).toBe(1);
+  });
+
+  it.each([
+    // how the analysis ends, run options, partial mark expected, report opened
+    ['at the end of the video', {}, undefined, true],
+    ['at the time limit', { input: { seconds: 60 } }, { reason: 'limit', analysed_s: 60, video_s: 90 }, true],
+    ['stopped by the user', { stopAfter: 5 }, { reason: 'cancelled', analysed_s: 0.6, video_s: 90 }, true],
+    ['by closing the page', { closeAfter: 5 }, { reason: 'closed', analysed_s: 0.6, video_s: 90 }, false],
+  ] as const)('ended %s: stored with its partial mark', async (_, o, mark, opens) => {
+    const r = await run({ durationS: 90, ...o });
+    expect(partial(r.stored)).toEqual(mark);
+    expect(r.opened).toEqual(opens ? [r.id] : []);
+  });
+
+  it('keeps the screen on while it runs, and lets it go in every outcome', async () => {
+    for (const o of [{ durationS: 1 }, { videos: { [video.path]: { durationS: 5, openError: 'x' } } }]) {
+      const r = await run(o);
+      expect(r.screen.held).toBe(1);
+      expect(r.screen.released).toBe(1);
+    }
+  });
+
+  it('a match analysed again replaces the stored one under its id, date and source', async () => {
+    const date = new Date(2026, 0, 5, 18, 30);
+    const r = await run({
+      durationS: 2,
+      input: { replace: { id: '20260105173000', date, source: 'camera' } },
+    });
+    expect([r.id, r.stored?.source, r.stored?.date.getTime()]).toEqual([
+      '20260105173000',
+      'camera',
+      date.getTime(),
+    ]);
+    expect(await r.store.list()).toHaveLength(1);
+  });
+
+  it('stores a file cut off as far as it reads, marked partial with the length it states', async () => {
+    const r = await run({ videos: { [video.path]: { durationS: 30, readableS: 14 } } });
+    expect(r.times).toHaveLength(70);
+    expect((r.stored!.report['meta'] as Record<string, unknown>)['partial']).toEqual({
+      reason: 'video_cut',
+      analysed_s: 14,
+      video_s: 30,
+    });
+    expect(r.opened).toEqual([r.id]);
+  });
+
+  it.each([
+    ['one frame', 0.1],
+    ['two frames', 0.3],
+  ])('a video of %s is refused as too short, and nothing is stored', async (_, durationS) => {
+    const r = await run({ durationS });
+    expect(r.id).toBeUndefined();
+    const e = r.last('error') as VideoFileError;
+    expect([e.name, e.kind]).toEqual(['VideoFileError', 'too_short']);
+    expect(e.message).toMatch(
+      /^cannot analyse video "match\.mp4": it is too short, \d frames? at 5 a second/,
+    );
+    expect(await r.store.list()).toEqual([]);
+    expect(r.host.terminated()).toBe(true);
+  });
 
   it('analyses the frame exactly at a given limit and none after it', async () => {
     const r = await run({ durationS: 90, input: { seconds: 60 } });
@@ -113,6 +192,12 @@ describe('the analysis of a video file', () => {
     expect(r.frames.isOpen()).toBe(false);
   });
 
+  it('stopped by the user: the frames analysed so far are stored, and no more are read', async () => {
+    const r = await run({ durationS: 30, stopAfter: 5 });
+    expect(r.stored?.report['frames']).toBe(3);
+    expect(r.frames.isOpen()).toBe(false);
+  });
+
   it.each([
     [
       'the video cannot be opened',
@@ -136,7 +221,7 @@ describe('the analysis of a video file', () => {
     const id = await runAnalysis(
       f.deps,
       { video: { path: 'v', name: 'v' }, court: smallCourt(), fps: 5 },
-      { update: (p) => patches.push(p), disposed: () => false },
+      { update: (p) => patches.push(p), disposed: () => false, stopped: () => false },
     );
     expect(id).toBeUndefined();
     expect((patches.find((p) => p.error)?.error as Error).message).toBe('cannot process the frame at -1 s');
@@ -170,6 +255,7 @@ describe('the analysis of a video file', () => {
       {
         update: () => undefined,
         disposed: () => false,
+        stopped: () => false,
       },
     );
     expect(events.slice(0, 7)).toEqual([

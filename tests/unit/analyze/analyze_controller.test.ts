@@ -80,6 +80,19 @@ describe('choosing a video', () => {
     expect(f.frames.isOpen()).toBe(false);
   });
 
+  it('a good video chosen after a broken one clears the error line', async () => {
+    const broken = { path: 'picked-file:1/broken.mp4', name: 'broken.mp4' };
+    let next = broken;
+    const f = analyzeFixture({
+      videos: { [broken.path]: { durationS: 5, openError: 'cannot open video "x"' }, [chosen.path]: { durationS: 5 } },
+    });
+    await f.controller.pick(() => Promise.resolve(next));
+    expect(f.controller.state.error).toBeDefined();
+    next = chosen;
+    await f.controller.pick(() => Promise.resolve(next));
+    expect([f.controller.state.phase, f.controller.state.error]).toEqual(['calibrate', undefined]);
+  });
+
   it('nothing chosen: nothing changes', async () => {
     const f = analyzeFixture({});
     const before = f.controller.state;
@@ -123,6 +136,63 @@ describe('the four points', () => {
     expect(f.opened).toHaveLength(1);
     const m = await f.store.load(f.opened[0]!);
     expect(m?.tracks['t']).toHaveLength(10);
+  });
+});
+
+describe('stopping an analysis', () => {
+  it('asks first; "go on" keeps it running, "stop" stores the part analysed as cancelled and opens it', async () => {
+    const f = picking(60);
+    f.controller.askStop();
+    expect(f.controller.state.askingStop).toBe(false);
+    await f.controller.pick();
+    tapFour(f.controller);
+    const running = f.controller.start();
+    await new Promise((r) => setTimeout(r, 50));
+    f.controller.askStop();
+    expect(f.controller.state.askingStop).toBe(true);
+    f.controller.keepGoing();
+    expect([f.controller.state.askingStop, f.controller.state.stopped]).toEqual([false, false]);
+    f.controller.askStop();
+    f.controller.stop();
+    await running;
+    const m = await f.store.load(f.opened[0]!);
+    const meta = m?.report['meta'] as Record<string, { reason: string }>;
+    expect(meta['partial']?.reason).toBe('cancelled');
+    expect((m?.tracks['t'] as number[]).length).toBeLessThan(300);
+  });
+});
+
+describe('analysing a stored match again', () => {
+  const target = {
+    id: '20260105173000',
+    date: new Date(2026, 0, 5, 18, 30),
+    source: 'camera',
+    storedVideo: 'matches/20260105173000/video.mp4',
+    videoName: 'matches/20260105173000/video.mp4',
+  };
+
+  it('opens the kept video at once, and the result replaces the match under its id', async () => {
+    const f = analyzeFixture({ rerun: target, videos: { [target.storedVideo]: { durationS: 2 } } });
+    f.controller.attach();
+    await expect.poll(() => f.controller.state.phase).toBe('calibrate');
+    expect(f.controller.state.video?.path).toBe(target.storedVideo);
+    tapFour(f.controller);
+    await f.controller.start();
+    expect(f.opened).toEqual([target.id]);
+    const m = (await f.store.list())[0];
+    expect([m?.id, m?.source, m?.video, m?.date.getTime()]).toEqual([
+      target.id,
+      'camera',
+      target.storedVideo,
+      target.date.getTime(),
+    ]);
+  });
+
+  it('a chosen file that was not kept waits for the user to choose it again', async () => {
+    const f = analyzeFixture({ rerun: { ...target, source: 'video', storedVideo: undefined, videoName: 'a.mp4' } });
+    f.controller.attach();
+    await Promise.resolve();
+    expect([f.controller.state.phase, f.frames.log]).toEqual(['pick', []]);
   });
 });
 

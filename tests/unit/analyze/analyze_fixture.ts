@@ -8,7 +8,7 @@ import { Court, Pt } from '../../../src/engine/court.ts';
 import { EngineWorker } from '../../../src/engine/worker/engine_worker.ts';
 import type { ModelsKind } from '../../../src/engine/models/model_files.ts';
 import type { BgrImage } from '../../../src/engine/vision/image.ts';
-import { AnalyzeController } from '../../../src/screens/analyze/analyze_controller.ts';
+import { AnalyzeController, type RerunTarget } from '../../../src/screens/analyze/analyze_controller.ts';
 import type { AnalyzeDeps } from '../../../src/screens/analyze/analyze_deps.ts';
 import type { ChosenVideo, DevPair } from '../../../src/services/app_services.ts';
 import { fakeFramesChannel, type FakeVideo } from '../../fixtures/fake_frames_channel.ts';
@@ -27,12 +27,13 @@ export interface FixtureOptions {
   /** What the file chooser returns. */
   chosen?: ChosenVideo;
   dev?: DevPair;
-  recordMinutes?: number;
   /** Reported by the model download before the worker starts. */
   download?: (number | undefined)[];
   modelsKind?: ModelsKind;
   /** The scripted worker fails to start with this detector text ("bad"). */
   detector?: string;
+  /** The page analyses this stored match again. */
+  rerun?: RerunTarget;
 }
 
 /** A court for 8 × 6 frames, marked on frames `frameWidth` wide. */
@@ -59,11 +60,13 @@ export function analyzeFixture(o: FixtureOptions = {}) {
   const forgotten: string[] = [];
   const statuses: string[] = [];
   let pictures = 0;
+  const screen = { held: 0, released: 0 };
   const deps: AnalyzeDeps<Picture> = {
     frames,
     store,
     pickVideo: () => Promise.resolve(o.chosen),
     devVideo: () => Promise.resolve(o.dev),
+    openStoredVideo: (path) => Promise.resolve({ path, name: path }),
     forgetVideo: (path) => forgotten.push(path),
     async startEngine(court, onDownload) {
       for (const f of o.download ?? []) onDownload(f);
@@ -82,12 +85,15 @@ export function analyzeFixture(o: FixtureOptions = {}) {
       return Promise.resolve({ w: f.width, h: f.height, n: pictures++ });
     },
     releasePicture: (p) => released.push(p),
-    recordMinutes: () => o.recordMinutes ?? 20,
     now: () => NOW,
     clockMs: () => performance.now(),
     openReport: (id) => opened.push(id),
+    keepScreenOn: () => {
+      screen.held++;
+      return () => void screen.released++;
+    },
   };
-  const controller = new AnalyzeController(deps, 5.0);
+  const controller = new AnalyzeController(deps, 5.0, o.rerun);
   controller.subscribe(() => {
     const s = controller.state.status;
     const text = s.kind === 'downloading' ? `downloading ${s.fraction}` : s.kind;
@@ -103,6 +109,7 @@ export function analyzeFixture(o: FixtureOptions = {}) {
     released,
     forgotten,
     statuses,
+    screen,
     pictures: () => pictures,
   };
 }

@@ -41,8 +41,8 @@ export class MaskCanvas {
     return this;
   }
 
-  /** The masks, with a brightness plane when given (else all pixels equally bright). */
-  masks(val?: Uint8Array): CourtMasks {
-    return masksFromPlanes(this.width, this.height, this.floor, this.paint, this.white, val);
+  /** The masks, with a brightness plane and a plane of smallest channels when given (else all pixels equally bright). */
+  masks(val?: Uint8Array, low?: Uint8Array): CourtMasks {
+    return masksFromPlanes(this.width, this.height, this.floor, this.paint, this.white, val, low);
   }
 }

@@ -295,15 +295,17 @@ describe('line ends', () => {
 describe('choice of the service lines', () => {
   /**
    * A court in perspective: floor between side lines through (200, 100) and
-   * (100, 250) on the left and (440, 100) and (540, 250) on the right, the
-   * service lines in rows 100 and 250 across it, and further lines across
-   * the floor in the given rows.
+   * (100, 250) on the left and (440, 100) and (540, 250) on the right, from
+   * the far back wall down, the service lines in rows 100 and 250 across it,
+   * and further lines across the floor in the given rows. The side lines meet
+   * at row −80, so the back wall of the court whose service lines are in rows
+   * 100 and 250 stands in row 84 (3.05 m beyond the far line).
    */
-  const court = (rows: number[] = []): MaskCanvas => {
+  const court = (rows: number[] = [], backWallRow = 84): MaskCanvas => {
     const c = new MaskCanvas(W, H);
     const left = (y: number): number => 200 - ((y - 100) * 100) / 150;
     const right = (y: number): number => 440 + ((y - 100) * 100) / 150;
-    for (let y = 0; y < H; y++)
+    for (let y = backWallRow; y < H; y++)
       c.fillFloor(Math.max(0, Math.ceil(left(y))), y, Math.min(W, Math.floor(right(y)) + 1), y + 1);
     for (const y of [100, 250, ...rows]) c.line(0, y, Math.ceil(left(y)), Math.floor(right(y)) + 1);
     return c;
@@ -346,8 +348,9 @@ describe('choice of the service lines', () => {
     expect(rowsOf(court([40, 170]).column(0, 320, 110, 245))).toEqual([100, 100, 250, 250]);
   });
 
+  // The floor begins at the back wall of the court whose service lines are in rows 170 and 250.
   it('takes the lines at the centre line’s ends, not one it stops short of', () => {
-    expect(rowsOf(court([40, 170]).column(0, 320, 180, 245))).toEqual([170, 170, 250, 250]);
+    expect(rowsOf(court([40, 170], 157).column(0, 320, 180, 245))).toEqual([170, 170, 250, 250]);
   });
 
   // Lettering or a mark on the floor: its strokes end inside the floor, not at its edge.

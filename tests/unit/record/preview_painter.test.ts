@@ -76,6 +76,8 @@ describe('paintPreview', () => {
     }
     const discs = c.fills.slice(2);
     expect(discs.map((f) => [f.style, f.r])).toEqual(pts.map(() => [green, 9]));
-    expect(c.texts).toEqual(pts.map((p, i) => ({ text: String(i + 1), x: p.x * 400, y: p.y * 225 })));
+    // Numbered in the page's digits.
+    const digits = ['۱', '۲', '۳', '۴'];
+    expect(c.texts).toEqual(pts.map((p, i) => ({ text: digits[i], x: p.x * 400, y: p.y * 225 })));
   });
 });

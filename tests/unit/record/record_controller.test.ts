@@ -8,12 +8,7 @@ import type { CameraController } from '../../../src/engine/platform/camera/web_c
 import type { FramesChannel } from '../../../src/engine/frames/video_frames.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { rotateQuarter } from '../../../src/engine/vision/quarter_turns.ts';
-import {
-  CAMERA_LOST,
-  PAGE_HIDDEN,
-  RecordController,
-  UNSUPPORTED_FORMAT,
-} from '../../../src/screens/record/record_controller.ts';
+import { RecordController } from '../../../src/screens/record/record_controller.ts';
 import type { RecordDeps, RecordEngine } from '../../../src/screens/record/record_deps.ts';
 import { SynthMatch } from '../../../tools/synth/match.ts';
 import { MemoryDir } from '../../fixtures/memory_opfs.ts';
@@ -168,6 +163,9 @@ interface Setup {
   reports: string[];
   released: string[];
   deps: RecordDeps<string>;
+  /** How often the screen was asked to stay on, and let go. */
+  screen: { held: number; released: number };
+  opens: () => number;
 }
 
 function setUp(
@@ -190,11 +188,15 @@ function setUp(
   const released: string[] = [];
   let pictures = 0;
   const hiddenListeners = new Set<() => void>();
+  const screen = { held: 0, released: 0 };
+  let opens = 0;
   const deps: RecordDeps<string> = {
-    openCamera: (side) =>
-      o.cameraFails
+    openCamera: (side) => {
+      opens++;
+      return o.cameraFails
         ? Promise.reject(new DOMException('denied', 'NotAllowedError'))
-        : Promise.resolve(Object.assign(camera, { side })),
+        : Promise.resolve(Object.assign(camera, { side, released: false }));
+    },
     startEngine: (court, detEvery) => {
       const e = new FakeEngine(court, detEvery, o.answerMs ?? 40);
       engines.push(e);
@@ -216,6 +218,10 @@ function setUp(
       hiddenListeners.add(listener);
       return () => hiddenListeners.delete(listener);
     },
+    keepScreenOn: () => {
+      screen.held++;
+      return () => void screen.released++;
+    },
   };
   const hide = () => [...hiddenListeners].forEach((l) => l());
   return {
@@ -228,6 +234,8 @@ function setUp(
     released,
     deps,
     hide,
+    screen,
+    opens: () => opens,
   };
 }
 
@@ -265,10 +273,22 @@ describe('camera start', () => {
     expect((s.controller.state.camera as FakeCamera & { side: string }).side).toBe('front');
   });
 
-  it('shows the permission message when the camera is refused, and stays at the start', async () => {
+  it('keeps the camera refusal for the error line, and stays at the start', async () => {
     const s = setUp({ cameraFails: true });
     await s.controller.initCamera();
-    expect(s.controller.state).toMatchObject({ step: 'starting', error: { kind: 'cameraDenied' } });
+    expect(s.controller.state).toMatchObject({ step: 'starting', error: { kind: 'camera' } });
+    const e = s.controller.state.error;
+    expect(e?.kind === 'camera' && (e.error as DOMException).name).toBe('NotAllowedError');
+  });
+
+  it('opens the camera again when the side is changed before recording, releasing the first', async () => {
+    const s = setUp();
+    await s.controller.initCamera();
+    await s.controller.switchCamera();
+    expect([s.opens(), s.controller.state.step]).toEqual([2, 'preview']);
+    await toCalibrate(s);
+    await s.controller.switchCamera();
+    expect([s.opens(), s.controller.state.step]).toEqual([3, 'calibrate']);
   });
 });
 
@@ -293,12 +313,11 @@ describe('calibration stills', () => {
     expect(s.controller.canStart).toBe(true);
   });
 
-  it('stays at the preview with "unsupported camera format" when the first image cannot be read', async () => {
+  it('stays at the preview, saying the camera format is unsupported, when the first image cannot be read', async () => {
     const s = setUp();
     s.camera.readable = false;
     await toCalibrate(s);
-    expect(s.controller.state).toMatchObject({ step: 'preview', error: { kind: 'failure' } });
-    expect(errorOf(s)).toBe(UNSUPPORTED_FORMAT);
+    expect(s.controller.state).toMatchObject({ step: 'preview', error: { kind: 'unsupportedFormat' } });
   });
 
   it('keeps taps while fewer than four points exist; "↺" empties them', async () => {
@@ -396,7 +415,35 @@ describe('stop and the precise pass', () => {
     expect(s.frames.opened).toEqual([`opened:matches/${m!.id}/video.mp4`]);
     expect(s.frames.closed).toBe(1);
     expect(s.camera.released).toBe(true);
-    expect(s.controller.state.preciseProgress).toBeCloseTo(1.8 / 2, 9);
+    // The last frame, at 1.8 s, stands for the time up to the end of the 2 s video.
+    expect(s.controller.state.preciseProgress).toBe(1);
+    expect(s.controller.state.preciseStatus).toMatchObject({ analysedS: 2, totalS: 2 });
+    // The screen was kept on from the recording's start to the end of the precise pass.
+    expect(s.screen).toEqual({ held: 1, released: 1 });
+  });
+
+  it('stopped on request, the precise pass keeps the live result of the whole recording and opens it', async () => {
+    const s = setUp({ answerMs: 300 });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    expect(s.controller.state.limitMinutes).toBe(0);
+    await run(1000);
+    const stopping = s.controller.stop();
+    await vi.waitFor(async () => {
+      await run(100);
+      if (s.engines.length < 2 || s.engines[1]!.frames.length < 2) throw new Error('not yet');
+    });
+    s.controller.askStop();
+    expect(s.controller.state.askingStop).toBe(true);
+    s.controller.stopPrecise();
+    await run(5000);
+    await stopping;
+    const [m] = await s.store.list();
+    expect(m!.precise).toBe(false);
+    expect(s.engines[1]!.finished).toBe(false);
+    expect(s.engines[1]!.disposed).toBe(true);
+    expect(s.reports).toEqual([m!.id]);
+    expect(s.screen).toEqual({ held: 1, released: 1 });
   });
 
   it('decodes the next frame while the worker analyses this one', async () => {
@@ -462,7 +509,7 @@ describe('leaving the page', () => {
     expect(await s.store.list()).toEqual([]);
   });
 
-  it('during the precise pass stores what was analysed as precise, without opening the report', async () => {
+  it('during the precise pass keeps the live result of the whole recording, without opening the report', async () => {
     const s = setUp({ answerMs: 300 });
     await toCalibrate(s);
     await s.controller.startRecording();
@@ -476,27 +523,33 @@ describe('leaving the page', () => {
     await run(5000);
     await stopping;
     const [m] = await s.store.list();
-    expect(m!.precise).toBe(true);
-    expect(s.engines[1]!.finished).toBe(true);
+    expect(m!.precise).toBe(false);
+    expect(s.engines[1]!.disposed).toBe(true);
     expect(s.engines[1]!.frames.length).toBeLessThan(10);
     expect(s.reports).toEqual([]);
+    expect(s.screen.released).toBe(1);
   });
 });
 
 describe('a recording that cannot go on', () => {
   it.each([
-    ['the camera goes away', (s: Setup) => s.camera.lose(), CAMERA_LOST],
-    ['the page is hidden', (s: Setup) => s.hide(), PAGE_HIDDEN],
-  ])('when %s, says so and keeps and analyses what was recorded', async (_name, interrupt, why) => {
+    ['the camera goes away', (s: Setup) => s.camera.lose(), 'cameraLost'],
+    ['the page is hidden', (s: Setup) => s.hide(), 'pageHidden'],
+  ])('when %s, says so and keeps and analyses what was recorded, marked as cut short', async (_name, interrupt, why) => {
     const s = setUp();
     await toCalibrate(s);
     await s.controller.startRecording();
     await run(3000);
     interrupt(s);
-    expect(errorOf(s)).toBe(why);
+    expect(s.controller.state.error).toEqual({ kind: 'interrupted', why });
     await run(5000);
     const [m] = await s.store.list();
     expect(m).toMatchObject({ source: 'camera', precise: true, video: `matches/${m!.id}/video.mp4` });
+    expect((m!.report['meta'] as Record<string, unknown>)['partial']).toEqual({
+      reason: 'recording_interrupted',
+      analysed_s: 3,
+      video_s: null,
+    });
     expect(s.engines[0]!.finished).toBe(true);
     expect(s.camera.recording).toBe(false);
     expect(s.camera.released).toBe(true);

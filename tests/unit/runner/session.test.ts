@@ -103,9 +103,10 @@ describe('AnalysisSession', () => {
     for (const [i, t] of times.entries()) await s.process(frame(i === 3), t);
     const tr = s.tracks();
     expect(tr.t).toEqual([0, 0.2, 12.35, 12.5, 12.7]);
-    // Frames 0–1 are before initialisation; frame 3 is camera-off.
-    expect(tr.P1).toEqual([null, null, [3, 15], null, [3, 15]]);
-    expect(tr.P3).toEqual([null, null, [8, 5], null, [8, 5]]);
+    // Frames 0–1 led to the founding on frame 2 and got their players then; frame 3 is camera-off.
+    expect(tr.P1).toEqual([[3, 15], [3, 15], [3, 15], null, [3, 15]]);
+    expect(tr.P3).toEqual([[8, 5], [8, 5], [8, 5], null, [8, 5]]);
+    expect(s.results.map((r) => r.tracking)).toEqual([true, true, true, true, true]);
     expect(s.results[3]!.cameraOn).toBe(false);
     const lastX = s.results[3]!.players.map((p) => p.pos.x);
     [3.004999, 7, 8, 2].forEach((x, i) => expect(lastX[i]).toBeCloseTo(x, 9));
@@ -146,8 +147,8 @@ describe('AnalysisSession', () => {
     const { s, models } = session();
     const blank = [false, false, false, true, true, false, false];
     for (const [i, off] of blank.entries()) await s.process(frame(off), i * 0.2);
-    // Nothing to follow before the tracks exist; four players from the third frame on.
-    expect(models.told).toEqual(['follow 4', 'forget', 'follow 4', 'follow 4']);
+    // Before the tracks exist every frame looks afresh; four players followed from the third frame on.
+    expect(models.told).toEqual(['forget', 'forget', 'follow 4', 'forget', 'follow 4', 'follow 4']);
   });
 
   it.each([

@@ -9,6 +9,9 @@ describe('discount codes', () => {
   it.each([
     ['  moltane15 ', 'MOLTANE15', 15],
     ['\tSunny20\n', 'SUNNY20', 20],
+    // Typed on a Farsi (or Arabic) keyboard, the digits are the same digits.
+    ['moltane۱۵', 'MOLTANE15', 15],
+    ['SUNNY٢٠', 'SUNNY20', 20],
     ['MOLTANE 15', 'MOLTANE 15', 0],
     ['', '', 0],
     // Keys inherited from Object.prototype are not codes.

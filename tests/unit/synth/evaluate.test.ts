@@ -51,6 +51,17 @@ describe('evaluate', () => {
     }
   });
 
+  it.each<[number, number, boolean]>([
+    [-4.9, 0, true],
+    [4.9, 30, true],
+    [5.1, 30, false],
+    [-8, 10, true],
+    [-8, 3, false],
+  ])('judges a distance %s %% off with %s %% of it hidden: meets the goal %s', (err, hidden, ok) => {
+    const t = { id: 1, distanceM: 0, trueM: 0, trueSeenM: 0, coveragePct: 100, offPct: 0, teamSwaps: 0 };
+    expect(meetsGoals({ ...t, bystanderFrames: 0, distanceErrPct: err, hiddenPct: hidden })).toBe(ok);
+  });
+
   it('counts a stretch on a player of the other team as one swap, and its positions as off', () => {
     const fit = evaluate(followed(new SynthMatch({ scenario: 'rally', seconds: 12, fps: 5 }), [4, 6]));
     const [p1, p2, p3] = fit.tracks;

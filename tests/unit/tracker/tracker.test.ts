@@ -21,6 +21,7 @@ function trackerWith(positions: [number, number][], lastT = 0): PadelTracker {
       hist: undefined,
       histClean: false,
       lastT,
+      lastSeenT: lastT,
       box: [0, 0, 1, 1],
     };
     tr._tracks.push(track);
@@ -274,24 +275,27 @@ describe('PadelTracker._overlapping', () => {
 
 describe('PadelTracker matching', () => {
   it.each([
-    [20.1, true],
-    [20.3, false],
-  ])('a track 0.6 s old at (5, 15) has a 5.2 m gate: detection at y = %f matched %s', (y, ok) => {
-    // The other three stand on the far half, out of reach.
-    const tr = trackerWith([[5, 15], CORNERS[0]!, CORNERS[1]!, CORNERS[0]!], 0);
-    const r = tr.update([personAt(5, y)], 0.6);
-    expect(r.players[0]!.seen).toBe(ok);
-    expect(r.players[0]!.pos.y).toBeCloseTo(ok ? y : 15, 9);
-  });
+    [20.3, true],
+    [20.5, false],
+  ])(
+    'a track 0.6 s old at (5, 15) has a 5.4 m gate (12 pixels base): detection at y = %f matched %s',
+    (y, ok) => {
+      // The other three stand on the far half, out of reach.
+      const tr = trackerWith([[5, 15], CORNERS[0]!, CORNERS[1]!, CORNERS[0]!], 0);
+      const r = tr.update([personAt(5, y)], 0.6);
+      expect(r.players[0]!.seen).toBe(ok);
+      expect(r.players[0]!.pos.y).toBeCloseTo(ok ? y : 15, 9);
+    },
+  );
 
   it.each([
-    ['1 m from the net, no penalty', 9, 1.5 + 1.5],
-    ['2 m from the net, crossing costs 4', 8, 2.5 + 1.5 + 4],
-    ['same side, no penalty', 11.5, 1 + 1.5],
-  ])('a track lost for 0.6 s, %s', (_name, trackY, cost) => {
-    const tr = withFirst(5, trackY, 0);
-    // Unknown appearance costs 3 × 0.5; a 0.6 s old track has a 5.2 m gate.
-    const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(5, 10.5)], false), 0.6);
+    ['1 m from the net in its middle, across it: out of reach', 5, 9, REJECT_COST],
+    ['beside the right post, across the net through the passage', 9, 9.4, 1.1 + 1.5],
+    ['on the same half', 5, 11.5, 1 + 1.5],
+  ])('a track lost for 0.6 s, %s', (_name, trackX, trackY, cost) => {
+    const tr = withFirst(trackX, trackY, 0);
+    // Unknown appearance costs 3 × 0.5; a 0.6 s old track has a 5.4 m gate.
+    const [c] = tr._costRow(tr._tracks[0]!, tr._courtDetections([personAt(trackX, 10.5)], false), 0.6);
     expect(c).toBeCloseTo(cost, 12);
   });
 

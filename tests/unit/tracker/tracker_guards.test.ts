@@ -99,9 +99,23 @@ describe('PadelTracker with a pose over two people', () => {
       tall(8, 5, farM),
       tall(2, 5, 1),
     ];
-    // 2.2 m is 1.69 times the founders' median but only 1.375 times the near player's own.
+    // 2.2 m is 1.69 times the founders' median but only 1.375 times the near player's own; the
+    // far players' usual height starts at the founders' median, 1.3 m, so 2 m is beyond theirs.
     expect(tr.update(next(2.2, 1), 0.6).players.map((p) => p.seen)).toEqual([true, true, true, true]);
-    expect(tr.update(next(1.6, 1.6), 0.8).players.map((p) => p.seen)).toEqual([true, true, false, true]);
+    expect(tr.update(next(1.6, 2), 0.8).players.map((p) => p.seen)).toEqual([true, true, false, true]);
+  });
+
+  it('never lets a founder crouched at the start bar the same player upright', () => {
+    const tr = new PadelTracker(topDownCourt);
+    const four = (firstM: number) => [
+      tall(3, 15, firstM),
+      tall(7, 15, 1.8),
+      tall(8, 5, 1.8),
+      tall(2, 5, 1.8),
+    ];
+    for (const t of [0, 0.2, 0.4]) tr.update(four(0.7), t);
+    expect(tr._tracks[0]!.heightM).toBeCloseTo(1.8, 9);
+    expect(tr.update(four(1.8), 0.6).players[0]!.seen).toBe(true);
   });
 });
 
@@ -113,17 +127,23 @@ describe('PadelTracker appearance limit', () => {
     expect(tr.update([personAt(3.2, 15, { hist: REDDISH }), ...others()], 0.8).players[0]!.seen).toBe(true);
   });
 
-  it('asks more of a person for a track lost longer than half a second', () => {
-    const recent = founded(RED);
-    expect(recent.update([personAt(3.2, 15, { hist: HALF_RED }), ...others()], 0.6).players[0]!.seen).toBe(
-      true,
-    );
+  it('bars no colours short of other shirts, even for a track lost longer than half a second', () => {
+    // Under motion blur a real player measured up to 0.76 from his own colours.
     const lost = founded(RED);
     lost.update(others(), 0.6);
     expect(lost.update([personAt(3.2, 15, { hist: HALF_RED }), ...others()], 1.0).players[0]!.seen).toBe(
-      false,
+      true,
     );
-    expect(lost.update([personAt(3.2, 15, { hist: REDDISH }), ...others()], 1.2).players[0]!.seen).toBe(true);
+  });
+
+  it('lets colour decide between two people the gates both allow', () => {
+    const tr = founded(RED);
+    // The half-red one stands nearer, but 0.1 + 3 × 0.54 outweighs 0.5 + 3 × 0.33.
+    const r = tr.update(
+      [personAt(3.1, 15, { hist: HALF_RED }), personAt(3.5, 15, { hist: REDDISH }), ...others()],
+      0.6,
+    );
+    expect(r.players[0]!.pos.x).toBeCloseTo(3.5, 9);
   });
 
   it('does not trust colours taken from an overlapped founder, and takes the first clean ones', () => {
@@ -148,11 +168,12 @@ describe('PadelTracker appearance limit', () => {
 
 describe('PadelTracker jump gate', () => {
   it.each([
-    ['1.1 m from the prediction after 0.2 s', true, 0.2, 1.1],
-    ['1.3 m from the prediction after 0.2 s (gate 1.2 m)', false, 0.2, 1.3],
-    ['2.1 m after 0.5 s (gate 2.25 m)', true, 0.5, 2.1],
-    ['2.4 m after 0.5 s', false, 0.5, 2.4],
-    ['4 m after 0.6 s: lost, so only the speed gate (5.2 m) counts', true, 0.6, 4],
+    // 12 pixels are 1.2 m on the top-down court (10 pixels a metre), above the 0.6 m floor.
+    ['1.3 m from the prediction after 0.2 s (gate 1.4 m)', true, 0.2, 1.3],
+    ['1.5 m from the prediction after 0.2 s', false, 0.2, 1.5],
+    ['2.4 m after 0.5 s (gate 2.45 m)', true, 0.5, 2.4],
+    ['2.6 m after 0.5 s', false, 0.5, 2.6],
+    ['4 m after 0.6 s: lost, so only the speed gate (5.4 m) counts', true, 0.6, 4],
   ])('%s: taken %s', (_name, taken, t, dx) => {
     const tr = founded();
     // Standing still: the prediction is the last position.
@@ -175,7 +196,7 @@ describe('PadelTracker net barrier', () => {
     ['in the middle of the net', false, 5, 0.6],
     ['beside the right post', true, 9, 0.6],
     ['beside the left post', true, 1, 0.6],
-    ['in the middle, lost for 0.6 s (the net band waives the penalty)', true, 5, 1.0],
+    ['in the middle, even lost for 0.6 s', false, 5, 1.0],
   ])('a far player by the net %s: a person 1.1 m away over the net taken %s', (_name, taken, x, t) => {
     const tr = netPlayer(x);
     const id = tr._tracks.find((k) => k.pos.y === 9.4)!.id;

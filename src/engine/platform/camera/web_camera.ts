@@ -69,7 +69,7 @@ export async function openCamera(
 ): Promise<CameraController> {
   const getUserMedia = deps.mediaDevices?.getUserMedia?.bind(deps.mediaDevices);
   if (!deps.features.getUserMedia || !getUserMedia)
-    throw new Error('this browser gives no access to a camera');
+    throw new DOMException('this browser gives no access to a camera', 'NotSupportedError');
   const stream = await getUserMedia({
     audio: false,
     video: {
@@ -81,7 +81,7 @@ export async function openCamera(
   const track = stream.getVideoTracks()[0];
   if (!track) {
     for (const t of stream.getTracks()) t.stop();
-    throw new Error('the camera gave no video');
+    throw new DOMException('the camera gave no video', 'NotFoundError');
   }
   return new WebCamera(stream, track, deps);
 }
@@ -124,7 +124,7 @@ class WebCamera implements CameraController {
     this._alive();
     if (this._recording) throw new Error('the camera is already recording');
     const mime = this._deps.features.recorderMimeType;
-    if (mime === undefined) throw new Error('this browser cannot record video');
+    if (mime === undefined) throw new DOMException('this browser cannot record video', 'NotSupportedError');
     this._recording = new StreamRecording(this.stream, mime, this._deps.makeRecorder);
   }
 
