@@ -10,7 +10,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MODELS_MANIFEST_FILE } from '../../src/engine/models/model_files.ts';
-import { LIVE_FRAME_INTERVAL_MS } from '../../src/screens/record/live_feed.ts';
+import { nextLiveDueMs } from '../../src/screens/record/live_feed.ts';
 import { CAMERA_FPS, writeCameraMatch } from '../../tests/e2e/camera_match.ts';
 import { markCourt, openRecord, startRecording, storedRecords } from '../../tests/e2e/record_steps.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
@@ -26,9 +26,18 @@ import { writeSquareSet } from './square_detector.ts';
 const RECORD_S = 30;
 /** The camera file is longer than the recording, for the time the set-up takes before it. */
 const FILE_S = RECORD_S + 15;
-/** The live worker is offered one frame every 250 ms at most: with this camera, the first image after that. */
-const CAMERA_FRAME_MS = 1000 / CAMERA_FPS;
-const LIVE_OFFERED_FPS = 1000 / (Math.ceil(LIVE_FRAME_INTERVAL_MS / CAMERA_FRAME_MS) * CAMERA_FRAME_MS);
+/** The live worker is offered one frame per 250 ms beat at most: with this camera, the first image on or after it. */
+const LIVE_OFFERED_FPS = ((): number => {
+  let due = -Infinity;
+  let sent = 0;
+  for (let k = 0; k < RECORD_S * CAMERA_FPS; k++) {
+    const t = (k * 1000) / CAMERA_FPS;
+    if (t < due) continue;
+    due = nextLiveDueMs(due, t);
+    sent++;
+  }
+  return sent / RECORD_S;
+})();
 const INSTALLED_MODELS = 'public/assets/models';
 
 interface RunFigures {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LivePlayer } from '../../../src/engine/worker/live_player.ts';
 import type { CameraShot } from '../../../src/engine/platform/camera/image_stream.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
-import { LIVE_FRAME_INTERVAL_MS, LiveFeed } from '../../../src/screens/record/live_feed.ts';
+import { LIVE_FRAME_INTERVAL_MS, LIVE_FRAME_SLACK_MS, LiveFeed } from '../../../src/screens/record/live_feed.ts';
 
 /** A live worker on a manual clock: each frame is answered `answerMs` after it was sent. */
 class FakeEngine {
@@ -81,15 +81,27 @@ function setUp(answerMs: number, failEvery = 0) {
 const gaps = (xs: number[]) => xs.slice(1).map((x, i) => x - xs[i]!);
 
 describe('LiveFeed', () => {
-  it('sends images arriving every 33 ms at most every 250 ms, one at a time', async () => {
+  it.each([
+    // The first image at or after each 250 ms mark.
+    [33, [0, 264, 528, 759, 1023, 1254, 1518, 1782]],
+    // A camera of 10 images a second still offers four frames a second: 300 ms after a frame that came late, 200 after one on the mark.
+    [100, [0, 300, 500, 800, 1000, 1300, 1500, 1800]],
+  ])('sends images arriving every %i ms on a 250 ms beat, one at a time', async (everyMs, want) => {
     const { clock, engine, feed, answers } = setUp(40);
-    await film(feed, engine, clock, 33, 2000);
-    expect(engine.sentAt[0]).toBe(1000);
-    expect(Math.min(...gaps(engine.sentAt))).toBeGreaterThanOrEqual(LIVE_FRAME_INTERVAL_MS);
-    // 0, 264, 528, … 1848 ms: the first image at or after each 250 ms mark.
-    expect(engine.sentAt).toHaveLength(8);
+    await film(feed, engine, clock, everyMs, 2000);
+    expect(engine.sentAt.map((t) => t - 1000)).toEqual(want);
+    expect(Math.min(...gaps(engine.sentAt))).toBeGreaterThanOrEqual(LIVE_FRAME_INTERVAL_MS - LIVE_FRAME_SLACK_MS);
     expect(engine.maxInFlight).toBe(1);
-    expect(answers).toHaveLength(8);
+    expect(answers).toHaveLength(want.length);
+  });
+
+  it('never sends more than one frame per 250 ms on average, after a slow frame either', async () => {
+    // A worker of 420 ms: each frame is sent as soon as the last is answered, never sooner than the slack allows.
+    const { clock, engine, feed } = setUp(420);
+    await film(feed, engine, clock, 10, 5000);
+    const sent = engine.sentAt.map((t) => t - 1000);
+    sent.forEach((t, k) => expect(t).toBeGreaterThanOrEqual(k * 420));
+    expect(sent.length).toBe(Math.ceil(5000 / 420));
   });
 
   it('waits for a slow worker: no image is sent while a frame is in flight', async () => {
@@ -103,7 +115,7 @@ describe('LiveFeed', () => {
   it('gives each frame its time in seconds from the recording start', async () => {
     const { clock, engine, feed } = setUp(10);
     await film(feed, engine, clock, 100, 1000);
-    expect(engine.times).toEqual([0, 0.3, 0.6, 0.9]);
+    expect(engine.times).toEqual([0, 0.3, 0.5, 0.8]);
   });
 
   it('adds up the players’ running distance from the answers', async () => {

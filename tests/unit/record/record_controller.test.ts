@@ -9,6 +9,7 @@ import type { FramesChannel } from '../../../src/engine/frames/video_frames.ts';
 import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { rotateQuarter } from '../../../src/engine/vision/quarter_turns.ts';
 import { RecordController } from '../../../src/screens/record/record_controller.ts';
+import { LIVE_FRAME_INTERVAL_MS, LIVE_FRAME_SLACK_MS } from '../../../src/screens/record/live_feed.ts';
 import type { RecordDeps, RecordEngine } from '../../../src/screens/record/record_deps.ts';
 import { SynthMatch } from '../../../tools/synth/match.ts';
 import { MemoryDir } from '../../fixtures/memory_opfs.ts';
@@ -345,7 +346,7 @@ describe('recording', () => {
     const live = s.engines[0]!;
     expect(live.maxInFlight).toBe(1);
     const gaps = live.frames.slice(1).map((f, i) => f.at - live.frames[i]!.at);
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(250);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(LIVE_FRAME_INTERVAL_MS - LIVE_FRAME_SLACK_MS);
     expect(live.frames[0]!.tS).toBeLessThan(0.05);
     expect(s.controller.state.elapsedS).toBe(3);
     // Three of the four players are visible; distances grow for those.
