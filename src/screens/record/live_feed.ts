@@ -20,7 +20,7 @@ export const LIVE_FRAME_INTERVAL_MS = 250;
  * image after the mark, a worker slower than the beat): never closer to the
  * last frame than the beat less this.
  */
-export const LIVE_FRAME_SLACK_MS = 50;
+export const LIVE_FRAME_SLACK_MS = 100;
 
 /**
  * When the frame after one sent at `nowMs` may go, given when this one was

@@ -84,7 +84,7 @@ describe('LiveFeed', () => {
   it.each([
     // The first image at or after each 250 ms mark.
     [33, [0, 264, 528, 759, 1023, 1254, 1518, 1782]],
-    // A camera of 10 images a second still offers four frames a second: 300 ms after a frame that came late, 200 after one on the mark.
+    // A camera of 10 images a second still offers four frames a second: 300 ms after a frame on the mark, 200 after one 50 ms late.
     [100, [0, 300, 500, 800, 1000, 1300, 1500, 1800]],
   ])('sends images arriving every %i ms on a 250 ms beat, one at a time', async (everyMs, want) => {
     const { clock, engine, feed, answers } = setUp(40);
