@@ -67,11 +67,15 @@ describe('horizontal line candidates', () => {
   });
 
   // 200 × 800: bands of 21 rows, so a thin sloped line fills a band over > 0.15 W.
+  // A camera 1–1.7 m aside, turned back towards the middle and rolled, sees a service line slant by more
+  // than 0.12 in one view of thirty (0.17 at most).
   it.each([
     { slope: 0.11, kept: true },
     { slope: -0.11, kept: true },
-    { slope: 0.13, kept: false },
-    { slope: -0.13, kept: false },
+    { slope: 0.15, kept: true },
+    { slope: -0.15, kept: true },
+    { slope: 0.17, kept: false },
+    { slope: -0.17, kept: false },
   ])('a line of slope $slope is a candidate: $kept', ({ slope, kept }) => {
     const c = new MaskCanvas(200, 800).line(slope, 300, 0, 200);
     const slopes = lineCandidates(c.masks()).map((k) => k.a);
