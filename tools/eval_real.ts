@@ -26,7 +26,7 @@ import { INIT_MARGIN_M } from '../src/engine/tracker/constants.ts';
 import { AnalysisSession, type TracksMap } from '../src/engine/runner.ts';
 import { courtRoi } from '../src/engine/vision/appearance.ts';
 import { farView } from '../src/engine/vision/far_view.ts';
-import { yoloxPreprocess } from '../src/engine/vision/yolox.ts';
+import { detectorShape, yoloxPreprocess } from '../src/engine/vision/yolox.ts';
 import { analyzeVideo, DEFAULT_FPS, DEFAULT_MODELS_DIR, matchSummary, readModels } from '../node/analyze.ts';
 import { nodeFramesChannel } from '../node/frames_node.ts';
 import { createNodeInfer } from '../node/infer_node.ts';
@@ -146,8 +146,9 @@ try {
     );
     if (values.rows) {
       const crop = frame.crop(...roi);
-      const input = yoloxPreprocess(crop);
-      const out = await infer.det(input.tensor, 640);
+      const shape = detectorShape(crop.width, crop.height, infer.detSizes);
+      const input = yoloxPreprocess(crop, undefined, shape);
+      const out = await infer.det(input.tensor, shape.width, shape.height);
       for (let r = 0; r < out.count; r++) {
         const v = (i: number): number => out.rows[r * 5 + i] as number;
         const [x1, y1, x2, y2] = [v(0), v(1), v(2), v(3)].map((c) => c / input.scale) as [

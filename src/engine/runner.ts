@@ -9,6 +9,7 @@ import type { MatchReport } from './metrics/report.ts';
 import { computeReport, samplingIntervalS } from './metrics/report.ts';
 import { FrameLog } from './frames/frame_log.ts';
 import type { Box, Detection } from './vision/types.ts';
+import type { ModelRuns } from './models/pose_models.ts';
 import { CameraGuard } from './tracker/camera_guard.ts';
 import { PadelTracker } from './tracker/tracker.ts';
 import type { FrameResult } from './tracker/types.ts';
@@ -30,6 +31,8 @@ export interface PersonDetector {
   forget?(): void;
   /** Follows only these people (body boxes, frame pixels) into the next frame. */
   follow?(boxes: readonly Box[]): void;
+  /** How often the networks ran so far; the report's meta says so when given. */
+  readonly runs?: ModelRuns;
 }
 
 /** The stored per-player positions: "t" and "P1"…"P4", each entry [x, y] court metres or null. */
@@ -51,6 +54,8 @@ export interface ReportMeta {
   distance_gap_max_s: number;
   /** Camera-off seconds in stretches longer than that: movement no distance includes. */
   camera_off_uncounted_s: number;
+  /** Network runs over the whole analysis (the far view's detector runs are among "detector"). */
+  model_runs?: { detector: number; far_view: number; pose: number; pose_crops: number };
 }
 
 export type SessionReport = MatchReport & { meta: ReportMeta };
@@ -188,6 +193,15 @@ export class AnalysisSession {
       distance_gap_max_s: MAX_BRIDGE_S,
       camera_off_uncounted_s: _r(unbridgedCameraOffS(frames, samplingIntervalS(frames)), 1),
     };
+    const runs = this.models.runs;
+    if (runs) {
+      meta.model_runs = {
+        detector: runs.detector,
+        far_view: runs.farView,
+        pose: runs.pose,
+        pose_crops: runs.poseCrops,
+      };
+    }
     return { ...computeReport(frames), meta };
   }
 }

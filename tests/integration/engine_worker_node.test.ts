@@ -30,6 +30,16 @@ describe('engine worker on worker_threads', () => {
     });
   });
 
+  it('fails a frame whose bytes were already handed over, instead of waiting for ever', async () => {
+    const worker = await EngineWorker.start(host, { court, detEvery: 3, det: bytes('d'), pose: bytes('p') });
+    const image = frame(7);
+    await worker.process(image, 0, { handOver: true });
+    // The image's bytes now belong to the worker; a second hand-over carries none.
+    await expect(worker.process(image, 0.2, { handOver: true })).rejects.toThrow();
+    expect((await worker.process(frame(8), 0.4))[1]!.x).toBe(8);
+    worker.dispose();
+  });
+
   it('fails start with the worker’s initialisation error', async () => {
     await expect(
       EngineWorker.start(host, { court, detEvery: 3, det: bytes('bad'), pose: bytes('x') }),

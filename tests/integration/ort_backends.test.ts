@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createNodeInfer } from '../../node/infer_node.ts';
 import { createWebInfer } from '../../src/engine/platform/infer_web.ts';
 import type { Infer } from '../../src/engine/models/infer.ts';
+import type { DetectorSizes } from '../../src/engine/vision/yolox.ts';
 import { GraphBuilder } from '../../tools/models/onnx_graph.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../tools/models/synthetic.ts';
 import { identityModel } from '../helpers/onnx_models.ts';
@@ -25,7 +26,7 @@ describe.each(backends)('%s', (_name, create) => {
   it('runs the synthetic models and reports their output shapes', async () => {
     const infer = await create(det, pose);
     opened.push(infer);
-    const d = await infer.det(new Float32Array(3 * 640 * 640).fill(114), 640);
+    const d = await infer.det(new Float32Array(3 * 640 * 640).fill(114), 640, 640);
     expect(d.count).toBe(5);
     expect(d.rows.length).toBe(25);
     expect(Array.from(d.rows).every((v) => v === 0)).toBe(true); // grey: nobody there
@@ -33,6 +34,29 @@ describe.each(backends)('%s', (_name, create) => {
     expect(p.keypointCount).toBe(26);
     expect(p.simccX.length).toBe(3 * 26 * 384);
     expect(p.simccY.length).toBe(3 * 26 * 512);
+  });
+
+  it.each<[string, Uint8Array, DetectorSizes]>([
+    ['height and width left open', det, { kind: 'free', step: 32 }],
+    ['a fixed 640 × 640 input', identityModel('input', [1, 3, 640, 640], [[1, 5, 5]]), { kind: 'fixed' }],
+    ['only the height left open', identityModel('input', [1, 3, 'h', 640], [[1, 5, 5]]), { kind: 'fixed' }],
+  ])('reads the detector sizes a file declares: %s', async (_what, d, sizes) => {
+    const infer = await create(d, pose);
+    opened.push(infer);
+    expect(infer.detSizes).toEqual(sizes);
+  });
+
+  it('runs a free-size detector at a rectangle, height before width', async () => {
+    const infer = await create(det, pose);
+    opened.push(infer);
+    // A red patch (BGR 30, 30, 220) at x 400–459, y 100–139 of a grey 640 × 384 input.
+    const [w, h] = [640, 384];
+    const input = new Float32Array(3 * w * h).fill(114);
+    for (let y = 100; y < 140; y++)
+      for (let x = 400; x < 460; x++) [30, 30, 220].forEach((v, k) => (input[k * w * h + y * w + x] = v));
+    const out = await infer.det(input, w, h);
+    const red = Array.from(out.rows.slice(0, 5));
+    expect([red[0], red[2], red[4]]).toEqual([399.5, 459.5, expect.closeTo(0.9, 6)]);
   });
 
   it.each([
@@ -116,7 +140,7 @@ describe.each(backends)('%s', (_name, create) => {
     g.output('dets', g.op('Expand', [picked, g.ints([1, 5, 5])]), [1, 5, 5]);
     const infer = await create(g.toBytes('fails_at_run'), pose);
     opened.push(infer);
-    await expect(infer.det(new Float32Array(3 * 640 * 640), 640)).rejects.toThrow(
+    await expect(infer.det(new Float32Array(3 * 640 * 640), 640, 640)).rejects.toThrow(
       /^yolox_m\.onnx: detector run failed: .+/,
     );
   });

@@ -82,8 +82,8 @@ describe('a save killed with its process', () => {
       const data = await tempDir();
       await runUntilKilled([data, 'loop'], (l) => l === 'saving', 40 + 37 * i);
       const names = await readdir(join(data, 'matches', CHILD_MATCH_ID));
-      if (names.includes('match.json')) expect(['A', 'B']).toContain(await recordLabel(data));
-      else expect(names.every((n) => n.endsWith('.tmp'))).toBe(true);
+      expect(['A', 'B']).toContain(await recordLabel(data));
+      expect(names.filter((n) => n !== 'match.json').every((n) => n.endsWith('.tmp'))).toBe(true);
     }
   });
 });

@@ -15,12 +15,14 @@ import { Pt } from '../../src/engine/court.ts';
 import { POSE_H, POSE_W } from '../../src/engine/models/pose_models.ts';
 import { BgrImage } from '../../src/engine/vision/image.ts';
 import { poseDecode, posePreprocess } from '../../src/engine/vision/pose.ts';
-import { yoloxPreprocess } from '../../src/engine/vision/yolox.ts';
+import { courtRoi } from '../../src/engine/vision/appearance.ts';
+import { detectorShape, yoloxPreprocess } from '../../src/engine/vision/yolox.ts';
 import {
   buildCenternetDetector,
   DEFAULT_DETECTOR,
   mapScore,
 } from '../../tools/models/adapters/centernet_detector.ts';
+import { greyMeans } from '../../tools/models/adapters/centernet_grey_means.ts';
 import { buildMovenetPose, movenetSize } from '../../tools/models/adapters/movenet_pose.ts';
 import { modelCacheDir, readGraphFiles, type GraphFiles } from '../../tools/models/install/fetch_package.ts';
 import {
@@ -31,7 +33,7 @@ import {
 } from '../../tools/models/install/packages.ts';
 import { parseGraphModel, type TfGraph } from '../../tools/models/tfjs/graph_model.ts';
 import { SceneCamera } from '../../tools/scene/camera.ts';
-import { PLAYER_HEIGHT_M, renderScene } from '../../tools/scene/render.ts';
+import { PLAYER_HEIGHT_M, renderScene, type ScenePlayer } from '../../tools/scene/render.ts';
 
 const cache = modelCacheDir();
 const present = existsSync(join(cache, tarballName(CENTERNET.pkg)));
@@ -64,18 +66,17 @@ function toNchw(v: ArrayLike<number>, h: number, w: number, c: number): Float32A
 const cameraFor = (size: number): SceneCamera =>
   new SceneCamera({ heightM: 4, behindM: 3, hfovDeg: 70, width: size, height: size });
 
+const SCENE_PLAYERS: ScenePlayer[] = [
+  { x: 2.5, y: 15.5, color: 'red' },
+  { x: 7.5, y: 14.0, color: 'yellow' },
+  { x: 3.0, y: 5.0, color: 'magenta' },
+  { x: 6.5, y: 3.5, color: 'orange' },
+];
+
 /** A rendered court with four players, `size` × `size`, as RGB NHWC 0–255. */
 function scene(size: number): { bgr: BgrImage; rgbNhwc: Float32Array } {
   const camera = cameraFor(size);
-  const bgr = renderScene({
-    camera,
-    players: [
-      { x: 2.5, y: 15.5, color: 'red' },
-      { x: 7.5, y: 14.0, color: 'yellow' },
-      { x: 3.0, y: 5.0, color: 'magenta' },
-      { x: 6.5, y: 3.5, color: 'orange' },
-    ],
-  });
+  const bgr = renderScene({ camera, players: SCENE_PLAYERS });
   const rgbNhwc = new Float32Array(size * size * 3);
   for (let i = 0; i < size * size; i++)
     for (let k = 0; k < 3; k++) rgbNhwc[i * 3 + k] = bgr.bgr[i * 3 + 2 - k] as number;
@@ -176,18 +177,43 @@ describe.skipIf(!present)('converted CenterNet person detector', () => {
     const pose = buildMovenetPose(parse((await readGraphFiles([MOVENET_THUNDER], cache))[0]!));
     const infer = await createNodeInfer(buildCenternetDetector(graph), pose);
     try {
-      const grey = await infer.det(new Float32Array(3 * 640 * 640).fill(114), 640);
+      const grey = await infer.det(new Float32Array(3 * 640 * 640).fill(114), 640, 640);
       const scores = Array.from({ length: grey.count }, (_, i) => grey.rows[i * 5 + 4] as number);
       expect(scores.filter((s) => s > 0.3)).toEqual([]);
       // A wide picture letterboxed as the engine does: its grey lower half yields no box.
       const wide = scene(640).bgr.crop(0, 0, 640, 300);
       const input = yoloxPreprocess(wide);
-      const out = await infer.det(input.tensor, 640);
+      const out = await infer.det(input.tensor, 640, 640);
       for (let r = 0; r < out.count; r++)
         if ((out.rows[r * 5 + 4] as number) > 0.3)
           expect(out.rows[r * 5 + 1] as number).toBeLessThan(300 * input.scale);
     } finally {
       await infer.release();
+    }
+  }, 120_000);
+
+  it("takes a court region without the padding and keeps the square's peaks with the grey means", async () => {
+    // A 1280 × 720 court as the engine crops it: at the square's scale 640 × 384 of input.
+    const camera = new SceneCamera({ heightM: 4, behindM: 3, hfovDeg: 70, width: 1280, height: 720 });
+    const frame = renderScene({ camera, players: SCENE_PLAYERS });
+    const crop = frame.crop(...courtRoi(camera.court(), 1280, 720));
+    const shape = detectorShape(crop.width, crop.height, { kind: 'free', step: 32 });
+    expect(shape).toEqual({ width: 640, height: 384 });
+    // Every peak out, none suppressed: the rendered players score far below the engine's threshold.
+    const opts = { ...DEFAULT_DETECTOR, minScore: 0, iou: 1 };
+    const bytes = buildCenternetDetector(graph, opts, 'contract', await greyMeans(graph, opts));
+    const rows = async (w: number, h: number): Promise<number[][]> => {
+      const input = yoloxPreprocess(crop, undefined, { width: w, height: h }).tensor;
+      const out = (await runOnnx(bytes, { input: new ort.Tensor('float32', input, [1, 3, h, w]) }))['dets']!;
+      const v = out.data as Float32Array;
+      return Array.from({ length: out.dims[1] as number }, (_, i) => Array.from(v.slice(i * 5, i * 5 + 5)));
+    };
+    const square = await rows(640, 640);
+    const fitted = await rows(shape.width, shape.height);
+    for (const r of square.slice(0, 5)) {
+      const near = fitted.filter((q) => Math.max(...[0, 2, 3].map((k) => Math.abs(q[k]! - r[k]!))) < 1.5);
+      expect(near.length, `square row ${r.map((v) => v.toFixed(2)).join(' ')}`).toBeGreaterThan(0);
+      expect(Math.min(...near.map((q) => Math.abs(q[4]! - r[4]!)))).toBeLessThan(0.004);
     }
   }, 120_000);
 

@@ -51,9 +51,10 @@ function faulty(infer: Infer): Infer {
     }
   };
   return {
-    det: (tensor, size) => {
+    ...(infer.detSizes ? { detSizes: infer.detSizes } : {}),
+    det: (tensor, width, height) => {
       maybeFail('detector');
-      return infer.det(tensor, size);
+      return infer.det(tensor, width, height);
     },
     pose: (batch, b, h, w) => {
       maybeFail('pose');

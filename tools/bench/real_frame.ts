@@ -3,7 +3,7 @@
 // ../shared/real), read where it lies and scaled in memory; without it, a
 // rendered scene whose billboard players the trained networks barely see.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { courtFromServicePoints } from '../../src/engine/autocourt/index.ts';
 import { Court, Pt } from '../../src/engine/court.ts';
@@ -78,4 +78,89 @@ export function benchFrame(): { frame: BgrImage; court: Court; real: boolean } {
     { x: 6.5, y: 3.5, color: 'orange' as const },
   ];
   return { frame: renderScene({ camera, players }), court: camera.court(), real: false };
+}
+
+/**
+ * The longest labelled real clip scaled to 1280 × 720 (H.264) into `dir`,
+ * with its court as a court JSON file beside it; made once, then reused.
+ * Undefined without real footage.
+ */
+export function realClip1280(dir: string): { video: string; court: string; seconds: number } | undefined {
+  const manifestPath = join(REAL, 'manifest.json');
+  if (!existsSync(manifestPath)) return undefined;
+  const m = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    clips?: {
+      file: string;
+      width: number;
+      height: number;
+      duration_s?: number;
+      service_line_ends_px: Ends | string;
+    }[];
+  };
+  const clip = [...(m.clips ?? [])]
+    .filter((c) => typeof c.service_line_ends_px !== 'string')
+    .sort((a, b) => (b.duration_s ?? 0) - (a.duration_s ?? 0))[0];
+  if (!clip) return undefined;
+  const video = join(dir, `${clip.file.replace(/\.[^.]+$/, '')}_1280x720.mp4`);
+  const court = join(dir, `${clip.file.replace(/\.[^.]+$/, '')}_court.json`);
+  if (!existsSync(video)) {
+    const r = spawnSync('ffmpeg', [
+      '-v',
+      'error',
+      '-y',
+      '-i',
+      `file:${join(REAL, clip.file)}`,
+      '-vf',
+      `scale=${W}:${H}`,
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryfast',
+      '-crf',
+      '18',
+      '-pix_fmt',
+      'yuv420p',
+      '-an',
+      video,
+    ]);
+    if (r.status !== 0) throw new Error(`ffmpeg could not scale ${clip.file}`);
+  }
+  const ends = clip.service_line_ends_px as Ends;
+  writeFileSync(court, JSON.stringify(courtOf(ends, W / clip.width, H / clip.height).toJson()));
+  return { video, court, seconds: clip.duration_s ?? 0 };
+}
+
+/**
+ * The longest labelled real clip as a camera file for Chromium's fake camera:
+ * 1280 × 720, `fps` frames a second, looped to `seconds` (.y4m, about 1.4 MB
+ * a frame). Undefined without real footage.
+ */
+export function realCameraFile(file: string, seconds: number, fps: number): string | undefined {
+  const manifestPath = join(REAL, 'manifest.json');
+  if (!existsSync(manifestPath)) return undefined;
+  const m = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    clips?: { file: string; duration_s?: number }[];
+  };
+  const clip = [...(m.clips ?? [])].sort((a, b) => (b.duration_s ?? 0) - (a.duration_s ?? 0))[0];
+  if (!clip) return undefined;
+  const r = spawnSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-stream_loop',
+    '-1',
+    '-i',
+    `file:${join(REAL, clip.file)}`,
+    '-t',
+    String(seconds),
+    '-vf',
+    `scale=${W}:${H},fps=${fps}`,
+    '-pix_fmt',
+    'yuv420p',
+    '-f',
+    'yuv4mpegpipe',
+    file,
+  ]);
+  if (r.status !== 0) throw new Error(`ffmpeg could not make a camera file of ${clip.file}`);
+  return file;
 }

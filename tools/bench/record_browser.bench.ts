@@ -1,9 +1,11 @@
 // Recording with the camera in the built app, in headless Chromium whose fake
-// camera films a rendered match: how many frames a second the live worker
-// analyses while recording, and how long the precise pass takes from "پایان
-// ضبط" to the report, per minute of recording. Once on the synthetic
-// networks and once on the installed trained ones (skipped when none are
-// installed). Skipped with a note when no Chromium is installed.
+// camera films a match: how many frames a second the live worker analyses
+// while recording, and how long the precise pass takes from "پایان ضبط" to
+// the report, per minute of recording, with how often each network ran. On
+// the synthetic networks (filming the rendered rally) and on the installed
+// trained ones, also with the detector declaring the fixed square (filming the
+// real rally of $QUENBAL_REAL when there is one; skipped when no trained
+// networks are installed). Skipped with a note when no Chromium is installed.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +18,9 @@ import { fakeCameraArgs, launchBrowser } from '../browser/chromium.ts';
 import { noChromium } from './no_chromium.ts';
 import { writeSyntheticModels } from '../models/synthetic_files.ts';
 import { buildAppInto } from '../browser/build_app.ts';
+import { modelRunsLine } from './model_runs.ts';
+import { realCameraFile } from './real_frame.ts';
+import { writeSquareSet } from './square_detector.ts';
 
 /** Seconds recorded per run; the figures are scaled to a minute. */
 const RECORD_S = 30;
@@ -30,6 +35,9 @@ interface RunFigures {
   liveFrames: number;
   liveSeconds: number;
   stopToReportS: number;
+  /** How often each network ran, live and in the precise pass (from the stored reports' meta). */
+  liveRuns: string;
+  preciseRuns: string;
 }
 
 export async function run(): Promise<void> {
@@ -49,8 +57,30 @@ export async function run(): Promise<void> {
 
     const kind = installedKind();
     if (kind === 'trained') {
-      cpSync(INSTALLED_MODELS, join(app, 'assets/models'), { recursive: true });
-      report('trained networks', await measure(app, camera.file));
+      // The trained networks see real players only: the camera films the real rally when there is one.
+      const real = realCameraFile(join(work, 'real_camera.y4m'), FILE_S, CAMERA_FPS);
+      if (real) rmSync(camera.file, { force: true });
+      console.log(
+        real
+          ? 'trained networks: the camera films the real rally, scaled to 1280×720 at 10 fps'
+          : 'trained networks: no real footage, the camera films the rendered rally, whose players they barely see',
+      );
+      const film = real ?? camera.file;
+      const sets = {
+        'trained networks': () => cpSync(INSTALLED_MODELS, join(app, 'assets/models'), { recursive: true }),
+        // The detector declaring the fixed square, as it ran before its input followed the court region.
+        'trained, square': () => writeSquareSet(INSTALLED_MODELS, join(app, 'assets/models')),
+      };
+      // Each set twice, in the order A B B A, so that a slower start or a change of load falls on both.
+      for (const name of [
+        'trained networks',
+        'trained, square',
+        'trained, square',
+        'trained networks',
+      ] as const) {
+        sets[name]();
+        report(name, await measure(app, film));
+      }
     } else {
       console.log(
         `trained networks: none installed in ${INSTALLED_MODELS} (npm run models:install): skipped`,
@@ -93,9 +123,18 @@ async function measure(app: string, cameraFile: string): Promise<RunFigures> {
     }
     await page.waitForURL(/\/report\/\d{14}$/, { timeout: 30 * 60_000 });
     const stopToReportS = (Date.now() - stoppedAt) / 1000;
-    const meta = (live?.['report'] as { meta?: { frames_processed?: number } } | undefined)?.meta;
+    const metaOf = (m: Record<string, unknown> | undefined) =>
+      (m?.['report'] as { meta?: { frames_processed?: number } } | undefined)?.meta;
+    const meta = metaOf(live);
+    const precise = (await storedRecords(page)).find((m) => m['precise'] === true);
     const t = (live?.['tracks'] as { t?: number[] } | undefined)?.t ?? [];
-    return { liveFrames: meta?.frames_processed ?? 0, liveSeconds: t.at(-1) ?? RECORD_S, stopToReportS };
+    return {
+      liveFrames: meta?.frames_processed ?? 0,
+      liveSeconds: t.at(-1) ?? RECORD_S,
+      stopToReportS,
+      liveRuns: modelRunsLine(meta),
+      preciseRuns: modelRunsLine(metaOf(precise)),
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -109,9 +148,11 @@ function report(name: string, f: RunFigures): void {
     `${name.padEnd(20)} live ${fps.toFixed(2)} frames/s analysed (offered at most ${LIVE_OFFERED_FPS.toFixed(2)}; ` +
       `${f.liveFrames} frames in ${f.liveSeconds.toFixed(1)} s)`,
   );
+  console.log(`${''.padEnd(20)} live networks: ${f.liveRuns}`);
   console.log(
     `${''.padEnd(20)} "پایان ضبط" → report ${f.stopToReportS.toFixed(1)} s, ${perMinute.toFixed(1)} s per minute recorded`,
   );
+  console.log(`${''.padEnd(20)} precise pass networks: ${f.preciseRuns}`);
   if (fps < LIVE_OFFERED_FPS * 0.9)
     console.log(
       `${''.padEnd(20)} the live worker cannot keep one frame per 250 ms: the live figures come less often`,

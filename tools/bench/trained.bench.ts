@@ -1,8 +1,12 @@
-// The installed trained networks, per frame: detector run, pose batch of
-// four, `PoseModels.detect` at `detEvery` 3 (with the far half's view, as an
-// analysis looks), each on native ONNX Runtime and
-// on ONNX Runtime Web (WASM, threads) in Node; then the command-line analysis
-// of a 1280 × 720 video as seconds of video per second.
+// The installed trained networks, per frame, on native ONNX Runtime and on
+// ONNX Runtime Web (WASM, threads) in Node: a plain matrix product (the
+// floor: what this runtime multiplies at best), the detector on the 640 × 640
+// square and on the court region's own input, a pose batch of four, each with
+// its ms per GFLOP against the product's, and `PoseModels.detect` at
+// `detEvery` 3 (with the far half's view, as an analysis looks) both ways.
+// Then the command-line analysis of a 1280 × 720 video in seconds of video
+// per second, with the detector on the square and on the court region, and
+// how often each network ran.
 //
 // Real footage gives the networks people to find: the labelled stills and
 // clip of $QUENBAL_REAL (default ../shared/real) are read where they lie, and
@@ -15,7 +19,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { analyzeVideo, DEFAULT_MODELS_DIR, readModels } from '../../node/analyze.ts';
 import { nodeFramesChannel } from '../../node/frames_node.ts';
-import { createNodeInfer } from '../../node/infer_node.ts';
+import * as ortNode from 'onnxruntime-node';
+import * as ortWeb from 'onnxruntime-web';
+import { createNodeInfer, NODE_INTRA_OP_THREADS } from '../../node/infer_node.ts';
 import { nodeWorkerHost } from '../../node/worker_node.ts';
 import type { Court } from '../../src/engine/court.ts';
 import type { BgrImage } from '../../src/engine/vision/image.ts';
@@ -26,46 +32,138 @@ import { createWebInfer } from '../../src/engine/platform/infer_web.ts';
 import { courtRoi } from '../../src/engine/vision/appearance.ts';
 import { farView } from '../../src/engine/vision/far_view.ts';
 import { POSE_TENSOR_LEN, posePreprocess } from '../../src/engine/vision/pose.ts';
-import { yoloxPreprocess } from '../../src/engine/vision/yolox.ts';
+import { detectorShape, FIXED_DETECTOR, yoloxPreprocess } from '../../src/engine/vision/yolox.ts';
 import { readManifest } from '../models/install/install.ts';
 import { benchFrame, courtOf, H, REAL, W, type Ends } from './real_frame.ts';
-import { report, timeMs } from './timing.ts';
+import { MATMUL_GFLOP, MATMUL_N, matmulBytes, modelGflop, perGflop } from './gflop.ts';
+import { modelRunsLine } from './model_runs.ts';
+import { squareDetector } from './square_detector.ts';
+import { interleavedMs, report, timeMs } from './timing.ts';
+
+/** ONNX Runtime Web's threads here: the engine's own choice for four cores, the same as the native runtime's. */
+const WEB_BENCH_THREADS = 4;
 
 const LOOPS = 6;
+/** Analyses of the looped clip per detector file. */
+const ANALYZE_ROUNDS = 3;
 
+/** The same back end, told the detector takes only the square: the engine as it ran before the fitted input. */
+function asSquare(infer: Infer): Infer {
+  return {
+    detSizes: FIXED_DETECTOR,
+    det: (t, w, h) => infer.det(t, w, h),
+    pose: (b, n, h, w) => infer.pose(b, n, h, w),
+    release: () => infer.release(),
+  };
+}
+
+/**
+ * One runtime's figures on the bench frame: a plain matrix product (the
+ * floor), the detector on the square and on the court region's own input,
+ * four people through the pose network, and `PoseModels.detect` at detEvery
+ * 3 both ways; per network also ms per GFLOP against the product's.
+ */
 async function perFrame(
   name: string,
   infer: Infer,
+  matmulMs: () => Promise<number>,
   frame: BgrImage,
   court: Court,
   ref?: Record<string, number>,
-) {
+): Promise<Record<string, number>> {
   const roi = courtRoi(court, frame.width, frame.height);
   const crop = frame.crop(...roi);
-  const input = yoloxPreprocess(crop);
-  const detMs = await timeMs(() => infer.det(input.tensor, 640), 10);
+  const fit = detectorShape(crop.width, crop.height, infer.detSizes);
+  const square = yoloxPreprocess(crop);
+  const fitted = yoloxPreprocess(crop, undefined, fit);
+  const floorMs = await matmulMs();
+  const floor = floorMs / MATMUL_GFLOP;
+  const [squareMs, fitMs] = (await interleavedMs([
+    () => infer.det(square.tensor, 640, 640),
+    () => infer.det(fitted.tensor, fit.width, fit.height),
+  ])) as [number, number];
   const boxes: Box[] = (await PoseModels.fromInfer(infer)._boxes(crop)).slice(0, 4);
   while (boxes.length < 4) boxes.push([100, 100, 160, 260]);
   const batch = new Float32Array(4 * POSE_TENSOR_LEN);
   boxes.forEach((b, i) => batch.set(posePreprocess(crop, b).tensor, i * POSE_TENSOR_LEN));
   const poseMs = await timeMs(() => infer.pose(batch, 4, 256, 192), 10);
-  const models = PoseModels.fromInfer(infer);
   const far = farView(court, roi);
-  let found = 0;
-  const calls = 30;
-  const detectMs =
-    (await timeMs(
-      async () => {
-        for (let i = 0; i < calls; i++) found = (await models.detect(frame, roi, 3, far)).length;
-      },
-      1,
-      1,
-    )) / calls;
+  // The far half's closer view, which an analysis runs the detector on when it finds too few far players.
+  const farCrop = far && frame.crop(...far.roi);
+  const farFit = farCrop && detectorShape(farCrop.width, farCrop.height, infer.detSizes);
+  const farTimes = farCrop
+    ? ((await interleavedMs([
+        () => infer.det(yoloxPreprocess(farCrop).tensor, 640, 640),
+        () => infer.det(yoloxPreprocess(farCrop, undefined, farFit).tensor, farFit!.width, farFit!.height),
+      ])) as [number, number])
+    : undefined;
+  // Three calls a round: one that runs the detector, two that follow (while four people are kept).
+  const found = [0, 0];
+  const detect = (inf: Infer, k: number): (() => Promise<void>) => {
+    const models = PoseModels.fromInfer(inf);
+    return async () => {
+      for (let i = 0; i < 3; i++) found[k] = (await models.detect(frame, roi, 3, far)).length;
+    };
+  };
+  const [sqRound, fitRound] = (await interleavedMs([detect(asSquare(infer), 0), detect(infer, 1)], 10)) as [
+    number,
+    number,
+  ];
+  const detectSquare = { ms: sqRound / 3, found: found[0] };
+  const detectFit = { ms: fitRound / 3, found: found[1] };
+  const g = await gflops(fit);
   const r = (k: string) => (ref ? { name: 'ORT node', ms: ref[k] as number } : undefined);
-  report(`${name}: detector run`, detMs, r('det'));
+  const per = (ms: number, gf: number): void => console.log(`${''.padEnd(46)}${perGflop(ms, gf, floor)}`);
+  report(`${name}: matrix product 1024² (${MATMUL_GFLOP.toFixed(2)} GFLOP)`, floorMs, r('matmul'));
+  report(`${name}: detector 640×640`, squareMs, r('square'));
+  per(squareMs, g.square);
+  report(`${name}: detector ${fit.width}×${fit.height}`, fitMs, { name: '640×640', ms: squareMs });
+  per(fitMs, g.fit);
+  if (farTimes && farFit && farCrop) {
+    const label = `${name}: far view ${farCrop.width}×${farCrop.height}`;
+    report(`${label} on 640×640`, farTimes[0]);
+    report(`${label} on ${farFit.width}×${farFit.height}`, farTimes[1], { name: '640×640', ms: farTimes[0] });
+  }
   report(`${name}: pose, batch of 4`, poseMs, r('pose'), ref ? '≤ 2.5×' : undefined);
-  report(`${name}: detect at detEvery 3 (${found} people)`, detectMs, r('detect'));
-  return { det: detMs, pose: poseMs, detect: detectMs };
+  per(poseMs, g.pose);
+  report(
+    `${name}: detect at detEvery 3, square (${detectSquare.found} people)`,
+    detectSquare.ms,
+    r('detect'),
+  );
+  report(`${name}: detect at detEvery 3, fitted (${detectFit.found} people)`, detectFit.ms, {
+    name: 'square',
+    ms: detectSquare.ms,
+  });
+  return { matmul: floorMs, square: squareMs, fit: fitMs, pose: poseMs, detect: detectSquare.ms };
+}
+
+let gflopCache: { square: number; fit: number; pose: number } | undefined;
+/** GFLOP of each network run, counted once from the native runtime's profile. */
+async function gflops(fit: { width: number; height: number }) {
+  if (gflopCache) return gflopCache;
+  const { det, pose } = await readModels(DEFAULT_MODELS_DIR);
+  gflopCache = {
+    square: await modelGflop(det, [1, 3, 640, 640]),
+    fit: await modelGflop(det, [1, 3, fit.height, fit.width]),
+    pose: await modelGflop(pose, [4, 3, 256, 192]),
+  };
+  console.log(
+    `GFLOP a run (convolutions and matrix products): detector 640×640 ${gflopCache.square.toFixed(2)}, ` +
+      `${fit.width}×${fit.height} ${gflopCache.fit.toFixed(2)}; pose, batch of 4 ${gflopCache.pose.toFixed(2)}`,
+  );
+  return gflopCache;
+}
+
+/** Milliseconds of the reference product on one ONNX Runtime package. */
+function matmulOn(ort: typeof ortNode | typeof ortWeb, options: object): () => Promise<number> {
+  return async () => {
+    const s = await ort.InferenceSession.create(matmulBytes(), options);
+    const x = Float32Array.from({ length: MATMUL_N * MATMUL_N }, (_, i) => (i % 251) / 251);
+    const ms = await timeMs(() => s.run({ input: new ort.Tensor('float32', x, [MATMUL_N, MATMUL_N]) }), 10);
+    await s.release();
+    return ms;
+  };
 }
 
 async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
@@ -107,16 +205,40 @@ async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
     ]);
     if (enc.status !== 0) throw new Error('ffmpeg could not scale the clip');
     const court = courtOf(still.service_line_ends_px, W / still.width, H / still.height);
-    const t0 = performance.now();
-    const match = await analyzeVideo(
-      { video, court, fps: 5, seconds: undefined, det, pose },
-      { host: nodeWorkerHost(), channel: nodeFramesChannel() },
-    );
-    const wallS = (performance.now() - t0) / 1000;
-    const videoS = match.seconds;
+    // Rounds that take the two detector files in turn, so that the machine's load falls on both alike.
+    const variants = [
+      {
+        name: 'detector on the 640 × 640 square',
+        det: squareDetector(det),
+        speeds: [] as number[],
+        runs: '',
+      },
+      { name: 'detector on the court region', det, speeds: [] as number[], runs: '' },
+    ];
+    let videoS = 0;
+    for (let round = 0; round < ANALYZE_ROUNDS; round++) {
+      for (const v of variants) {
+        const t0 = performance.now();
+        const match = await analyzeVideo(
+          // The worker takes the bytes it is given: a copy each time.
+          { video, court, fps: 5, seconds: undefined, det: v.det.slice(), pose: pose.slice() },
+          { host: nodeWorkerHost(), channel: nodeFramesChannel() },
+        );
+        videoS = match.seconds;
+        v.speeds.push(videoS / ((performance.now() - t0) / 1000));
+        v.runs = modelRunsLine(match.report['meta']);
+      }
+    }
+    const med = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
     console.log(
-      `npm run analyze, ${W}×${H} real clip looped to ${videoS.toFixed(1)} s at 5 fps: ${wallS.toFixed(1)} s wall, ` +
-        `${(videoS / wallS).toFixed(2)} s of video per second  goal ≥ 4`,
+      `npm run analyze, ${W}×${H} real clip looped to ${videoS.toFixed(1)} s at 5 fps, median of ${ANALYZE_ROUNDS} (goal ≥ 4 s of video per second):`,
+    );
+    for (const v of variants) {
+      console.log(`  ${v.name}: ${med(v.speeds).toFixed(2)} s of video per second`);
+      console.log(`    ${v.runs}`);
+    }
+    console.log(
+      `  court region against square: ${(med(variants[1]!.speeds) / med(variants[0]!.speeds)).toFixed(2)}× the speed`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -134,10 +256,12 @@ export async function run(): Promise<void> {
   const { frame, court, real } = benchFrame();
   if (!real) console.log('no real footage: a rendered scene, whose players the trained networks barely see');
   const node = await createNodeInfer(det, pose);
-  const ref = await perFrame('ORT node', node, frame, court);
+  const nodeMatmul = matmulOn(ortNode, { intraOpNumThreads: NODE_INTRA_OP_THREADS });
+  const ref = await perFrame(`ORT node, ${NODE_INTRA_OP_THREADS} threads`, node, nodeMatmul, frame, court);
   await node.release();
-  const web = await createWebInfer(det, pose);
-  await perFrame('ORT web (WASM) in Node', web, frame, court, ref);
+  const web = await createWebInfer(det, pose, { threads: WEB_BENCH_THREADS });
+  const webMatmul = matmulOn(ortWeb, { executionProviders: ['wasm'] });
+  await perFrame(`ORT web (WASM, ${WEB_BENCH_THREADS} threads) in Node`, web, webMatmul, frame, court, ref);
   await web.release();
   await analyzeSpeed(det, pose);
 }

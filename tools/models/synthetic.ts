@@ -54,39 +54,53 @@ const SHIRT_SPAN = 0.3;
 const BIG = 1e6;
 
 /**
+ * 0, 1, …, n − 1 as floats: the positions along `axis` of `mask`, a constant
+ * when its length `n` is fixed, else read from the mask's shape.
+ */
+function positions(g: GraphBuilder, mask: string, axis: number, n: number | undefined): string {
+  if (n !== undefined)
+    return g.floats(
+      Array.from({ length: n }, (_, i) => i),
+      [n],
+    );
+  const len = g.op('Gather', [g.op('Shape', [mask]), g.ints([axis], [])], { axis: 0 });
+  return g.op('Range', [g.scalar(0), g.op('Cast', [len], { to: 1 }), g.scalar(1)]);
+}
+
+/**
  * Bounding box of a 0/1 mask along its last two axes (rows, columns), as
  * continuous pixel-centre coordinates: the box of a single pixel (r, c) is
  * (c − 0.5, r − 0.5, c + 0.5, r + 0.5). Returns [x1, y1, x2, y2, count] with the
- * leading axes kept; values are meaningless when count is 0.
+ * leading axes kept; values are meaningless when count is 0. `rows` and
+ * `cols` are the mask's fixed size, or undefined for a free one.
  */
-function maskBox(g: GraphBuilder, mask: string, rank: number, rows: number, cols: number): string[] {
+function maskBox(
+  g: GraphBuilder,
+  mask: string,
+  rank: number,
+  rows: number | undefined,
+  cols: number | undefined,
+): string[] {
   const rowAxis = rank - 2;
   const colAxis = rank - 1;
   const rowAny = g.op('ReduceMax', [mask], { axes: [colAxis], keepdims: 0 });
   const colAny = g.op('ReduceMax', [mask], { axes: [rowAxis], keepdims: 0 });
-  const lo = (any: string, n: number): string => {
-    const idx = g.floats(
-      Array.from({ length: n }, (_, i) => i),
-      [n],
-    );
+  const lo = (any: string, idx: string): string => {
     const masked = g.op('Add', [
       g.op('Mul', [any, idx]),
       g.op('Mul', [g.op('Sub', [g.scalar(1), any]), g.scalar(BIG)]),
     ]);
     return g.op('Sub', [g.op('ReduceMin', [masked], { axes: [rank - 2], keepdims: 0 }), g.scalar(0.5)]);
   };
-  const hi = (any: string, n: number): string => {
-    const idx = g.floats(
-      Array.from({ length: n }, (_, i) => i),
-      [n],
-    );
-    return g.op('Add', [
+  const hi = (any: string, idx: string): string =>
+    g.op('Add', [
       g.op('ReduceMax', [g.op('Mul', [any, idx])], { axes: [rank - 2], keepdims: 0 }),
       g.scalar(0.5),
     ]);
-  };
+  const xs = positions(g, mask, colAxis, cols);
+  const ys = positions(g, mask, rowAxis, rows);
   const count = g.op('ReduceSum', [mask, g.ints([rowAxis, colAxis])], { keepdims: 0 });
-  return [lo(colAny, cols), lo(rowAny, rows), hi(colAny, cols), hi(rowAny, rows), count];
+  return [lo(colAny, xs), lo(rowAny, ys), hi(colAny, xs), hi(rowAny, ys), count];
 }
 
 /** Per colour, 1 where every channel lies within the tolerance: input [N, 3, H, W] (BGR 0–255) → [N, 5, H, W]. */
@@ -97,12 +111,25 @@ function colourMasks(g: GraphBuilder, bgr: string): string {
   return g.op('Cast', [g.op('LessOrEqual', [worst, g.scalar(COLOUR_TOLERANCE)])], { to: 1 });
 }
 
-/** Detector: input "input" [1,3,640,640] BGR 0–255; outputs dets [1,5,5] and labels [1,5]. */
+/** What the synthetic detector's input declares: any height and width (it only compares colours). */
+export const SYNTHETIC_DETECTOR_INPUT = [1, 3, 'height', 'width'] as const;
+
+/**
+ * Detector: input "input" [1,3,H,W] BGR 0–255 (any size: the engine gives it
+ * the court region without the letterbox's padding, as it does a fully
+ * convolutional network); outputs dets [1,5,5] and labels [1,5].
+ */
 export function syntheticDetectorBytes(): Uint8Array {
   const g = new GraphBuilder();
-  const input = g.input('input', [1, 3, 640, 640]);
-  const masks = colourMasks(g, input); // [1, 5, 640, 640]
-  const [x1, y1, x2, y2, count] = maskBox(g, masks, 4, 640, 640) as [string, string, string, string, string];
+  const input = g.input('input', SYNTHETIC_DETECTOR_INPUT);
+  const masks = colourMasks(g, input); // [1, 5, H, W]
+  const [x1, y1, x2, y2, count] = maskBox(g, masks, 4, undefined, undefined) as [
+    string,
+    string,
+    string,
+    string,
+    string,
+  ];
   const ht = g.op('Sub', [y2, y1]);
   const top = g.op('Sub', [y1, g.op('Mul', [ht, g.scalar(0.25 / SHIRT_SPAN)])]);
   const bottom = g.op('Add', [y2, g.op('Mul', [ht, g.scalar(SHIRT_BOTTOM / SHIRT_SPAN)])]);
@@ -119,10 +146,13 @@ const POSE_MEAN = [123.675, 116.28, 103.53];
 const POSE_STD = [58.395, 57.12, 57.375];
 const SIGMA_BINS = 2;
 
+/** What the synthetic pose estimator's input declares: any batch of 256 × 192 crops. */
+export const SYNTHETIC_POSE_INPUT = ['batch', 3, 256, 192] as const;
+
 /** Pose estimator: input "input" [B,3,256,192] normalised; outputs simcc_x [B,26,384] and simcc_y [B,26,512]. */
 export function syntheticPoseBytes(): Uint8Array {
   const g = new GraphBuilder();
-  const input = g.input('input', ['batch', 3, 256, 192]);
+  const input = g.input('input', SYNTHETIC_POSE_INPUT);
   const pixels = g.op('Add', [
     g.op('Mul', [input, g.floats(POSE_STD, [1, 3, 1, 1])]),
     g.floats(POSE_MEAN, [1, 3, 1, 1]),

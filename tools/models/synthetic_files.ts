@@ -7,12 +7,19 @@ import {
   DETECTOR_FILE,
   MODELS_MANIFEST_FILE,
   POSE_FILE,
+  type InputSizes,
   type ModelEntry,
   type ModelsManifest,
 } from '../../src/engine/models/model_files.ts';
-import { syntheticDetectorBytes, syntheticPoseBytes } from './synthetic.ts';
+import { DET_SIZE_STEP } from '../../src/engine/vision/yolox.ts';
+import {
+  SYNTHETIC_DETECTOR_INPUT,
+  SYNTHETIC_POSE_INPUT,
+  syntheticDetectorBytes,
+  syntheticPoseBytes,
+} from './synthetic.ts';
 
-function entry(file: string, network: string, bytes: Uint8Array): ModelEntry {
+function entry(file: string, network: string, bytes: Uint8Array, input: InputSizes): ModelEntry {
   return {
     file,
     network,
@@ -20,8 +27,11 @@ function entry(file: string, network: string, bytes: Uint8Array): ModelEntry {
     license: 'project',
     bytes: bytes.length,
     sha256: createHash('sha256').update(bytes).digest('hex'),
+    input,
   };
 }
+
+const free = (d: number | string): number | 'free' => (typeof d === 'number' ? d : 'free');
 
 /** Writes both synthetic models and their manifest into `dir`; returns the manifest. */
 export function writeSyntheticModels(dir: string): ModelsManifest {
@@ -32,8 +42,13 @@ export function writeSyntheticModels(dir: string): ModelsManifest {
   writeFileSync(join(dir, POSE_FILE), pose);
   const manifest: ModelsManifest = {
     kind: 'synthetic',
-    detector: entry(DETECTOR_FILE, 'synthetic shirt-colour detector', det),
-    pose: entry(POSE_FILE, 'synthetic shirt-colour pose estimator, 26 keypoints', pose),
+    detector: entry(DETECTOR_FILE, 'synthetic shirt-colour detector', det, {
+      dims: SYNTHETIC_DETECTOR_INPUT.map(free),
+      step: DET_SIZE_STEP,
+    }),
+    pose: entry(POSE_FILE, 'synthetic shirt-colour pose estimator, 26 keypoints', pose, {
+      dims: SYNTHETIC_POSE_INPUT.map(free),
+    }),
   };
   writeFileSync(join(dir, MODELS_MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   return manifest;

@@ -1,7 +1,8 @@
 // The engine's view of an inference runtime: the two networks' inputs and
 // outputs, and the registry of back ends that platform code fills.
+import type { DetectorSizes } from '../vision/yolox.ts';
 
-/** Detector output: `count` rows of (x1, y1, x2, y2, score) in 640 × 640 input pixels. */
+/** Detector output: `count` rows of (x1, y1, x2, y2, score) in input pixels. */
 export interface DetOut {
   rows: Float32Array;
   count: number;
@@ -16,11 +17,17 @@ export interface PoseOut {
 
 export interface Infer {
   /**
-   * Runs the detector on a 1 × 3 × size × size tensor (size is 640). The
-   * caller refills the same tensor for its next call once this one settles,
-   * so a back end must not hold on to it (detaching it is allowed).
+   * The detector inputs the model file accepts, from its declared input
+   * shape; a back end that does not say takes only the 640 × 640 square.
    */
-  det(tensor: Float32Array, size: number): Promise<DetOut>;
+  readonly detSizes?: DetectorSizes;
+  /**
+   * Runs the detector on a 1 × 3 × height × width tensor: 640 × 640, or any
+   * size `detSizes` allows. The caller refills the same tensor for its next
+   * call of that size once this one settles, so a back end must not hold on
+   * to it (detaching it is allowed).
+   */
+  det(tensor: Float32Array, width: number, height: number): Promise<DetOut>;
   /** Runs the pose estimator on a B × 3 × h × w batch (256 × 192). */
   pose(batch: Float32Array, b: number, h: number, w: number): Promise<PoseOut>;
   /** Frees both sessions; the object is unusable afterwards. */

@@ -11,6 +11,17 @@ export const MODELS_MANIFEST_FILE = 'models.json';
 /** "trained": networks for real footage; "synthetic": the shirt-colour stand-ins (tests, demonstration). */
 export type ModelsKind = 'trained' | 'synthetic';
 
+/**
+ * The input sizes a file accepts, as its input's dimensions: a number is
+ * fixed, "free" takes any size. A detector whose height and width are both
+ * free is run at any multiple of `step` (the engine then leaves out the
+ * letterbox's padding); otherwise at 640 × 640.
+ */
+export interface InputSizes {
+  dims: (number | 'free')[];
+  step?: number;
+}
+
 /** One network file as the manifest describes it. */
 export interface ModelEntry {
   /** File name inside the models folder. */
@@ -23,6 +34,8 @@ export interface ModelEntry {
   license: string;
   bytes: number;
   sha256: string;
+  /** The input sizes the file accepts; absent in manifests written before it was recorded. */
+  input?: InputSizes;
 }
 
 /** Contents of models.json. */
@@ -42,11 +55,26 @@ export function parseModelsManifest(json: unknown): ModelsManifest | undefined {
     const e = v as Record<string, unknown>;
     const strings = ['file', 'network', 'source', 'license', 'sha256'] as const;
     if (!strings.every((k) => typeof e[k] === 'string') || typeof e['bytes'] !== 'number') return undefined;
+    // The sizes only inform; an entry whose sizes cannot be read still describes its file.
+    if (e['input'] !== undefined && !isInputSizes(e['input'])) {
+      const { input: _unread, ...rest } = e;
+      return rest as unknown as ModelEntry;
+    }
     return v as ModelEntry;
   };
   const detector = entry(m['detector']);
   const pose = entry(m['pose']);
   return detector && pose ? { kind: m['kind'], detector, pose } : undefined;
+}
+
+function isInputSizes(v: unknown): v is InputSizes {
+  if (typeof v !== 'object' || v === null) return false;
+  const { dims, step } = v as Record<string, unknown>;
+  const dimOk = (d: unknown): boolean =>
+    d === 'free' || (typeof d === 'number' && Number.isInteger(d) && d > 0);
+  return (
+    Array.isArray(dims) && dims.every(dimOk) && (step === undefined || (typeof step === 'number' && step > 0))
+  );
 }
 
 /**

@@ -18,13 +18,30 @@ import {
   posePreprocess,
 } from '../vision/pose.ts';
 import { type Box, type Detection, overlapArea } from '../vision/types.ts';
-import { YOLOX_SIZE, YOLOX_TENSOR_LEN, yoloxPreprocess, yoloxWeakAndStrong } from '../vision/yolox.ts';
+import {
+  YOLOX_SIZE,
+  detectorShape,
+  detectorTensorLen,
+  yoloxPreprocess,
+  yoloxWeakAndStrong,
+} from '../vision/yolox.ts';
 
 export const DET_SIZE = YOLOX_SIZE;
 export const POSE_H = POSE_INPUT_H;
 export const POSE_W = POSE_INPUT_W;
 export const SIMCC_X_BINS = POSE_INPUT_W * SIMCC_SPLIT;
 export const SIMCC_Y_BINS = POSE_INPUT_H * SIMCC_SPLIT;
+
+/** Network runs of one analysis. */
+export interface ModelRuns {
+  /** Detector runs, on the court region and on the far view. */
+  detector: number;
+  /** Of those, runs on the far half's closer view. */
+  farView: number;
+  /** Pose network runs (one batch each) and the people in them. */
+  pose: number;
+  poseCrops: number;
+}
 
 /** Between its periodic runs the detector runs when the previous frame kept fewer than this many people. */
 const MIN_TRACKED = 4;
@@ -60,6 +77,8 @@ export class PoseModels {
   private _extraRuns = 0;
   /** Grown boxes of the previous frame's people, crop pixels; undefined before the first frame and after an empty one. */
   lastBoxes: Box[] | undefined = undefined;
+  /** How often each network ran so far (the report's meta carries it, for the benches' figures). */
+  readonly runs: ModelRuns = { detector: 0, farView: 0, pose: 0, poseCrops: 0 };
   /** Per box of `lastBoxes`, the detector box (frame pixels) its person was last found in, when known. */
   private _lastAnchors: (Box | undefined)[] = [];
   /**
@@ -71,11 +90,12 @@ export class PoseModels {
   private _anchorOf = new WeakMap<Box, Box>();
 
   /**
-   * The detector input, reused from frame to frame (4.9 MB; allocating and
-   * zeroing it anew costs about as much as filling it). A back end may detach
-   * it (e.g. by transferring it elsewhere); a fresh one is made then.
+   * The detector inputs by length (the court region's and the far view's),
+   * reused from frame to frame (4.9 MB for the square; allocating and zeroing
+   * one anew costs about as much as filling it). A back end may detach one
+   * (e.g. by transferring it elsewhere); a fresh one is made then.
    */
-  private _detInput: Float32Array | undefined;
+  private readonly _detInputs = new Map<number, Float32Array>();
   /** Top-left corner of the last court region, frame pixels. */
   private _origin: readonly [number, number] = [0, 0];
 
@@ -200,6 +220,7 @@ export class PoseModels {
   async _lookFar(frame: BgrImage, crop: BgrImage, far: FarView, found: Detection[]): Promise<void> {
     const standsFar = (d: Detection): boolean => far.standsFar(d.foot);
     if (found.filter(standsFar).length >= PLAYERS_PER_HALF) return;
+    this.runs.farView++;
     const [x0, y0] = this._origin;
     const [fx0, fy0, fx1, fy1] = far.roi;
     const known = (b: Box): boolean => found.some((d) => samePerson(d.box, b));
@@ -244,16 +265,30 @@ export class PoseModels {
     });
   }
 
-  /** Person boxes of the detector in the picture's pixels. */
+  /**
+   * Person boxes of the detector in the picture's pixels. A file that takes
+   * other sizes than the square gets the picture in the smallest input that
+   * holds it at the square's scale, so the boxes are the same and the
+   * padding costs nothing.
+   */
   async _boxes(crop: BgrImage): Promise<Box[]> {
     return (await this._detect(crop)).strong;
   }
 
-  /** The detector's boxes in the picture's pixels, above the threshold and the weaker ones apart. */
+  /**
+   * The detector's boxes in the picture's pixels, above the threshold and the
+   * weaker ones apart. A file that takes other sizes than the square gets the
+   * picture in the smallest input that holds it at the square's scale, so the
+   * boxes are the same and the padding costs nothing.
+   */
   async _detect(crop: BgrImage): Promise<{ strong: Box[]; weak: Box[] }> {
-    if (this._detInput?.length !== YOLOX_TENSOR_LEN) this._detInput = new Float32Array(YOLOX_TENSOR_LEN);
-    const input = yoloxPreprocess(crop, this._detInput);
-    const out = await this.infer.det(input.tensor, DET_SIZE);
+    const shape = detectorShape(crop.width, crop.height, this.infer.detSizes);
+    const len = detectorTensorLen(shape);
+    let buf = this._detInputs.get(len);
+    if (buf?.length !== len) this._detInputs.set(len, (buf = new Float32Array(len)));
+    const input = yoloxPreprocess(crop, buf, shape);
+    this.runs.detector++;
+    const out = await this.infer.det(input.tensor, shape.width, shape.height);
     return yoloxWeakAndStrong(out.rows, out.count, input.scale, WEAK_SCORE_MIN);
   }
 
@@ -265,6 +300,8 @@ export class PoseModels {
     const inputs = boxes.map((box, i) =>
       posePreprocess(crop, box, batch.subarray(i * POSE_TENSOR_LEN, (i + 1) * POSE_TENSOR_LEN)),
     );
+    this.runs.pose++;
+    this.runs.poseCrops += b;
     const out = await this.infer.pose(batch, b, POSE_H, POSE_W);
     const k = out.keypointCount;
     if (k < BODY_KEYPOINTS)

@@ -5,11 +5,16 @@
 import * as ort from 'onnxruntime-web';
 import type { Infer } from '../models/infer.ts';
 import { createOrtInfer } from './ort_infer.ts';
+import { MAX_WASM_THREADS, wasmThreads } from './web_features.ts';
 
-export const WEB_MAX_THREADS = 4;
+/** The thread count the benches compare the runtimes at: what the worker gives the networks on a phone. */
+export const WEB_MAX_THREADS = MAX_WASM_THREADS;
 
 export interface WebInferOptions {
-  /** Threads for the WASM backend; min(4, cores) by default. Only the first session's setting takes effect. */
+  /**
+   * Threads for the WASM backend; by default `wasmThreads` of this
+   * context's navigator. Only the first session's setting takes effect.
+   */
   threads?: number;
   /** Where the runtime's .wasm/.mjs files are served from (the app copies them into its assets). */
   wasmPaths?: string;
@@ -22,9 +27,9 @@ let configured = false;
 function configure(o: WebInferOptions): void {
   if (configured) return;
   configured = true;
-  const cores = typeof navigator !== 'undefined' ? navigator.hardwareConcurrency : 4;
+  const nav = typeof navigator !== 'undefined' ? navigator : { hardwareConcurrency: MAX_WASM_THREADS };
   // Must be set before the first session is created; later changes are ignored by the runtime.
-  ort.env.wasm.numThreads = o.threads ?? Math.max(1, Math.min(WEB_MAX_THREADS, cores || 1));
+  ort.env.wasm.numThreads = o.threads ?? wasmThreads(nav);
   ort.env.wasm.simd = true;
   if (o.wasmPaths) ort.env.wasm.wasmPaths = o.wasmPaths;
 }

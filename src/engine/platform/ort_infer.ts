@@ -5,6 +5,7 @@ import type { InferenceSession, Tensor } from 'onnxruntime-common';
 import { DET_SIZE, POSE_H, POSE_W, SIMCC_X_BINS, SIMCC_Y_BINS } from '../models/pose_models.ts';
 import type { DetOut, Infer, PoseOut } from '../models/infer.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../models/model_files.ts';
+import { DET_SIZE_STEP, FIXED_DETECTOR, type DetectorSizes } from '../vision/yolox.ts';
 
 /** The part of an ONNX Runtime package this backend uses. */
 export interface OrtModule {
@@ -49,7 +50,7 @@ export async function createOrtInfer(
     await Promise.all([det.release(), pose?.release()]);
     throw e;
   }
-  return new OrtInfer(ort, det, pose, fixedBatchOfOne(pose));
+  return new OrtInfer(ort, det, pose, fixedBatchOfOne(pose), detectorSizes(det));
 }
 
 async function createSession(
@@ -124,6 +125,18 @@ function checkPose(s: InferenceSession): void {
   }
 }
 
+/**
+ * The detector inputs a file takes, from its declared input: with height and
+ * width both left open (a fully convolutional network) any multiple of 32,
+ * otherwise the 640 × 640 square. A file that declares open sides it cannot
+ * run at is refused when it is installed, where it is run at a rectangle.
+ */
+export function detectorSizes(det: InferenceSession): DetectorSizes {
+  const s = shapeOf(det, 'input', 0);
+  const open = (d: number | string | undefined): boolean => typeof d === 'string' || (d ?? 0) < 0;
+  return s && open(s[2]) && open(s[3]) ? { kind: 'free', step: DET_SIZE_STEP } : FIXED_DETECTOR;
+}
+
 /** Some exports fix the batch at 1; people are then run one at a time. */
 function fixedBatchOfOne(pose: InferenceSession): boolean {
   return shapeOf(pose, 'input', 0)?.[0] === 1;
@@ -135,10 +148,11 @@ class OrtInfer implements Infer {
     private readonly _det: InferenceSession,
     private readonly _pose: InferenceSession,
     private readonly poseOneAtATime: boolean,
+    readonly detSizes: DetectorSizes,
   ) {}
 
-  async det(tensor: Float32Array, size: number): Promise<DetOut> {
-    const input = new this.ort.Tensor('float32', tensor, [1, 3, size, size]);
+  async det(tensor: Float32Array, width: number, height: number): Promise<DetOut> {
+    const input = new this.ort.Tensor('float32', tensor, [1, 3, height, width]);
     const out = await runNamed(this._det, input, DETECTOR);
     try {
       const first = out[this._det.outputNames[0]!]!;

@@ -4,20 +4,24 @@
 // The runtime's .wasm and .mjs files are served from `wasmPaths`.
 import { registerInferBackend } from '../models/infer.ts';
 import { createWebInfer } from './infer_web.ts';
-import { webGpuProblem } from './web_features.ts';
+import { type CoresLike, wasmThreads, webGpuProblem } from './web_features.ts';
 
 /** Where the worker says which back end runs the networks and why WebGPU was passed over; console by default. */
 export type BackendLog = (line: string) => void;
 
-/** Registers both back ends, WebGPU first; returns a function that removes them. */
+/**
+ * Registers both back ends, WebGPU first (on a hardware adapter), then
+ * WebAssembly with the threads `wasmThreads` picks for this device; returns a
+ * function that removes them.
+ */
 export function registerWebInfer(
   wasmPaths?: string,
-  nav: { gpu?: unknown } | undefined = globalThis.navigator,
+  nav: ({ gpu?: unknown } & CoresLike) | undefined = globalThis.navigator,
   // The one place the engine speaks to the console: which runtime the models got is worth knowing.
   // eslint-disable-next-line no-console
   log: BackendLog = (line) => console.info(line),
 ): () => void {
-  const paths = wasmPaths === undefined ? {} : { wasmPaths };
+  const paths = { ...(wasmPaths === undefined ? {} : { wasmPaths }), threads: wasmThreads(nav) };
   const removeGpu = registerInferBackend('onnxruntime-web (webgpu)', async (det, pose) => {
     const problem = await webGpuProblem(nav);
     if (problem) {

@@ -3,7 +3,7 @@
 
 /** The part of WebGPU this module looks at. */
 interface GpuLike {
-  requestAdapter(): Promise<{ info?: { isFallbackAdapter?: boolean } } | null>;
+  requestAdapter(): Promise<{ info?: { isFallbackAdapter?: boolean }; isFallbackAdapter?: boolean } | null>;
 }
 
 /**
@@ -17,9 +17,43 @@ export async function webGpuProblem(nav: { gpu?: unknown } | undefined): Promise
   try {
     const adapter = await gpu.requestAdapter();
     if (!adapter) return 'WebGPU offers no adapter';
-    if (adapter.info?.isFallbackAdapter) return 'WebGPU offers only a software adapter';
+    // Browsers before GPUAdapterInfo.isFallbackAdapter said so on the adapter itself.
+    if (adapter.info?.isFallbackAdapter || adapter.isFallbackAdapter)
+      return 'WebGPU offers only a software adapter';
     return undefined;
   } catch (e) {
     return `WebGPU adapter request failed: ${e instanceof Error ? e.message : String(e)}`;
   }
 }
+
+/** The part of `navigator` the thread count looks at. */
+export interface CoresLike {
+  hardwareConcurrency?: number;
+}
+
+/**
+ * Threads for ONNX Runtime Web's WebAssembly back end, by device class from
+ * the cores the browser reports, as `npm run bench -- trained_browser`
+ * measured the detector and four pose crops in Chromium:
+ * - phones: 4 to 8 cores, those with more than 4 big.LITTLE (at most 4 fast
+ *   ones, as in an 8-core laptop with 4 efficiency cores). The runtime splits
+ *   every operator evenly over its threads, so a thread on a slow core holds
+ *   up each operator: on 8 cores of which 4 ran at half speed, 255 ms at 4
+ *   threads, 478 ms at 6, 696 ms at 8; on 4 even cores 252 ms at 4 and 297 ms
+ *   at 3. So at most 4, and on fewer cores all of them.
+ * - desktops, more than 8 cores: 8 (15 cores: 190 ms at 4, 148 ms at 8,
+ *   246 ms at 15, where the threads crowd out the page and its decoder).
+ */
+export function wasmThreads(nav: CoresLike | undefined): number {
+  const cores = nav?.hardwareConcurrency;
+  if (!cores || cores < 1) return 1;
+  return cores > PHONE_MAX_CORES ? DESKTOP_WASM_THREADS : Math.min(cores, PHONE_WASM_THREADS);
+}
+
+/** The most cores a phone reports; more is a desktop or laptop. */
+const PHONE_MAX_CORES = 8;
+/** A big.LITTLE phone's fast cores. */
+const PHONE_WASM_THREADS = 4;
+const DESKTOP_WASM_THREADS = 8;
+/** The thread count the benches compare runtimes at: what a phone gets. */
+export const MAX_WASM_THREADS = PHONE_WASM_THREADS;

@@ -93,9 +93,14 @@ export function errorText(e: unknown): string {
 /**
  * Bytes ready to transfer: the array itself when it spans its whole
  * ArrayBuffer (transferring it detaches the caller's copy), otherwise a copy
- * of just these bytes, so that no unrelated memory moves with them.
+ * of just these bytes, so that no unrelated memory moves with them. Empty
+ * bytes (among them an array already handed over, whose buffer is detached)
+ * become a fresh empty array: under Node a detached buffer in the transfer
+ * list is not refused but lost on the way (the receiver sees only a
+ * "messageerror"), so the request would wait for ever instead of failing.
  */
 export function transferableBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  if (bytes.byteLength === 0) return new Uint8Array(0);
   const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
   return whole && bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
 }

@@ -64,7 +64,6 @@ export async function runPrecisePass<P>(
     const factor = image.width / input.calibFrame.width;
     const court = new Court(input.court.imageCorners.map((p) => p.times(factor)));
     worker = await deps.startEngine(court, VIDEO_DET_EVERY);
-    await worker.process(image, first.tS, { handOver: true });
     const progress = new RunProgress(Math.max(opened.duration, 1));
     const end: FramesEnd = {
       frames: 1,
@@ -74,21 +73,42 @@ export async function runPrecisePass<P>(
       endedBy: 'stopped',
     };
     const cut = () => sink.disposed() || sink.stopped();
-    while (!cut()) {
-      const f = await frames.next();
-      if (!f) {
-        end.endedBy = 'video';
-        break;
+    // The next frame is decoded (and turned) while the worker runs on this
+    // one; frames still go to the worker one at a time, in order.
+    const wait = { worker: 0, decode: 0 };
+    let f: { image: BgrImage; tS: number } = { image, tS: first.tS };
+    let coming: ReturnType<VideoFrames['next']> | undefined;
+    try {
+      for (let n = 0; ; n++) {
+        const reply = worker.process(f.image, f.tS, { handOver: true });
+        coming = frames.next();
+        const a = deps.clockMs();
+        await reply;
+        const b = deps.clockMs();
+        wait.worker += b - a;
+        if (n > 0) {
+          end.frames++;
+          end.lastTS = f.tS;
+          // A frame stands for the time until the next one.
+          const analysedS = Math.min(f.tS + 1 / PRECISE_FPS, progress.totalS);
+          const step = progress.frame(analysedS, deps.clockMs());
+          if (!sink.disposed()) {
+            sink.progress(step.bar, { analysedS, totalS: progress.totalS, leftS: step.leftS });
+          }
+        }
+        if (cut()) break;
+        const next = await coming;
+        coming = undefined;
+        wait.decode += deps.clockMs() - b;
+        if (!next) {
+          end.endedBy = 'video';
+          break;
+        }
+        f = { image: rotateQuarter(next.image, k), tS: next.tS };
       }
-      await worker.process(rotateQuarter(f.image, k), f.tS, { handOver: true });
-      end.frames++;
-      end.lastTS = f.tS;
-      // A frame stands for the time until the next one.
-      const analysedS = Math.min(f.tS + 1 / PRECISE_FPS, progress.totalS);
-      const step = progress.frame(analysedS, deps.clockMs());
-      if (!sink.disposed()) {
-        sink.progress(step.bar, { analysedS, totalS: progress.totalS, leftS: step.leftS });
-      }
+    } finally {
+      // A frame read ahead and not analysed (a stop, a closed page, a failure) is dropped.
+      void coming?.catch(() => undefined);
     }
     if (cut()) return;
     const short = verdictAtEnd(path, end);
@@ -97,6 +117,8 @@ export async function runPrecisePass<P>(
     if (short) markShort(report, short);
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
+    // What a frame waited for, in milliseconds: the worker, then the decoder (beyond the worker's time).
+    meta['stage_ms_per_frame'] = { worker: wait.worker / end.frames, decode: wait.decode / end.frames };
     // A recording cut short stays marked so.
     const partial = partialOf(input.live.report);
     if (partial) markPartial(report, partial);

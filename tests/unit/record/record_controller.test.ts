@@ -124,12 +124,14 @@ function fakeFrames(
   image: BgrImage,
   count: number,
   failOpen = false,
-): FramesChannel & { opened: string[]; closed: number } {
+): FramesChannel & { opened: string[]; closed: number; nextAtMs: number[] } {
   let i = 0;
   const ch = {
     name: 'quenbal/frames' as const,
     opened: [] as string[],
     closed: 0,
+    /** When each frame was asked for (the fake clock's milliseconds). */
+    nextAtMs: [] as number[],
     open(args: { path: string }) {
       ch.opened.push(args.path);
       if (failOpen) return Promise.reject(new Error('cannot open video "x": broken'));
@@ -137,6 +139,7 @@ function fakeFrames(
       return Promise.resolve({ width: image.width, height: image.height, duration: count / 5 });
     },
     next() {
+      ch.nextAtMs.push(Date.now());
       if (i >= count) return Promise.resolve(null);
       const t = i++ / 5;
       return Promise.resolve({ width: image.width, height: image.height, bgr: image.bgr.slice(), t });
@@ -441,6 +444,24 @@ describe('stop and the precise pass', () => {
     expect(s.engines[1]!.disposed).toBe(true);
     expect(s.reports).toEqual([m!.id]);
     expect(s.screen).toEqual({ held: 1, released: 1 });
+  });
+
+  it('decodes the next frame while the worker analyses this one', async () => {
+    const s = setUp({ answerMs: 200 });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(1000);
+    const stopping = s.controller.stop();
+    await run(5000);
+    await stopping;
+    const precise = s.engines[1]!;
+    expect(precise.frames).toHaveLength(10);
+    // Frame i + 1 is asked for when frame i goes to the worker, not 200 ms later when it is answered.
+    const asked = s.frames.nextAtMs.slice(-10);
+    precise.frames.forEach((f, i) => expect(asked[i]).toBe(f.at));
+    const [m] = await s.store.list();
+    const meta = (m!.report as { meta: { stage_ms_per_frame: { worker: number } } }).meta;
+    expect(meta.stage_ms_per_frame.worker).toBe(200);
   });
 
   it('turns a recording that comes out portrait upright, and scales the court to its width', async () => {

@@ -120,6 +120,18 @@ describe('AnalysisSession', () => {
     expect(s.report().meta).toMatchObject({ frames_processed: 10, detector_ms_per_frame: 120 });
   });
 
+  it('says in the meta how often the networks ran, when the models count their runs', async () => {
+    const { s } = session();
+    const counting = Object.assign(new FakeModels({ now: 0 }, 0), {
+      runs: { detector: 7, farView: 2, pose: 5, poseCrops: 19 },
+    });
+    const withRuns = new AnalysisSession(counting, court, 3);
+    await withRuns.process(frame(), 0);
+    expect(withRuns.report().meta.model_runs).toEqual({ detector: 7, far_view: 2, pose: 5, pose_crops: 19 });
+    // Models that do not count leave the key out.
+    expect('model_runs' in s.report().meta).toBe(false);
+  });
+
   it.each([
     // 1 camera-on frame of 201 ms over 2 frames: 100.5 → 101.
     [201, 1, 2, 101],

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { roundHalfAway } from '../../../src/engine/math/round.ts';
 import { BgrImage, _resizeSample } from '../../../src/engine/vision/image.ts';
-import { YOLOX_TENSOR_LEN, yoloxPostprocess, yoloxPreprocess } from '../../../src/engine/vision/yolox.ts';
+import {
+  YOLOX_TENSOR_LEN,
+  detectorShape,
+  yoloxPostprocess,
+  yoloxPreprocess,
+  type DetectorSizes,
+} from '../../../src/engine/vision/yolox.ts';
 import { firstDiff, noiseImage } from './fixtures.ts';
 
 const S = 640;
@@ -104,6 +110,74 @@ describe('yoloxPreprocess', () => {
 
   it('refuses a reused buffer of the wrong size', () => {
     expect(() => yoloxPreprocess(noiseImage(4, 4), new Float32Array(10))).toThrow(RangeError);
+  });
+});
+
+describe('detectorShape', () => {
+  const FREE: DetectorSizes = { kind: 'free', step: 32 };
+  it.each<[string, number, number, DetectorSizes | undefined, [number, number]]>([
+    ['a fixed-size file keeps the square', 1280, 720, { kind: 'fixed' }, [640, 640]],
+    ['a file that does not say keeps the square', 1280, 720, undefined, [640, 640]],
+    ['a 1280 × 720 region: 640 × 360 rounded up to 384', 1280, 720, FREE, [640, 384]],
+    ['a 1155 × 705 region: 640 × 390 rounded up to 416', 1155, 705, FREE, [640, 416]],
+    ['a region that fills whole steps: no padding at all', 1280, 640, FREE, [640, 320]],
+    ['a portrait region: 320 × 640', 320, 640, FREE, [320, 640]],
+    ['a square region: the square', 700, 700, FREE, [640, 640]],
+    ['a thin strip: at least one step high', 1280, 10, FREE, [640, 32]],
+  ])('%s', (_name, w, h, sizes, [width, height]) => {
+    expect(detectorShape(w, h, sizes)).toEqual({ width, height });
+  });
+});
+
+describe('yoloxPreprocess into a rectangle', () => {
+  it("letterboxes 1280 × 720 into 640 × 384 at the square's scale: its rows, then grey", () => {
+    const img = noiseImage(1280, 720, 3);
+    const { tensor, scale, width, height } = yoloxPreprocess(img, undefined, { width: 640, height: 384 });
+    expect([scale, width, height, tensor.length]).toEqual([0.5, 640, 384, 3 * 640 * 384]);
+    const square = referenceLetterbox(img);
+    const rect = 640 * 384;
+    for (let k = 0; k < 3; k++) {
+      // The picture's 360 rows are the square's first rows, value for value.
+      expect(
+        firstDiff(
+          tensor.subarray(k * rect, k * rect + 360 * 640),
+          square.subarray(k * PLANE, k * PLANE + 360 * 640),
+        ),
+      ).toBe(-1);
+      expect(tensor.subarray(k * rect + 360 * 640, (k + 1) * rect).every((v) => v === 114)).toBe(true);
+    }
+  });
+
+  it('pads a portrait picture on the right of each row', () => {
+    // 300 × 600 at scale 640 / 600 is 320 × 640; in a 352 × 640 input columns 320..351 are grey.
+    const img = noiseImage(300, 600, 7);
+    const { tensor, width } = yoloxPreprocess(img, undefined, { width: 352, height: 640 });
+    const square = referenceLetterbox(img);
+    expect(width).toBe(352);
+    for (const y of [0, 333, 639]) {
+      for (let k = 0; k < 3; k++) {
+        const row = tensor.subarray(k * 352 * 640 + y * 352, k * 352 * 640 + (y + 1) * 352);
+        expect(
+          firstDiff(row.subarray(0, 320), square.subarray(k * PLANE + y * S, k * PLANE + y * S + 320)),
+        ).toBe(-1);
+        expect(row.subarray(320).every((v) => v === 114)).toBe(true);
+      }
+    }
+  });
+
+  it("gives boxes back in the picture's pixels, as the square does", () => {
+    // Rows in input pixels divide by the same scale whatever the input's size.
+    const img = noiseImage(1280, 720, 5);
+    const rect = yoloxPreprocess(img, undefined, { width: 640, height: 384 });
+    const rows = new Float32Array([100, 50, 130, 205, 0.9]);
+    expect(yoloxPostprocess(rows, 1, rect.scale)).toEqual([[200, 100, 260, 410]]);
+    expect(yoloxPostprocess(rows, 1, yoloxPreprocess(img).scale)).toEqual([[200, 100, 260, 410]]);
+  });
+
+  it('refuses a reused buffer sized for another shape', () => {
+    expect(() =>
+      yoloxPreprocess(noiseImage(1280, 720), new Float32Array(YOLOX_TENSOR_LEN), { width: 640, height: 384 }),
+    ).toThrow(/640×384/);
   });
 });
 

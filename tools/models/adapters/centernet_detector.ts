@@ -2,15 +2,17 @@
 // TF.js, wrapped so that it takes the engine's detector input and gives its
 // rows.
 //
-//   input "input" [1,3,640,640]  BGR 0–255, the picture letterboxed top-left on grey 114
+//   input "input" [1,3,H,W]      BGR 0–255, the picture letterboxed top-left on grey 114;
+//                                H and W any multiples of 32 when the network runs at the
+//                                input's own size, else [1,3,640,640] resized inside
 //   → RGB, resized to the network's size (or not), CenterNet body (NCHW)
 //   → person heatmap (class 0) with 3 × 3 peak picking, the top 100 peaks,
-//     their boxes from the size head, in the 640 input's pixels
+//     their boxes from the size head, in input pixels
 //   → scores mapped (see `scoreMap`), overlapping boxes suppressed
 //   output "dets" [1,N,5]          x1, y1, x2, y2, score, best first
 import { GraphBuilder } from '../onnx_graph.ts';
 import type { TfGraph } from '../tfjs/graph_model.ts';
-import { BodyConverter } from '../tfjs/to_onnx.ts';
+import { BodyConverter, globalMeanNodes } from '../tfjs/to_onnx.ts';
 
 /** Tensor names inside the published CenterNet graph. */
 const NET = {
@@ -39,7 +41,12 @@ export interface ScoreMap {
 }
 
 export interface DetectorOptions {
-  /** Side of the square the network runs at: 512 as trained, or 640 so far players stay larger. */
+  /**
+   * Side of the square the network runs at: 512 as trained, or 640 so far
+   * players stay larger. When it equals the input's side the file runs the
+   * network at the input's own size and so takes any height and width in
+   * steps of 32 (the engine then leaves out the letterbox's padding).
+   */
   netSize: number;
   /** Side of the file's square input; the engine's is 640, other sizes serve comparisons with TF.js. */
   inputSize?: number;
@@ -60,8 +67,13 @@ export const DEFAULT_DETECTOR: DetectorOptions = {
   halfWeights: true,
 };
 
-/** What the file shows: the contract rows, or the raw heads for comparing the body with TF.js. */
-export type DetectorVariant = 'contract' | 'heads';
+/**
+ * What the file shows: the contract rows; the raw heads, for comparing the
+ * body with TF.js; or the body's global means (outputs "mean0", "mean1", … in
+ * `globalMeanNodes` order) on the contract's square input, from which
+ * `greyMeans` measures what the letterbox's grey gives them.
+ */
+export type DetectorVariant = 'contract' | 'heads' | 'means';
 
 /** The mapped score of a raw one, as the graph computes it (for tests and tools). */
 export function mapScore(s: number, { rawThreshold: t }: ScoreMap): number {
@@ -73,21 +85,32 @@ export function mapScore(s: number, { rawThreshold: t }: ScoreMap): number {
  * "heads" the file instead takes the network's own input (RGB 0–255, NCHW, at
  * `netSize`) and outputs the sigmoid class map [1,80,H,W] and the size map
  * [1,4,H,W] as TF.js computes them.
+ *
+ * `greyMeans` (from `greyMeans`) makes a free-size file weigh its channels as
+ * the 640 × 640 letterbox does: the network's squeeze-and-excite blocks pool
+ * over the whole input, so without it leaving out the grey padding shifts
+ * every score a little (0.01–0.04 on real frames), enough to change which
+ * far players pass the threshold. With it the rows are the square's within a
+ * few thousandths.
  */
 export function buildCenternetDetector(
   g: TfGraph,
   opts: DetectorOptions = DEFAULT_DETECTOR,
   variant: DetectorVariant = 'contract',
+  greyMeans?: ReadonlyMap<string, Float32Array>,
 ): Uint8Array {
   const b = new GraphBuilder();
   const S = opts.netSize;
   const side = opts.inputSize ?? DET_INPUT;
   if (S % 32 !== 0) throw new Error(`detector size ${S} is not a multiple of 32`);
+  // Running at the input's own size, nothing in the body or the decoding depends on the size.
+  const free = variant === 'contract' && S === side;
+  const means = variant === 'means' ? globalMeanNodes(g) : [];
   let image: string;
   if (variant === 'heads') {
     image = b.input('images', [1, 3, S, S]);
   } else {
-    const bgr = b.input('input', [1, 3, side, side]);
+    const bgr = b.input('input', free ? [1, 3, 'height', 'width'] : [1, 3, side, side]);
     const rgb = b.op('Gather', [bgr, b.ints([2, 1, 0])], { axis: 1 });
     image =
       S === side
@@ -99,10 +122,15 @@ export function buildCenternetDetector(
   }
   const body = new BodyConverter(g, b, {
     feeds: { [NET.input]: image },
-    fetches: [NET.classLogits, NET.sizes],
-    sizeRatio: S / NET.trainedSize,
+    fetches: variant === 'means' ? means : [NET.classLogits, NET.sizes],
+    ...(free ? { freeSize: { image, exportedSize: NET.trainedSize } } : { sizeRatio: S / NET.trainedSize }),
+    ...(free && greyMeans ? { squareMeans: { side, grey: greyMeans } } : {}),
     halfWeights: opts.halfWeights ?? false,
   }).run();
+  if (variant === 'means') {
+    means.forEach((m, i) => b.output(`mean${i}`, body[m] as string, [1, 'C', 1, 1]));
+    return b.toBytes('centernet-means', 'quenbal-convert');
+  }
   const logits = body[NET.classLogits] as string;
   const sizes = body[NET.sizes] as string;
   const H = S / NET.stride;
@@ -118,10 +146,15 @@ export function buildCenternetDetector(
   const pooled = b.op('MaxPool', [heat], { kernel_shape: [3, 3], strides: [1, 1], pads: [1, 1, 1, 1] });
   const isPeak = b.op('Cast', [b.op('Equal', [heat, pooled])], { to: 1 });
   const peaks = b.op('Reshape', [b.op('Mul', [heat, isPeak]), b.ints([1, -1])]);
-  const [raw, idx] = b.opN('TopK', [peaks, b.ints([TOP_K])], 2, { axis: 1 }) as [string, string];
+  // The best 100 peaks, or every cell of a map smaller than that.
+  const cells = b.op('Slice', [b.op('Shape', [peaks]), b.ints([1]), b.ints([2])]);
+  const k = b.op('Min', [cells, b.ints([TOP_K])]);
+  const [raw, idx] = b.opN('TopK', [peaks, k], 2, { axis: 1 }) as [string, string];
 
   // Box of each peak: centre (x, y) · stride minus/plus the four distances.
-  const cell = b.ints([H], []);
+  const cell = free
+    ? b.op('Squeeze', [b.op('Slice', [b.op('Shape', [heat]), b.ints([3]), b.ints([4])]), b.ints([0])])
+    : b.ints([H], []);
   const xs = b.op('Cast', [b.op('Mod', [idx, cell])], { to: 1 });
   const ys = b.op('Cast', [b.op('Div', [idx, cell])], { to: 1 });
   const centre = b.op(

@@ -68,16 +68,20 @@ export async function classifyOnnx(bytes: Uint8Array, name: string): Promise<'de
     const meta = session.inputMetadata[0];
     const shape = meta?.isTensor ? meta.shape : undefined;
     const dim = (i: number): number | string | undefined => shape?.[i];
+    const free = (d: number | string | undefined): boolean => typeof d === 'string' || (d ?? 0) < 0;
     if (session.inputNames.length === 1 && shape?.length === 4 && dim(1) === 3) {
       if (dim(2) === DET_SIZE && dim(3) === DET_SIZE) return 'detector';
       if (dim(2) === POSE_H && dim(3) === POSE_W) return 'pose';
+      // A fully convolutional export leaves the size open; its rows of five values say it is a detector.
+      const out = session.outputMetadata[0];
+      if (free(dim(2)) && free(dim(3)) && out?.isTensor && out.shape.at(-1) === 5) return 'detector';
     }
     const found = session.inputNames.map((n, i) => {
       const m = session.inputMetadata[i];
       return `"${n}" [${m?.isTensor ? m.shape.join(',') : ''}]`;
     });
     throw new Error(
-      `${name}: neither a detector (input [1,3,${DET_SIZE},${DET_SIZE}]) nor a pose estimator ` +
+      `${name}: neither a detector (input [1,3,${DET_SIZE},${DET_SIZE}], or [1,3,H,W] with rows of 5) nor a pose estimator ` +
         `(input [B,3,${POSE_H},${POSE_W}]); its inputs are ${found.join(', ') || 'none'}`,
     );
   } finally {

@@ -25,6 +25,24 @@ export interface BodyOptions {
    * scaled by it, so the body runs at another input size.
    */
   sizeRatio?: number;
+  /**
+   * For a body that runs at any input size: the fed NCHW image and the side
+   * the model was exported for. A constant resize size then becomes the same
+   * share of the image's height and width (32 of 512 is a sixteenth), so the
+   * feature-pyramid upsampling follows the input; the image's sides must be
+   * multiples of the coarsest stride. Takes the place of `sizeRatio`.
+   */
+  freeSize?: { image: string; exportedSize: number };
+  /**
+   * With `freeSize`: global means (squeeze-and-excite, pooled heads) as a
+   * `side` × `side` letterbox of the same picture would give them. The
+   * input's share a = H·W / side² of that square is the picture and its
+   * padding; the rest would have been grey, whose mean on that layer is
+   * `grey` (per channel, keyed by the Mean node's name, measured on an
+   * all-grey square). The mean becomes a · mean + (1 − a) · grey, so the
+   * channel weights, and with them the scores, stay those of the square.
+   */
+  squareMeans?: { side: number; grey: ReadonlyMap<string, Float32Array> };
   /** Store convolution weights as float16 behind a Cast (half the file; the runtime widens them once at load). */
   halfWeights?: boolean;
 }
@@ -41,6 +59,7 @@ const intList = (a: TfAttr | undefined, what: string): number[] => {
 export class BodyConverter {
   private readonly done = new Map<string, string>();
   private readonly ratio: number;
+  private squareShareName: string | undefined;
 
   constructor(
     private readonly g: TfGraph,
@@ -129,7 +148,11 @@ export class BodyConverter {
         return this.b.op('Sigmoid', [this.tensor(x0)]);
       case 'Mean': {
         const axes = this.constInts(n.inputs[1] ?? '').map((a) => NCHW_AXIS[a < 0 ? a + 4 : a] as number);
-        return this.b.op('ReduceMean', [this.tensor(x0)], { axes, keepdims: n.attrs['keep_dims'] ? 1 : 0 });
+        const mean = this.b.op('ReduceMean', [this.tensor(x0)], {
+          axes,
+          keepdims: n.attrs['keep_dims'] ? 1 : 0,
+        });
+        return this.asSquareMean(n, mean);
       }
       case 'ConcatV2': {
         const parts = n.inputs.slice(0, -1).map((r) => this.tensor(r));
@@ -150,6 +173,29 @@ export class BodyConverter {
       default:
         throw new Error(`node "${n.name}": operator ${n.op} is not supported by the converter`);
     }
+  }
+
+  private asSquareMean(n: TfNode, mean: string): string {
+    const grey = this.opts.squareMeans?.grey.get(n.name);
+    if (!grey) return mean;
+    if (!isSpatialMean(this.g, n))
+      throw new Error(`node "${n.name}": only means over height and width are adjusted`);
+    const a = this.squareShare();
+    const rest = this.b.op('Sub', [this.b.scalar(1), a]);
+    const greyPart = this.b.op('Mul', [rest, this.b.floatTensor(grey, [1, grey.length, 1, 1])]);
+    return this.b.op('Add', [this.b.op('Mul', [mean, a]), greyPart]);
+  }
+
+  /** H·W / side² of the free input, as a float scalar; made once. */
+  private squareShare(): string {
+    if (this.squareShareName) return this.squareShareName;
+    const free = this.opts.freeSize;
+    const side = this.opts.squareMeans?.side;
+    if (!free || side === undefined) throw new Error('square means need a free-size input');
+    const hw = this.b.op('Slice', [this.b.op('Shape', [free.image]), this.b.ints([2]), this.b.ints([4])]);
+    const area = this.b.op('Cast', [this.b.op('ReduceProd', [hw], { keepdims: 0 })], { to: 1 });
+    this.squareShareName = this.b.op('Div', [area, this.b.scalar(side * side)]);
+    return this.squareShareName;
   }
 
   private padding(n: TfNode): { auto_pad: string } {
@@ -206,13 +252,9 @@ export class BodyConverter {
   private resize(n: TfNode): string {
     const [h, w] = this.constInts(n.inputs[1] ?? '');
     if (h === undefined || w === undefined) throw new Error(`node "${n.name}": size [h, w] expected`);
-    const sh = h * this.ratio;
-    const sw = w * this.ratio;
-    if (!Number.isInteger(sh) || !Number.isInteger(sw))
-      throw new Error(`node "${n.name}": size ${h}×${w} does not scale to an integer size by ${this.ratio}`);
     const x = this.tensor(n.inputs[0] ?? '');
     const nc = this.b.op('Slice', [this.b.op('Shape', [x]), this.b.ints([0]), this.b.ints([2])]);
-    const sizes = this.b.op('Concat', [nc, this.b.ints([sh, sw])], { axis: 0 });
+    const sizes = this.b.op('Concat', [nc, this.resizeHw(n, h, w)], { axis: 0 });
     const mode = n.attrs['align_corners']
       ? 'align_corners'
       : n.attrs['half_pixel_centers']
@@ -220,6 +262,33 @@ export class BodyConverter {
         : 'asymmetric';
     return this.b.op('Resize', [x, '', '', sizes], { mode: 'linear', coordinate_transformation_mode: mode });
   }
+
+  /** The [height, width] a resize of constant size h × w produces: scaled by the ratio, or a share of the free image. */
+  private resizeHw(n: TfNode, h: number, w: number): string {
+    const free = this.opts.freeSize;
+    if (free) {
+      const s = free.exportedSize;
+      const hw = this.b.op('Slice', [this.b.op('Shape', [free.image]), this.b.ints([2]), this.b.ints([4])]);
+      // Integer division: exact for sides that are multiples of s / h (the stride of this level).
+      return this.b.op('Div', [this.b.op('Mul', [hw, this.b.ints([h, w])]), this.b.ints([s, s])]);
+    }
+    const sh = h * this.ratio;
+    const sw = w * this.ratio;
+    if (!Number.isInteger(sh) || !Number.isInteger(sw))
+      throw new Error(`node "${n.name}": size ${h}×${w} does not scale to an integer size by ${this.ratio}`);
+    return this.b.ints([sh, sw]);
+  }
+}
+
+/** The graph's global means over height and width, by node name (the nodes `squareMeans` adjusts). */
+export function globalMeanNodes(g: TfGraph): string[] {
+  return [...g.nodes.values()].filter((n) => n.op === 'Mean' && isSpatialMean(g, n)).map((n) => n.name);
+}
+
+function isSpatialMean(g: TfGraph, n: TfNode): boolean {
+  const ref = (n.inputs[1] ?? '').split(':')[0] as string;
+  const axes = Array.from(g.weights.get(ref)?.data ?? []).map((a) => (a < 0 ? a + 4 : a));
+  return n.attrs['keep_dims'] === true && axes.length === 2 && axes.includes(1) && axes.includes(2);
 }
 
 /** [a, b, c, d] (NHWC) → [a, d, b, c] (NCHW). */
