@@ -188,6 +188,25 @@ const scenes: Scene[] = [
     players: onLines,
     glass: { frames: true, reflectance: 0.4 },
   },
+  // Turned further and rolled the same way: the near line slants by 0.13.
+  {
+    cam: {
+      heightM: 6.2,
+      behindM: 4.2,
+      lateralM: -1.05,
+      yawDeg: 7.4,
+      rollDeg: 2.3,
+      pitchDeg: 26.5,
+      hfovDeg: 72,
+      width: 1600,
+      height: 900,
+    },
+    floor: 'blue',
+    noise: 2,
+    blurPx: 0.8,
+    players: onLines,
+    glass: { frames: true, reflectance: 0.38 },
+  },
   // Low, on a bench: the far line lies just above the net's band.
   { cam: { heightM: 2.6, behindM: 2.5, hfovDeg: 85, ...HD }, floor: 'blue', noise: 3, players: onLines },
   {
@@ -195,6 +214,25 @@ const scenes: Scene[] = [
     floor: 'terracotta',
     noise: 2,
     players: nearEndsAndCentre,
+  },
+  // Low, in portrait, behind strongly reflecting glass: the floor mirrored in
+  // the side glass stops at a post of its frame and runs on past it, a stop
+  // that is not the wall's base.
+  {
+    cam: {
+      heightM: 2.6,
+      behindM: 4.7,
+      lateralM: -0.5,
+      rollDeg: 2.3,
+      pitchDeg: 10.1,
+      hfovDeg: 82,
+      width: 1080,
+      height: 1920,
+    },
+    floor: 'terracotta',
+    noise: 1,
+    players: [],
+    glass: { frames: true, reflectance: 0.57 },
   },
   // A small soft picture: the far line only tints the floor by a few levels.
   {

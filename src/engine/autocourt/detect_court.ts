@@ -10,7 +10,7 @@ import { endSupport } from './end_support.ts';
 import { faintLineAt } from './faint_line.ts';
 import { paintEnd } from './paint_end.ts';
 import { crossSide, fitSideLine, searchSideLine, type SideLine } from './side_lines.ts';
-import { wallFoot } from './wall_foot.ts';
+import { wallFoot, type WallFoot } from './wall_foot.ts';
 import { courtMasks, type CourtMasks } from './court_masks.ts';
 import { lineCandidates, type LineCandidate } from './line_candidates.ts';
 import { meetingPoint, serviceLineEnds } from './line_ends.ts';
@@ -130,7 +130,7 @@ export function courtReadings(m: CourtMasks): { readings: CourtReading[] } | { r
     : supported;
 }
 
-const MAX_FAINT_SEARCHES = 2;
+const MAX_FAINT_SEARCHES = 4;
 
 /**
  * Adds, for each centre line that no candidate crosses near its top end, the
@@ -235,12 +235,16 @@ function onSideLines(
   const [fl, fr, nl, nr] = first.points as [Pt, Pt, Pt, Pt];
   const skip = m.limits.maxLineThickPx + 2;
   const foot = wallFoot(fl, fr, nl, nr);
-  // A side whose edge does not follow the first ends is looked for from the walked near end.
+  // The first ends may have been repaired from a wrong one: a side whose
+  // edge does not follow them well is also fitted through the walked ends,
+  // and the edge more rows agree with is taken. A side with no edge either
+  // way is looked for from the walked near end.
   const tf = six[2]!;
   const left =
-    fitSideLine(m, fl, nl, 1, skip, foot) ?? searchSideLine(m, six[3]!, far, 0, tf.x, 1, skip, foot);
+    surerSide(m, fl, nl, six[0]!, six[3]!, 1, skip, foot) ??
+    searchSideLine(m, six[3]!, far, 0, tf.x, 1, skip, foot);
   const right =
-    fitSideLine(m, fr, nr, -1, skip, foot) ??
+    surerSide(m, fr, nr, six[1]!, six[4]!, -1, skip, foot) ??
     searchSideLine(m, six[4]!, far, tf.x, m.limits.width - 1, -1, skip, foot);
   if (!left && !right) return first;
   const pts = [...six];
@@ -253,6 +257,26 @@ function onSideLines(
     pts[4] = onSide(m, near, right);
   }
   return rateSixPoints(pts, m.limits);
+}
+
+/** Share of a side's rows agreeing with its edge from which no other fit is tried. */
+const SURE_SIDE_SHARE = 0.8;
+
+/** The side's edge fitted between the rated ends, or between the walked ones when more rows agree with that. */
+function surerSide(
+  m: CourtMasks,
+  far: Pt,
+  near: Pt,
+  walkedFar: Pt,
+  walkedNear: Pt,
+  inward: -1 | 1,
+  skip: number,
+  foot: WallFoot,
+): SideLine | undefined {
+  const first = fitSideLine(m, far, near, inward, skip, foot);
+  if ((first && first.share >= SURE_SIDE_SHARE) || (far === walkedFar && near === walkedNear)) return first;
+  const walked = fitSideLine(m, walkedFar, walkedNear, inward, skip, foot);
+  return walked && (!first || walked.share > first.share) ? walked : first;
 }
 
 /** Where a service line ends on a side line: at the wall's base, where its paint stops, when a darker strip lies at the foot. */

@@ -10,7 +10,7 @@ import type { CourtMasks } from './court_masks.ts';
 import type { LineCandidate } from './line_candidates.ts';
 import { MAX_SHEAR } from './sheared_rows.ts';
 
-type FaintMasks = Pick<CourtMasks, 'floor' | 'low' | 'limits' | 'shear'>;
+type FaintMasks = Pick<CourtMasks, 'floor' | 'low' | 'val' | 'limits' | 'shear'>;
 
 /** Rows above and below a line at which the floor beside it is read. */
 const BESIDE_ROWS = 3;
@@ -26,6 +26,12 @@ const FINE_STRIDE = 2;
 const MIN_LIFT = 2;
 /** …and stand this many standard errors clear of zero… */
 const MIN_T = 8;
+/**
+ * …and be no darker than the floor beside it, on average by more than this:
+ * the net's dark tape raises the smallest channel of a dark blue floor too,
+ * but it darkens the floor, where paint brightens it.
+ */
+const MAX_DARKENING = 2;
 /** …over at least this share of the width, on both sides of the centre line. */
 const MIN_SPAN_SHARE = 0.15;
 const MIN_SIDE_COLUMNS = 8;
@@ -91,6 +97,7 @@ function search(
       let n = 0;
       let sum = 0;
       let sq = 0;
+      let lighter = 0;
       let left = 0;
       let right = 0;
       let minX = Infinity;
@@ -111,6 +118,8 @@ function search(
         const on = (1 - w) * m.low[x + r * width]! + w * m.low[x + r2 * width]!;
         // Paler than the floor on both sides: the soft edge of the floor against a darker wall is paler on one side only.
         const v = Math.min(on - m.low[up]!, on - m.low[down]!);
+        const value = (1 - w) * m.val[x + r * width]! + w * m.val[x + r2 * width]!;
+        lighter += Math.max(value - m.val[up]!, value - m.val[down]!);
         n++;
         sum += v;
         sq += v * v;
@@ -123,6 +132,7 @@ function search(
       }
       if (n < 2 || maxX - minX < MIN_SPAN_SHARE * width) continue;
       if (left < MIN_SIDE_COLUMNS / stride || right < MIN_SIDE_COLUMNS / stride) continue;
+      if (lighter / n < -MAX_DARKENING) continue;
       const mean = sum / n;
       const sd = Math.sqrt(Math.max(sq / n - mean * mean, 1e-6));
       const t = (mean / sd) * Math.sqrt(n);

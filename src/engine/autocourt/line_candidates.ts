@@ -18,7 +18,7 @@ export const MAX_CANDIDATES = 16;
 /** Rows (and bands) with less paint than this share of the richest row are ignored. */
 const MIN_PAINT_SHARE = 0.06;
 /** Steeper lines are not service lines seen from behind the court. */
-const MAX_SLOPE = 0.12;
+const MAX_SLOPE = 0.16;
 /** Refits that narrow a band's fit down to the paint of the line itself. */
 const REFITS = 2;
 

@@ -205,8 +205,21 @@ function toWallBase(
       c < 0 || c >= width || floorBrightnessBeside(m, c, line.a * c + line.b) < 0;
     if (!stops(xx) || !stops(next)) continue;
     if (k <= 1) return at;
+    // The floor's colour coming back just past the stop: the stop was a post
+    // of the glass wall standing in the floor mirrored in it, not the base.
+    if (resumesWithin(xx, direction, footPx, stops)) return at;
     const last = xx - direction;
     return toPaintEnd ? paintEnd(m, line, x, last) : new Pt(last + direction / 2, line.a * last + line.b);
   }
   return at;
+}
+
+/** Whether, within `spanPx` columns past the stop at x, two columns in a row show the floor's colour again. */
+function resumesWithin(x: number, direction: -1 | 1, spanPx: number, stops: (c: number) => boolean): boolean {
+  let run = 0;
+  for (let k = 2; k <= spanPx; k++) {
+    if (stops(x + direction * k)) run = 0;
+    else if (++run === 2) return true;
+  }
+  return false;
 }

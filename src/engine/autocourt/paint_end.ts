@@ -1,9 +1,11 @@
 // Where a service line's paint stops between two places its end may be: the
 // edge of the bright floor and the edge of the floor's colour, with a darker
 // strip at the wall's foot between them. The line runs on to the wall's base
-// under the strip; beyond the base, what looks like it (the line mirrored in
-// the glass, or seen through the glass's foot) is dimmer. So the end is where
-// the line's brightness drops most.
+// under the strip, dimmer where the strip is the wall's shade; beyond the
+// base, what looks like it (the line mirrored in the glass, or seen through
+// the glass's foot) is dimmer still. So the end is where the line's
+// brightness drops most, not where it first drops: the edge of the shade
+// across the line is a smaller drop than the base after it.
 import { Pt } from '../court.ts';
 import type { CourtMasks } from './court_masks.ts';
 
@@ -11,8 +13,6 @@ type Line = { readonly a: number; readonly b: number };
 
 /** Columns on either side of a place whose brightness is compared. */
 const STEP_HALF = 2;
-/** A drop at least this share of the largest one is the end. */
-const FIRST_DROP_SHARE = 0.5;
 
 /**
  * The point of the line between columns `inner` and `outer` (the end lies
@@ -40,7 +40,9 @@ export function paintEnd(
       best = Math.max(best, m.val[x + y * width]!);
     return best;
   };
-  const drops: number[] = [];
+  // The first of equally large drops from inside wins.
+  let end = from;
+  let largest = -Infinity;
   for (let x = from; x !== to + out; x += out) {
     let before = 0;
     let after = 0;
@@ -48,11 +50,10 @@ export function paintEnd(
       before += v(x - out * k);
       after += v(x + out * (k + 1));
     }
-    drops.push(before - after);
+    if (before - after > largest) {
+      largest = before - after;
+      end = x;
+    }
   }
-  // The first large drop from inside: past the wall's base the line's
-  // reflection may run on, dimmer, and drop further where the glass ends.
-  const largest = Math.max(...drops);
-  const k = drops.findIndex((d) => d >= FIRST_DROP_SHARE * largest);
-  return at(from + out * k + out / 2);
+  return at(end + out / 2);
 }

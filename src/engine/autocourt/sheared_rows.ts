@@ -6,7 +6,7 @@
 import type { PixelRows } from './thin_paint.ts';
 
 /** Steepest slant looked for, as for any line candidate. */
-export const MAX_SHEAR = 0.12;
+export const MAX_SHEAR = 0.16;
 const COARSE_STEP = 0.01;
 const FINE_STEP = 0.002;
 /** Every this many pixels vote in the coarse and in the fine search: enough to tell slopes apart. */

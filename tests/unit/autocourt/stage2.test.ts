@@ -9,6 +9,7 @@ import {
   serviceLineEnds,
   walk,
 } from '../../../src/engine/autocourt/line_ends.ts';
+import { paintEnd } from '../../../src/engine/autocourt/paint_end.ts';
 import { MaskCanvas } from './mask_canvas.ts';
 
 // 640 × 360: band half-height 4, floor tolerance 21, paint tolerance 42,
@@ -67,11 +68,15 @@ describe('horizontal line candidates', () => {
   });
 
   // 200 × 800: bands of 21 rows, so a thin sloped line fills a band over > 0.15 W.
+  // A camera 1–1.7 m aside, turned back towards the middle and rolled, sees a service line slant by more
+  // than 0.12 in one view of thirty (0.17 at most).
   it.each([
     { slope: 0.11, kept: true },
     { slope: -0.11, kept: true },
-    { slope: 0.13, kept: false },
-    { slope: -0.13, kept: false },
+    { slope: 0.15, kept: true },
+    { slope: -0.15, kept: true },
+    { slope: 0.17, kept: false },
+    { slope: -0.17, kept: false },
   ])('a line of slope $slope is a candidate: $kept', ({ slope, kept }) => {
     const c = new MaskCanvas(200, 800).line(slope, 300, 0, 200);
     const slopes = lineCandidates(c.masks()).map((k) => k.a);
@@ -367,5 +372,26 @@ describe('choice of the service lines', () => {
   ])('puts the bottom end of centre points in rows $rows at row $bottom', ({ rows, bottom }) => {
     const c = new MaskCanvas(W, H).column(0, 320, rows[0]!, rows[1]!);
     expect(centreLine(c.masks(), [])?.bottomRow).toBe(bottom);
+  });
+});
+
+describe('where a bright line stops between the bright floor and the wall', () => {
+  // A level line in row 200 looked for from x = 300 (the bright floor's edge)
+  // out to x = 250 (the floor colour's edge): paint of 250 from x = 290 on,
+  // `shade` from 270 to 289 (the wall's shade across it), 40 left of 270.
+  const limits = frameLimits(W, H);
+  const endAt = (shade: number): number => {
+    const val = new Uint8Array(W * H).fill(120);
+    for (let y = 199; y <= 201; y++)
+      for (let x = 0; x < W; x++) val[x + y * W] = x >= 290 ? 250 : x >= 270 ? shade : 40;
+    return paintEnd({ val, limits }, { a: 0, b: 200 }, 300, 250).x;
+  };
+
+  it.each([
+    { name: 'no shade', shade: 250, end: 269.5 },
+    { name: 'the shade dims it by a third', shade: 170, end: 269.5 },
+    { name: 'the shade dims it to the dimness past the base', shade: 40, end: 289.5 },
+  ])('$name: ends at $end', ({ shade, end }) => {
+    expect(endAt(shade)).toBe(end);
   });
 });
