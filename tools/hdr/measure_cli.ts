@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { HALD_SIZE, measuredClutPath, packClut, type HdrTransfer } from '../../node/hdr_clut.ts';
 import { serveStatic } from '../../tests/e2e/static_server.ts';
 import { launchBrowser } from '../browser/chromium.ts';
-import { FFMPEG_TRANSFER, haldClut } from './transfer.ts';
+import { bt2020Tags, haldClut, toBt2020Filter } from './transfer.ts';
 
 const run = promisify(execFile);
 
@@ -79,7 +79,6 @@ async function main(): Promise<void> {
 
 /** The signal grid as one lossless 4:4:4 10-bit VP9 frame in BT.2020 with the transfer `t`. */
 async function encodeGrid(grid: string, out: string, t: HdrTransfer): Promise<void> {
-  const trc = FFMPEG_TRANSFER[t];
   await run('ffmpeg', [
     '-v',
     'error',
@@ -95,21 +94,14 @@ async function encodeGrid(grid: string, out: string, t: HdrTransfer): Promise<vo
     '-i',
     `file:${grid}`,
     '-vf',
-    `zscale=tin=${trc}:pin=bt2020:min=gbr:rin=full:t=${trc}:p=bt2020:m=bt2020nc:r=limited,format=yuv444p10le`,
+    toBt2020Filter(t),
     '-c:v',
     'libvpx-vp9',
     '-lossless',
     '1',
     '-frames:v',
     '1',
-    '-color_primaries',
-    'bt2020',
-    '-color_trc',
-    trc,
-    '-colorspace',
-    'bt2020nc',
-    '-color_range',
-    'tv',
+    ...bt2020Tags(t),
     `file:${out}`,
   ]);
 }

@@ -97,3 +97,14 @@ export function haldClut(map: (rgb: readonly number[]) => readonly number[]): Ui
 
 /** ffmpeg's names of the transfer, for tags and zscale. */
 export const FFMPEG_TRANSFER: Record<HdrTransfer, string> = { hlg: 'arib-std-b67', pq: 'smpte2084' };
+
+/** ffmpeg's filter that turns full-range RGB signal values into limited-range 10-bit BT.2020 4:4:4 with `t`. */
+export function toBt2020Filter(t: HdrTransfer): string {
+  const trc = FFMPEG_TRANSFER[t];
+  return `zscale=tin=${trc}:pin=bt2020:min=gbr:rin=full:t=${trc}:p=bt2020:m=bt2020nc:r=limited,format=yuv444p10le`;
+}
+
+/** ffmpeg's output tags of such a video, as phones tag theirs. */
+export function bt2020Tags(t: HdrTransfer): string[] {
+  return ['-color_primaries', 'bt2020', '-color_trc', FFMPEG_TRANSFER[t], '-colorspace', 'bt2020nc', '-color_range', 'tv'];
+}

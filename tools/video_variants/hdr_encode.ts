@@ -7,7 +7,7 @@ import { writeFile } from 'node:fs/promises';
 import type { HdrTransfer } from '../../node/hdr_clut.ts';
 import { haldClut, srgbToHdrSignal } from '../hdr/transfer.ts';
 
-export { FFMPEG_TRANSFER } from '../hdr/transfer.ts';
+export { bt2020Tags, toBt2020Filter } from '../hdr/transfer.ts';
 
 /** Writes the SDR → HDR table (raw rgb48le Hald CLUT) for ffmpeg's haldclut to `path`. */
 export async function writeSdrToHdrClut(transfer: HdrTransfer, path: string): Promise<void> {

@@ -12,7 +12,7 @@ import type { VideoFileErrorKind } from '../../src/engine/frames/video_file_erro
 import { HALD_SIZE, type HdrTransfer } from '../../node/hdr_clut.ts';
 import { encodeH264 } from '../synth/encode.ts';
 import { SynthMatch } from '../synth/match.ts';
-import { FFMPEG_TRANSFER, writeSdrToHdrClut } from './hdr_encode.ts';
+import { bt2020Tags, toBt2020Filter, writeSdrToHdrClut } from './hdr_encode.ts';
 import { setMp4Rotation } from './mp4_rotation.ts';
 
 const run = promisify(execFile);
@@ -274,11 +274,10 @@ export function hdrVp9(from: string, to: string, transfer: HdrTransfer, dir: str
 async function hdrCopy(from: string, to: string, transfer: HdrTransfer, codec: string[], dir: string) {
   const clut = resolve(join(dir, `${basename(to)}.sdr-to-${transfer}.rgb48`));
   await writeSdrToHdrClut(transfer, clut);
-  const trc = FFMPEG_TRANSFER[transfer];
   // Untagged H.264 is read with BT.601 coefficients; the table takes sRGB values and gives HDR signal values.
   const graph =
     '[0:v]format=rgb48le[v];[v][1:v]haldclut=interp=tetrahedral,' +
-    `zscale=tin=${trc}:pin=bt2020:min=gbr:rin=full:t=${trc}:p=bt2020:m=bt2020nc:r=limited,format=yuv444p10le[out]`;
+    `${toBt2020Filter(transfer)}[out]`;
   await ffmpeg(
     '-i',
     `file:${from}`,
@@ -295,14 +294,7 @@ async function hdrCopy(from: string, to: string, transfer: HdrTransfer, codec: s
     '-map',
     '[out]',
     ...codec,
-    '-color_primaries',
-    'bt2020',
-    '-color_trc',
-    trc,
-    '-colorspace',
-    'bt2020nc',
-    '-color_range',
-    'tv',
+    ...bt2020Tags(transfer),
     `file:${to}`,
   );
 }

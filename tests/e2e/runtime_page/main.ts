@@ -10,6 +10,7 @@ import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { MatchStore } from '../../../src/data/match_store.ts';
 import { opfsMatchFiles, opfsRoot } from '../../../src/data/platform/store_opfs.ts';
 import { StoredMatch } from '../../../src/data/stored_match.ts';
+import { firstFrame as readFirstFrame } from '../../../tools/browser/first_frame.ts';
 import './faults.ts';
 
 async function readVideo(url: string, fps: number, codecs = true) {
@@ -48,23 +49,8 @@ async function readVideo(url: string, fps: number, codecs = true) {
   };
 }
 
-/** The first frame of a video as the app reads it, its BGR bytes in base64 (a compact way out of the page). */
-async function firstFrame(url: string, codecs = true) {
-  const channel = webFramesChannel(document, { codecs });
-  const path = channel.addFile(await (await fetch(url)).blob());
-  const frames = new VideoFrames(channel);
-  try {
-    await frames.open(path, 5);
-    const f = (await frames.next())!;
-    let text = '';
-    for (let i = 0; i < f.image.bgr.length; i += 0x8000) {
-      text += String.fromCharCode(...f.image.bgr.subarray(i, i + 0x8000));
-    }
-    return { width: f.image.width, height: f.image.height, bgr: btoa(text) };
-  } finally {
-    await frames.close();
-  }
-}
+/** The first frame of a video as the app reads it, its BGR bytes in base64. */
+const firstFrame = (url: string, codecs = true) => readFirstFrame(url, { codecs, fps: 5 });
 
 /**
  * The first frame read whole and read cut to `region`: their sizes, and the
