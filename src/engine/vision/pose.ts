@@ -41,11 +41,16 @@ export interface DecodedPose {
  * input, zero outside the image, normalised with the per-plane mean and
  * deviation. The values equal `_sample` followed by the normalisation.
  *
- * Cost: 147,456 bilinear samples with the per-column and per-row source
- * offsets and weights computed once; a source pixel outside the image gets
- * weight 0 and a harmless in-range offset, which leaves every sum unchanged.
- * `out`, when given (e.g. a subarray of a batch), is filled and becomes the
- * returned tensor; otherwise a new array is allocated.
+ * Cost: per source row the input reaches, one horizontal blend of its 192
+ * columns (kept as doubles, so nothing is rounded early), then per input row
+ * one vertical blend of its two source rows; consecutive input rows share
+ * source rows whenever the region is enlarged, which is nearly always (a far
+ * player of 30 pixels fills 256 rows from about 40). The per-column and
+ * per-row source offsets and weights are computed once; a source pixel
+ * outside the image gets weight 0 and a harmless in-range offset, and a
+ * source row outside it reads as zeros with weight 0, which leaves every sum
+ * unchanged. `out`, when given (e.g. a subarray of a batch), is filled and
+ * becomes the returned tensor; otherwise a new array is allocated.
  */
 export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): PoseInput {
   const tensor = out ?? new Float32Array(POSE_TENSOR_LEN);
@@ -59,37 +64,80 @@ export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): Pos
   const scale = bw > bh * ASPECT ? new Pt(bw, bw / ASPECT) : new Pt(bh * ASPECT, bh);
   const r = POSE_INPUT_W / scale.x;
 
-  const { width: w, height: h, bgr } = img;
+  const { width: w, height: h } = img;
   const cols = axisTable(POSE_INPUT_W, POSE_INPUT_W / 2, r, center.x, w, 3);
-  const rows = axisTable(POSE_INPUT_H, POSE_INPUT_H / 2, r, center.y, h, w * 3);
-  const { i0: cx0, i1: cx1, w0: wx0s, w1: wx1s } = cols;
+  const rows = axisTable(POSE_INPUT_H, POSE_INPUT_H / 2, r, center.y, h, 1);
+  const blend = new RowBlend(img, cols);
   const [m0, m1, m2] = POSE_MEAN;
   const [s0, s1, s2] = POSE_STD;
   for (let i = 0; i < POSE_INPUT_H; i++) {
-    const r0 = rows.i0[i]!;
-    const r1 = rows.i1[i]!;
     const wy0 = rows.w0[i]!;
     const wy1 = rows.w1[i]!;
+    // A row of weight 0 (outside the image, or met exactly) adds +0 whatever
+    // it holds, so zeros stand in for it and it is never blended.
+    const top = wy0 === 0 ? ZERO_ROW : blend.row(rows.i0[i]!);
+    const bottom = wy1 === 0 ? ZERO_ROW : blend.row(rows.i1[i]!);
     const o = i * POSE_INPUT_W;
-    for (let j = 0; j < POSE_INPUT_W; j++) {
-      const a0 = r0 + cx0[j]!;
-      const b0 = r0 + cx1[j]!;
-      const a1 = r1 + cx0[j]!;
-      const b1 = r1 + cx1[j]!;
-      const wx0 = wx0s[j]!;
-      const wx1 = wx1s[j]!;
+    for (let j = 0, q = 0; j < POSE_INPUT_W; j++, q += 3) {
       // Same operation order as `_sample`, so the values match bit for bit.
-      const vb = wy0 * (wx0 * bgr[a0]! + wx1 * bgr[b0]!) + wy1 * (wx0 * bgr[a1]! + wx1 * bgr[b1]!);
-      const vg =
-        wy0 * (wx0 * bgr[a0 + 1]! + wx1 * bgr[b0 + 1]!) + wy1 * (wx0 * bgr[a1 + 1]! + wx1 * bgr[b1 + 1]!);
-      const vr =
-        wy0 * (wx0 * bgr[a0 + 2]! + wx1 * bgr[b0 + 2]!) + wy1 * (wx0 * bgr[a1 + 2]! + wx1 * bgr[b1 + 2]!);
+      const vb = wy0 * top[q]! + wy1 * bottom[q]!;
+      const vg = wy0 * top[q + 1]! + wy1 * bottom[q + 1]!;
+      const vr = wy0 * top[q + 2]! + wy1 * bottom[q + 2]!;
       tensor[o + j] = (vb - m0) / s0;
       tensor[PLANE + o + j] = (vg - m1) / s1;
       tensor[2 * PLANE + o + j] = (vr - m2) / s2;
     }
   }
   return { tensor, center, scale };
+}
+
+/** One source row blended horizontally: per input column, blue, green, red. */
+const ROW_LEN = 3 * POSE_INPUT_W;
+const ZERO_ROW = new Float64Array(ROW_LEN);
+
+/**
+ * The horizontal blends of the source rows one pose input reaches, each
+ * computed once: the input's rows walk down the source, so the two rows
+ * last used are the only ones asked for again.
+ */
+class RowBlend {
+  private readonly _slots = [new Float64Array(ROW_LEN), new Float64Array(ROW_LEN)];
+  private readonly _keys = [-1, -1];
+  /** The slot asked for last, kept when the other is overwritten. */
+  private _last = 0;
+
+  constructor(
+    private readonly _img: BgrImage,
+    private readonly _cols: AxisTable,
+  ) {}
+
+  /** The blend of source row `y` (0 ≤ y < height). */
+  row(y: number): Float64Array {
+    const keys = this._keys;
+    let k = keys[0] === y ? 0 : keys[1] === y ? 1 : -1;
+    if (k < 0) {
+      k = 1 - this._last;
+      keys[k] = y;
+      this._fill(this._slots[k]!, y);
+    }
+    this._last = k;
+    return this._slots[k]!;
+  }
+
+  private _fill(dst: Float64Array, y: number): void {
+    const { bgr, width } = this._img;
+    const { i0, i1, w0, w1 } = this._cols;
+    const base = y * width * 3;
+    for (let j = 0, q = 0; j < POSE_INPUT_W; j++, q += 3) {
+      const a = base + i0[j]!;
+      const b = base + i1[j]!;
+      const wx0 = w0[j]!;
+      const wx1 = w1[j]!;
+      dst[q] = wx0 * bgr[a]! + wx1 * bgr[b]!;
+      dst[q + 1] = wx0 * bgr[a + 1]! + wx1 * bgr[b + 1]!;
+      dst[q + 2] = wx0 * bgr[a + 2]! + wx1 * bgr[b + 2]!;
+    }
+  }
 }
 
 /** Per output position along one axis: offsets of the two source pixels and their weights (0 when outside). */
