@@ -147,10 +147,9 @@ export class PoseModels {
     if (!Number.isInteger(detEvery) || detEvery < 1) {
       throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
     }
-    const [x0, y0, x1, y1] = roi;
+    const [x0, y0] = roi;
     this._origin = [x0, y0];
-    const crop = frame.crop(x0, y0, x1, y1, this._regionBytes);
-    this._regionBytes = crop.bgr;
+    const crop = this._region(frame, roi);
     const kept = this.lastBoxes?.length ?? 0;
     const periodic = this.frameCount % detEvery === 0;
     if (kept >= MIN_TRACKED) this._extraRuns = 0;
@@ -203,6 +202,17 @@ export class PoseModels {
       }
     });
     return found;
+  }
+
+  /**
+   * The court region of `frame`: the frame itself when the region is all of
+   * it (a court that fills the picture), else a crop into the reused bytes.
+   */
+  private _region(frame: BgrImage, [x0, y0, x1, y1]: Roi): BgrImage {
+    if (x0 === 0 && y0 === 0 && x1 === frame.width && y1 === frame.height) return frame;
+    const crop = frame.crop(x0, y0, x1, y1, this._regionBytes);
+    this._regionBytes = crop.bgr;
+    return crop;
   }
 
   /** Drops the previous frame's people, so that the next `detect` runs the detector. */
