@@ -41,16 +41,16 @@ export interface DecodedPose {
  * input, zero outside the image, normalised with the per-plane mean and
  * deviation. The values equal `_sample` followed by the normalisation.
  *
- * Cost: per source row the input reaches, one horizontal blend of its 192
- * columns (kept as doubles, so nothing is rounded early), then per input row
- * one vertical blend of its two source rows; consecutive input rows share
- * source rows whenever the region is enlarged, which is nearly always (a far
- * player of 30 pixels fills 256 rows from about 40). The per-column and
- * per-row source offsets and weights are computed once; a source pixel
- * outside the image gets weight 0 and a harmless in-range offset, and a
- * source row outside it reads as zeros with weight 0, which leaves every sum
- * unchanged. `out`, when given (e.g. a subarray of a batch), is filled and
- * becomes the returned tensor; otherwise a new array is allocated.
+ * Cost: 147,456 bilinear samples with the per-column and per-row source
+ * offsets and weights computed once; a source pixel outside the image gets
+ * weight 0 and a harmless in-range offset, which leaves every sum unchanged.
+ * A region enlarged at least 1.5 times (a far player of 30 pixels fills 256
+ * rows from about 40) blends each source row it reaches horizontally once,
+ * for all the input rows that share it (about 1.5× faster there); a smaller
+ * one blends all four pixels per value (a row kept aside would be used too
+ * few times to pay for itself). `out`, when given (e.g. a subarray of a
+ * batch), is filled and becomes the returned tensor; otherwise a new array
+ * is allocated.
  */
 export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): PoseInput {
   const tensor = out ?? new Float32Array(POSE_TENSOR_LEN);
@@ -66,7 +66,56 @@ export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): Pos
 
   const { width: w, height: h } = img;
   const cols = axisTable(POSE_INPUT_W, POSE_INPUT_W / 2, r, center.x, w, 3);
-  const rows = axisTable(POSE_INPUT_H, POSE_INPUT_H / 2, r, center.y, h, 1);
+  if (r >= SHARED_ROWS_MIN_ZOOM) {
+    sampleByRows(img, cols, axisTable(POSE_INPUT_H, POSE_INPUT_H / 2, r, center.y, h, 1), tensor);
+  } else {
+    sampleByPixels(img, cols, axisTable(POSE_INPUT_H, POSE_INPUT_H / 2, r, center.y, h, w * 3), tensor);
+  }
+  return { tensor, center, scale };
+}
+
+/** Input pixels per image pixel from which consecutive input rows share source rows often enough to blend them once. */
+const SHARED_ROWS_MIN_ZOOM = 1.5;
+
+/** The input, each value blended from its four source pixels; `rows` holds byte offsets of source rows. */
+function sampleByPixels(img: BgrImage, cols: AxisTable, rows: AxisTable, tensor: Float32Array): void {
+  const { bgr } = img;
+  const { i0: cx0, i1: cx1, w0: wx0s, w1: wx1s } = cols;
+  const [m0, m1, m2] = POSE_MEAN;
+  const [s0, s1, s2] = POSE_STD;
+  for (let i = 0; i < POSE_INPUT_H; i++) {
+    const r0 = rows.i0[i]!;
+    const r1 = rows.i1[i]!;
+    const wy0 = rows.w0[i]!;
+    const wy1 = rows.w1[i]!;
+    const o = i * POSE_INPUT_W;
+    for (let j = 0; j < POSE_INPUT_W; j++) {
+      const a0 = r0 + cx0[j]!;
+      const b0 = r0 + cx1[j]!;
+      const a1 = r1 + cx0[j]!;
+      const b1 = r1 + cx1[j]!;
+      const wx0 = wx0s[j]!;
+      const wx1 = wx1s[j]!;
+      // Same operation order as `_sample`, so the values match bit for bit.
+      const vb = wy0 * (wx0 * bgr[a0]! + wx1 * bgr[b0]!) + wy1 * (wx0 * bgr[a1]! + wx1 * bgr[b1]!);
+      const vg =
+        wy0 * (wx0 * bgr[a0 + 1]! + wx1 * bgr[b0 + 1]!) + wy1 * (wx0 * bgr[a1 + 1]! + wx1 * bgr[b1 + 1]!);
+      const vr =
+        wy0 * (wx0 * bgr[a0 + 2]! + wx1 * bgr[b0 + 2]!) + wy1 * (wx0 * bgr[a1 + 2]! + wx1 * bgr[b1 + 2]!);
+      tensor[o + j] = (vb - m0) / s0;
+      tensor[PLANE + o + j] = (vg - m1) / s1;
+      tensor[2 * PLANE + o + j] = (vr - m2) / s2;
+    }
+  }
+}
+
+/**
+ * The input from source rows blended horizontally once each (kept as
+ * doubles, so nothing is rounded early), then per input row the vertical
+ * blend of its two; `rows` holds source row numbers. The sums and their order
+ * are those of `sampleByPixels`, so the values are the same bit for bit.
+ */
+function sampleByRows(img: BgrImage, cols: AxisTable, rows: AxisTable, tensor: Float32Array): void {
   const blend = new RowBlend(img, cols);
   const [m0, m1, m2] = POSE_MEAN;
   const [s0, s1, s2] = POSE_STD;
@@ -79,7 +128,6 @@ export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): Pos
     const bottom = wy1 === 0 ? ZERO_ROW : blend.row(rows.i1[i]!);
     const o = i * POSE_INPUT_W;
     for (let j = 0, q = 0; j < POSE_INPUT_W; j++, q += 3) {
-      // Same operation order as `_sample`, so the values match bit for bit.
       const vb = wy0 * top[q]! + wy1 * bottom[q]!;
       const vg = wy0 * top[q + 1]! + wy1 * bottom[q + 1]!;
       const vr = wy0 * top[q + 2]! + wy1 * bottom[q + 2]!;
@@ -88,7 +136,6 @@ export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): Pos
       tensor[2 * PLANE + o + j] = (vr - m2) / s2;
     }
   }
-  return { tensor, center, scale };
 }
 
 /** One source row blended horizontally: per input column, blue, green, red. */
