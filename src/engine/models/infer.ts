@@ -28,7 +28,11 @@ export interface Infer {
    * to it (detaching it is allowed).
    */
   det(tensor: Float32Array, width: number, height: number): Promise<DetOut>;
-  /** Runs the pose estimator on a B × 3 × h × w batch (256 × 192). */
+  /**
+   * Runs the pose estimator on a B × 3 × h × w batch (256 × 192). As with
+   * `det`, the caller refills the same batch buffer once this call settles,
+   * so a back end must not hold on to it (detaching it is allowed).
+   */
   pose(batch: Float32Array, b: number, h: number, w: number): Promise<PoseOut>;
   /** Frees both sessions; the object is unusable afterwards. */
   release(): Promise<void>;

@@ -96,6 +96,20 @@ export class PoseModels {
    * (e.g. by transferring it elsewhere); a fresh one is made then.
    */
   private readonly _detInputs = new Map<number, Float32Array>();
+  /**
+   * The bytes of the court region's crop and of the far view's, reused from
+   * frame to frame: neither image outlives the `detect` call that cut it (the
+   * people found refer to the frame), and a fresh 2.7 MB array a frame costs
+   * more to allocate and zero than the copy itself.
+   */
+  private _regionBytes: Uint8Array = new Uint8Array(0);
+  private _farBytes: Uint8Array = new Uint8Array(0);
+  /**
+   * The pose inputs of one batched run, grown to the largest batch so far and
+   * reused (five crops are 2.9 MB): `pose` has settled before the next batch
+   * is cut, and a back end that detaches it gets a fresh one next time.
+   */
+  private _poseBatch = new Float32Array(0);
   /** Top-left corner of the last court region, frame pixels. */
   private _origin: readonly [number, number] = [0, 0];
 
@@ -133,9 +147,9 @@ export class PoseModels {
     if (!Number.isInteger(detEvery) || detEvery < 1) {
       throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
     }
-    const [x0, y0, x1, y1] = roi;
+    const [x0, y0] = roi;
     this._origin = [x0, y0];
-    const crop = frame.crop(x0, y0, x1, y1);
+    const crop = this._region(frame, roi);
     const kept = this.lastBoxes?.length ?? 0;
     const periodic = this.frameCount % detEvery === 0;
     if (kept >= MIN_TRACKED) this._extraRuns = 0;
@@ -190,6 +204,17 @@ export class PoseModels {
     return found;
   }
 
+  /**
+   * The court region of `frame`: the frame itself when the region is all of
+   * it (a court that fills the picture), else a crop into the reused bytes.
+   */
+  private _region(frame: BgrImage, [x0, y0, x1, y1]: Roi): BgrImage {
+    if (x0 === 0 && y0 === 0 && x1 === frame.width && y1 === frame.height) return frame;
+    const crop = frame.crop(x0, y0, x1, y1, this._regionBytes);
+    this._regionBytes = crop.bgr;
+    return crop;
+  }
+
   /** Drops the previous frame's people, so that the next `detect` runs the detector. */
   forget(): void {
     this.lastBoxes = undefined;
@@ -224,7 +249,9 @@ export class PoseModels {
     const [x0, y0] = this._origin;
     const [fx0, fy0, fx1, fy1] = far.roi;
     const known = (b: Box): boolean => found.some((d) => samePerson(d.box, b));
-    const boxes = (await this._boxes(frame.crop(fx0, fy0, fx1, fy1)))
+    const view = frame.crop(fx0, fy0, fx1, fy1, this._farBytes);
+    this._farBytes = view.bgr;
+    const boxes = (await this._boxes(view))
       .map((z): Box => [z[0] + fx0, z[1] + fy0, z[2] + fx0, z[3] + fy0])
       .filter((b) => far.standsFar(new Pt((b[0] + b[2]) / 2, b[3])) && !known(b))
       .map((b): Box => [b[0] - x0, b[1] - y0, b[2] - x0, b[3] - y0]);
@@ -296,7 +323,8 @@ export class PoseModels {
   async _poseAll(crop: BgrImage, boxes: readonly Box[]): Promise<DecodedPose[]> {
     const b = boxes.length;
     if (b === 0) return [];
-    const batch = new Float32Array(b * POSE_TENSOR_LEN);
+    if (this._poseBatch.length < b * POSE_TENSOR_LEN) this._poseBatch = new Float32Array(b * POSE_TENSOR_LEN);
+    const batch = this._poseBatch.subarray(0, b * POSE_TENSOR_LEN);
     const inputs = boxes.map((box, i) =>
       posePreprocess(crop, box, batch.subarray(i * POSE_TENSOR_LEN, (i + 1) * POSE_TENSOR_LEN)),
     );

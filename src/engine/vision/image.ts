@@ -1,8 +1,8 @@
 /**
  * A packed BGR frame: rows from the top, three bytes a pixel (blue, green,
  * red), no padding. The image refers to the bytes it was built from; it never
- * copies them (only `crop` makes a new array), so whoever hands a buffer in
- * must not reuse it while the image is alive.
+ * copies them (only `crop` makes a new array, or fills one it is given), so
+ * whoever hands a buffer in must not reuse it while the image is alive.
  */
 export class BgrImage {
   constructor(
@@ -17,8 +17,14 @@ export class BgrImage {
     }
   }
 
-  /** A new image of the rectangle [x0, x1) × [y0, y1); whole rows are block copies. */
-  crop(x0: number, y0: number, x1: number, y1: number): BgrImage {
+  /**
+   * A new image of the rectangle [x0, x1) × [y0, y1); whole rows are block
+   * copies. `out`, when given and of the crop's length, receives the bytes and
+   * becomes the image's buffer (so a caller can reuse one across frames: a
+   * fresh 2.7 MB array for a 1280 × 720 region costs more to allocate and
+   * zero than to fill); of another length it is ignored.
+   */
+  crop(x0: number, y0: number, x1: number, y1: number, out?: Uint8Array): BgrImage {
     if (!(0 <= x0 && x0 <= x1 && x1 <= this.width && 0 <= y0 && y0 <= y1 && y1 <= this.height)) {
       throw new RangeError(
         `crop (${x0}, ${y0}, ${x1}, ${y1}) lies outside the ${this.width}×${this.height} image`,
@@ -26,13 +32,13 @@ export class BgrImage {
     }
     const w = x1 - x0;
     const h = y1 - y0;
-    const out = new Uint8Array(w * h * 3);
+    const bytes = out?.length === w * h * 3 ? out : new Uint8Array(w * h * 3);
     const rowBytes = w * 3;
     for (let i = 0; i < h; i++) {
       const src = (x0 + this.width * (y0 + i)) * 3;
-      out.set(this.bgr.subarray(src, src + rowBytes), i * rowBytes);
+      bytes.set(this.bgr.subarray(src, src + rowBytes), i * rowBytes);
     }
-    return new BgrImage(w, h, out);
+    return new BgrImage(w, h, bytes);
   }
 }
 

@@ -44,8 +44,13 @@ export interface DecodedPose {
  * Cost: 147,456 bilinear samples with the per-column and per-row source
  * offsets and weights computed once; a source pixel outside the image gets
  * weight 0 and a harmless in-range offset, which leaves every sum unchanged.
- * `out`, when given (e.g. a subarray of a batch), is filled and becomes the
- * returned tensor; otherwise a new array is allocated.
+ * A region enlarged at least 1.5 times (a far player of 30 pixels fills 256
+ * rows from about 40) blends each source row it reaches horizontally once,
+ * for all the input rows that share it (about 1.5× faster there); a smaller
+ * one blends all four pixels per value (a row kept aside would be used too
+ * few times to pay for itself). `out`, when given (e.g. a subarray of a
+ * batch), is filled and becomes the returned tensor; otherwise a new array
+ * is allocated.
  */
 export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): PoseInput {
   const tensor = out ?? new Float32Array(POSE_TENSOR_LEN);
@@ -59,9 +64,22 @@ export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): Pos
   const scale = bw > bh * ASPECT ? new Pt(bw, bw / ASPECT) : new Pt(bh * ASPECT, bh);
   const r = POSE_INPUT_W / scale.x;
 
-  const { width: w, height: h, bgr } = img;
+  const { width: w, height: h } = img;
   const cols = axisTable(POSE_INPUT_W, POSE_INPUT_W / 2, r, center.x, w, 3);
-  const rows = axisTable(POSE_INPUT_H, POSE_INPUT_H / 2, r, center.y, h, w * 3);
+  if (r >= SHARED_ROWS_MIN_ZOOM) {
+    sampleByRows(img, cols, axisTable(POSE_INPUT_H, POSE_INPUT_H / 2, r, center.y, h, 1), tensor);
+  } else {
+    sampleByPixels(img, cols, axisTable(POSE_INPUT_H, POSE_INPUT_H / 2, r, center.y, h, w * 3), tensor);
+  }
+  return { tensor, center, scale };
+}
+
+/** Input pixels per image pixel from which consecutive input rows share source rows often enough to blend them once. */
+const SHARED_ROWS_MIN_ZOOM = 1.5;
+
+/** The input, each value blended from its four source pixels; `rows` holds byte offsets of source rows. */
+function sampleByPixels(img: BgrImage, cols: AxisTable, rows: AxisTable, tensor: Float32Array): void {
+  const { bgr } = img;
   const { i0: cx0, i1: cx1, w0: wx0s, w1: wx1s } = cols;
   const [m0, m1, m2] = POSE_MEAN;
   const [s0, s1, s2] = POSE_STD;
@@ -89,7 +107,84 @@ export function posePreprocess(img: BgrImage, box: Box, out?: Float32Array): Pos
       tensor[2 * PLANE + o + j] = (vr - m2) / s2;
     }
   }
-  return { tensor, center, scale };
+}
+
+/**
+ * The input from source rows blended horizontally once each (kept as
+ * doubles, so nothing is rounded early), then per input row the vertical
+ * blend of its two; `rows` holds source row numbers. The sums and their order
+ * are those of `sampleByPixels`, so the values are the same bit for bit.
+ */
+function sampleByRows(img: BgrImage, cols: AxisTable, rows: AxisTable, tensor: Float32Array): void {
+  const blend = new RowBlend(img, cols);
+  const [m0, m1, m2] = POSE_MEAN;
+  const [s0, s1, s2] = POSE_STD;
+  for (let i = 0; i < POSE_INPUT_H; i++) {
+    const wy0 = rows.w0[i]!;
+    const wy1 = rows.w1[i]!;
+    // A row of weight 0 (outside the image, or met exactly) adds +0 whatever
+    // it holds, so zeros stand in for it and it is never blended.
+    const top = wy0 === 0 ? ZERO_ROW : blend.row(rows.i0[i]!);
+    const bottom = wy1 === 0 ? ZERO_ROW : blend.row(rows.i1[i]!);
+    const o = i * POSE_INPUT_W;
+    for (let j = 0, q = 0; j < POSE_INPUT_W; j++, q += 3) {
+      const vb = wy0 * top[q]! + wy1 * bottom[q]!;
+      const vg = wy0 * top[q + 1]! + wy1 * bottom[q + 1]!;
+      const vr = wy0 * top[q + 2]! + wy1 * bottom[q + 2]!;
+      tensor[o + j] = (vb - m0) / s0;
+      tensor[PLANE + o + j] = (vg - m1) / s1;
+      tensor[2 * PLANE + o + j] = (vr - m2) / s2;
+    }
+  }
+}
+
+/** One source row blended horizontally: per input column, blue, green, red. */
+const ROW_LEN = 3 * POSE_INPUT_W;
+const ZERO_ROW = new Float64Array(ROW_LEN);
+
+/**
+ * The horizontal blends of the source rows one pose input reaches, each
+ * computed once: the input's rows walk down the source, so the two rows
+ * last used are the only ones asked for again.
+ */
+class RowBlend {
+  private readonly _slots = [new Float64Array(ROW_LEN), new Float64Array(ROW_LEN)];
+  private readonly _keys = [-1, -1];
+  /** The slot asked for last, kept when the other is overwritten. */
+  private _last = 0;
+
+  constructor(
+    private readonly _img: BgrImage,
+    private readonly _cols: AxisTable,
+  ) {}
+
+  /** The blend of source row `y` (0 ≤ y < height). */
+  row(y: number): Float64Array {
+    const keys = this._keys;
+    let k = keys[0] === y ? 0 : keys[1] === y ? 1 : -1;
+    if (k < 0) {
+      k = 1 - this._last;
+      keys[k] = y;
+      this._fill(this._slots[k]!, y);
+    }
+    this._last = k;
+    return this._slots[k]!;
+  }
+
+  private _fill(dst: Float64Array, y: number): void {
+    const { bgr, width } = this._img;
+    const { i0, i1, w0, w1 } = this._cols;
+    const base = y * width * 3;
+    for (let j = 0, q = 0; j < POSE_INPUT_W; j++, q += 3) {
+      const a = base + i0[j]!;
+      const b = base + i1[j]!;
+      const wx0 = w0[j]!;
+      const wx1 = w1[j]!;
+      dst[q] = wx0 * bgr[a]! + wx1 * bgr[b]!;
+      dst[q + 1] = wx0 * bgr[a + 1]! + wx1 * bgr[b + 1]!;
+      dst[q + 2] = wx0 * bgr[a + 2]! + wx1 * bgr[b + 2]!;
+    }
+  }
 }
 
 /** Per output position along one axis: offsets of the two source pixels and their weights (0 when outside). */

@@ -104,6 +104,10 @@ export function yoloxPreprocess(
   fillPadding(tensor, W, H, nw, nh);
   if (nw === 0 || nh === 0) return { tensor, scale, width: W, height: H };
 
+  if (w === 2 * nw && h === 2 * nh) {
+    letterboxHalf(bgr, tensor, w, nw, nh, W, plane);
+    return { tensor, scale, width: W, height: H };
+  }
   const cols = axisTable(w, nw, 3);
   const rows = axisTable(h, nh, w * 3);
   const { i0: cx0, i1: cx1, f: fxs, g: gxs } = cols;
@@ -131,6 +135,35 @@ export function yoloxPreprocess(
     }
   }
   return { tensor, scale, width: W, height: H };
+}
+
+/**
+ * The letterbox's picture when it is exactly half the picture's size on both
+ * axes (a 1280 × 720 court region into 640 × 360): every value then blends a
+ * 2 × 2 block with weights ½, which in doubles is exactly (a + b + c + d) / 4,
+ * and Math.round of that is (a + b + c + d + 2) >> 2 — the same values as the
+ * general blend, with no tables and no floating point.
+ */
+function letterboxHalf(
+  bgr: Uint8Array,
+  tensor: Float32Array,
+  w: number,
+  nw: number,
+  nh: number,
+  W: number,
+  plane: number,
+): void {
+  const stride = w * 3;
+  for (let i = 0; i < nh; i++) {
+    let a = 2 * i * stride;
+    let c = a + stride;
+    const o = i * W;
+    for (let j = 0; j < nw; j++, a += 6, c += 6) {
+      tensor[o + j] = (bgr[a]! + bgr[a + 3]! + bgr[c]! + bgr[c + 3]! + 2) >> 2;
+      tensor[plane + o + j] = (bgr[a + 1]! + bgr[a + 4]! + bgr[c + 1]! + bgr[c + 4]! + 2) >> 2;
+      tensor[2 * plane + o + j] = (bgr[a + 2]! + bgr[a + 5]! + bgr[c + 2]! + bgr[c + 5]! + 2) >> 2;
+    }
+  }
 }
 
 /** Source byte offsets (times `stride`) and weights for each output position along one axis. */

@@ -77,6 +77,9 @@ describe('yoloxPreprocess', () => {
     ['shrinking by a non-integer factor', 1001, 333],
     ['a tall thin strip', 9, 700],
     ['one pixel', 1, 1],
+    ['halving a portrait picture exactly', 720, 1280],
+    ['halving a strip of two rows exactly', 1280, 2],
+    ['shrinking by nearly half (an odd height)', 1280, 721],
   ])('matches the clamped sampler value for value when %s (%i × %i)', (_name, w, h) => {
     const img = noiseImage(w, h, w * 31 + h);
     expect(firstDiff(yoloxPreprocess(img).tensor, referenceLetterbox(img))).toBe(-1);
