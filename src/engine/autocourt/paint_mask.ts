@@ -48,7 +48,9 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   const { sat, val } = hsv;
   const fm = floor.mask;
   const low = hsv.low ?? lowChannel(sat, val);
-  const win = new FloorWindow(fm, sat, val, low, width, height, g);
+  const spans =
+    floor.firstFloor && floor.lastFloor ? { first: floor.firstFloor, last: floor.lastFloor } : undefined;
+  const win = new FloorWindow(fm, sat, val, low, width, height, g, spans);
   const paint = new Uint8Array(width * height);
   const white = new Uint8Array(width * height);
   const rowPaint = new Int32Array(height);
