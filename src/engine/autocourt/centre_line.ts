@@ -96,12 +96,17 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
   const bins = Math.ceil((width + 2 * pad) / BIN_PX) + 1;
   const votes = new Int32Array(leans * bins);
   const leanOf = (l: number): number => (l - (leans - 1) / 2) * LEAN_STEP;
-  const cast = (i: number, by: number): void => {
+  // Each point's cell at every lean, kept so that withdrawing its votes needs no arithmetic.
+  const cells = new Int32Array(xs.length * leans);
+  for (let i = 0, c = 0; i < xs.length; i++) {
     const x = xs[i]! + pad;
     const dy = ys[i]! - midY;
-    for (let l = 0; l < leans; l++) votes[l * bins + Math.round((x - leanOf(l) * dy) / BIN_PX)]! += by;
-  };
-  for (let i = 0; i < xs.length; i++) cast(i, 1);
+    for (let l = 0; l < leans; l++, c++) {
+      const cell = l * bins + Math.round((x - leanOf(l) * dy) / BIN_PX);
+      cells[c] = cell;
+      votes[cell]!++;
+    }
+  }
   const withdrawn = new Uint8Array(xs.length);
   const nearPx = 2 * thickPx + BIN_PX;
   const taken: Seed[] = [];
@@ -120,7 +125,7 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
     for (let i = 0; i < xs.length; i++) {
       if (withdrawn[i] === 1 || Math.abs(xs[i]! - (seed.xMid + seed.p * (ys[i]! - midY))) > nearPx) continue;
       withdrawn[i] = 1;
-      cast(i, -1);
+      for (let c = i * leans; c < (i + 1) * leans; c++) votes[cells[c]!]!--;
     }
     votes[best] = 0;
   }
