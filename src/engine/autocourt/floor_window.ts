@@ -1,13 +1,17 @@
 // Sums over the k × k window around each pixel of one row, taken over the
-// floor pixels only: saturation, value, smallest channel and count. The window moves
-// down the frame one row at a time, so each row enters and leaves the column
-// sums once, and a row's windows come from running sums across the columns:
-// a few operations a pixel whatever k is, and no frame-sized tables. A row
-// adds nothing outside its first and last floor pixel, so when those are
-// known only that span of the columns is touched. Each column keeps two
-// sums, each word holding two of them in its halves (a window of k rows sums
-// to at most 255 k, far below 2^16 for any window the frame limits give), so
-// that a row costs half the loads and stores.
+// floor pixels only: saturation, value, smallest channel and count. The window
+// moves down the frame one row at a time, so each row enters and leaves the
+// column sums once; no frame-sized tables. A row adds nothing outside its
+// first and last floor pixel, so when those are known only that span of the
+// columns is touched. Each column keeps two sums, each word holding two of
+// them in its halves (a window of k rows sums to at most 255 k, far below
+// 2^16 for any window the frame limits give), so that a row costs half the
+// loads and stores.
+//
+// A row's windows come from running sums across the columns (a few operations
+// a pixel whatever k is), or straight from the k column sums while the
+// windows asked for in the row span fewer columns than the running sums
+// would: most rows of a plain floor need a window at a handful of pixels only.
 
 const HALF_WORD = 1 << 16;
 const LOW_HALF = HALF_WORD - 1;
@@ -18,13 +22,31 @@ export class FloorWindow {
   /** Per column: value in the low half, smallest channel in the high half. */
   private readonly colValLow: Int32Array;
   /** Running sums across the columns for the current row: columns 0 … x − 1 at index x (valid over the range last summed). */
-  readonly sat: Int32Array;
-  readonly val: Int32Array;
-  readonly low: Int32Array;
-  readonly count: Int32Array;
+  private readonly sat: Int32Array;
+  private readonly val: Int32Array;
+  private readonly low: Int32Array;
+  private readonly count: Int32Array;
   /** Rows [top, bottom) are in the column sums. */
   private top = 0;
   private bottom = 0;
+  /** Columns [from, to) within which the current row's windows lie. */
+  private from = 0;
+  private to = 0;
+  /** Columns of all the current row's windows asked for so far. */
+  private asked = 0;
+  /** Whether the current row's running sums are filled. */
+  private summed = false;
+  /**
+   * Whether the current row's windows are summed straight at first: so they
+   * are when the last row that asked for any asked for fewer columns than
+   * its running sums would have cost.
+   */
+  private straight = true;
+  /** The sums of the window last asked for (`sumWindow`). */
+  windowSat = 0;
+  windowVal = 0;
+  windowLow = 0;
+  windowCount = 0;
 
   constructor(
     private readonly floor: Uint8Array,
@@ -46,8 +68,17 @@ export class FloorWindow {
     this.count = new Int32Array(width + 1);
   }
 
-  /** Moves the window to rows max(y − half, 0) … min(y + half + 1, H) − 1; rows must come in increasing order. */
-  moveTo(y: number): void {
+  /**
+   * Moves the window to rows max(y − half, 0) … min(y + half + 1, H) − 1,
+   * whose windows will lie within columns from … to − 1; rows must come in
+   * increasing order.
+   */
+  moveTo(y: number, from: number, to: number): void {
+    if (this.asked > 0) this.straight = this.asked <= this.to - this.from;
+    this.from = from;
+    this.to = to;
+    this.asked = 0;
+    this.summed = false;
     const top = Math.max(y - this.half, 0);
     const bottom = Math.min(y + this.half + 1, this.height);
     if (top >= this.bottom) {
@@ -62,8 +93,42 @@ export class FloorWindow {
     while (this.top < top) this.swapRows(-1, this.top++);
   }
 
+  /** Sums the window over columns a … b − 1 (within the row's columns) of the current rows into the window fields. */
+  sumWindow(a: number, b: number): void {
+    this.asked += b - a;
+    if (!this.summed && this.straight && this.asked <= this.to - this.from) {
+      // Summing straight costs less than the running sums while the row's windows together span less than it.
+      const { colSatCount, colValLow } = this;
+      let sat = 0;
+      let count = 0;
+      let val = 0;
+      let low = 0;
+      for (let x = a; x < b; x++) {
+        const sc = colSatCount[x]!;
+        const vl = colValLow[x]!;
+        sat += sc & LOW_HALF;
+        count += sc >>> 16;
+        val += vl & LOW_HALF;
+        low += vl >>> 16;
+      }
+      this.windowSat = sat;
+      this.windowCount = count;
+      this.windowVal = val;
+      this.windowLow = low;
+      return;
+    }
+    if (!this.summed) {
+      this.sumAcross(this.from, this.to);
+      this.summed = true;
+    }
+    this.windowSat = this.sat[b]! - this.sat[a]!;
+    this.windowCount = this.count[b]! - this.count[a]!;
+    this.windowVal = this.val[b]! - this.val[a]!;
+    this.windowLow = this.low[b]! - this.low[a]!;
+  }
+
   /** Fills the running sums across columns from … to − 1 (indices from … to). */
-  sumAcross(from: number, to: number): void {
+  private sumAcross(from: number, to: number): void {
     const { colSatCount, colValLow, sat, val, low, count } = this;
     sat[from] = 0;
     val[from] = 0;
