@@ -17,6 +17,11 @@ const HALF_WORD = 1 << 16;
 const LOW_HALF = HALF_WORD - 1;
 
 export class FloorWindow {
+  /** Whether a window of 2 × `half` + 1 rows fits the packed sums (up to 257 rows: frames under about 30,800 pixels wide). */
+  static fits(half: number): boolean {
+    return (2 * half + 1) * 255 < HALF_WORD;
+  }
+
   /** Per column: saturation in the low half, floor count in the high half. */
   private readonly colSatCount: Int32Array;
   /** Per column: value in the low half, smallest channel in the high half. */
@@ -59,7 +64,7 @@ export class FloorWindow {
     /** First and last floor column of each row, −1 for none; every column when absent. */
     private readonly spans?: { readonly first: Int32Array; readonly last: Int32Array },
   ) {
-    if ((2 * half + 1) * 255 >= HALF_WORD) throw new RangeError(`window of ${2 * half + 1} rows is too tall`);
+    if (!FloorWindow.fits(half)) throw new RangeError(`window of ${2 * half + 1} rows is too tall`);
     this.colSatCount = new Int32Array(width);
     this.colValLow = new Int32Array(width);
     this.sat = new Int32Array(width + 1);
