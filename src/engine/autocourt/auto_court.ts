@@ -25,6 +25,7 @@ export const FAILED_AUTO_COURT: AutoCourt = Object.freeze({
 
 /** Why a detection gave up, in the order the checks run. */
 export type GiveUpReason =
+  | 'frame-too-large'
   | 'few-saturated-pixels'
   | 'little-floor'
   | 'little-paint'

@@ -95,13 +95,17 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
   const pad = Math.ceil(MAX_LEAN * midY) + 1;
   const bins = Math.ceil((width + 2 * pad) / BIN_PX) + 1;
   const votes = new Int32Array(leans * bins);
-  const leanOf = (l: number): number => (l - (leans - 1) / 2) * LEAN_STEP;
-  const cast = (i: number, by: number): void => {
+  // Each point's cell at every lean, kept so that withdrawing its votes needs no arithmetic.
+  const cells = new Int32Array(xs.length * leans);
+  for (let i = 0, c = 0; i < xs.length; i++) {
     const x = xs[i]! + pad;
     const dy = ys[i]! - midY;
-    for (let l = 0; l < leans; l++) votes[l * bins + Math.round((x - leanOf(l) * dy) / BIN_PX)]! += by;
-  };
-  for (let i = 0; i < xs.length; i++) cast(i, 1);
+    for (let l = 0; l < leans; l++, c++) {
+      const cell = l * bins + Math.round((x - leanOf(l, leans) * dy) / BIN_PX);
+      cells[c] = cell;
+      votes[cell]!++;
+    }
+  }
   const withdrawn = new Uint8Array(xs.length);
   const nearPx = 2 * thickPx + BIN_PX;
   const taken: Seed[] = [];
@@ -115,16 +119,25 @@ function votePeaks(xs: number[], ys: number[], width: number, height: number, th
       }
     }
     if (best < 0) break;
-    const seed = { p: leanOf(Math.trunc(best / bins)), xMid: (best % bins) * BIN_PX - pad };
+    const seed = { p: leanOf(Math.trunc(best / bins), leans), xMid: (best % bins) * BIN_PX - pad };
     taken.push(seed);
     for (let i = 0; i < xs.length; i++) {
       if (withdrawn[i] === 1 || Math.abs(xs[i]! - (seed.xMid + seed.p * (ys[i]! - midY))) > nearPx) continue;
       withdrawn[i] = 1;
-      cast(i, -1);
+      for (let c = i * leans; c < (i + 1) * leans; c++) votes[cells[c]!]!--;
     }
     votes[best] = 0;
   }
   return taken;
+}
+
+/**
+ * The lean of vote row `l` of `leans`, the middle one upright. A function of
+ * the module rather than a closure per vote, which the optimiser would take
+ * for a new function on every frame.
+ */
+function leanOf(l: number, leans: number): number {
+  return (l - (leans - 1) / 2) * LEAN_STEP;
 }
 
 /** Fits the strokes near a seed twice, ever closer, and finds the line's ends; nothing with under 20 points. */

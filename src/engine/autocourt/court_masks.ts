@@ -3,6 +3,7 @@
 import type { BgrImage } from '../vision/image.ts';
 import type { GiveUpReason } from './auto_court.ts';
 import { floorHue, floorMask, hueHistogram } from './floor_mask.ts';
+import { FloorWindow } from './floor_window.ts';
 import { frameLimits, type FrameLimits } from './frame_limits.ts';
 import { toHsvPlanes } from './hsv_planes.ts';
 import { paintMasks, type PaintMasks } from './paint_mask.ts';
@@ -33,6 +34,8 @@ export type MasksOrReason = { readonly masks: CourtMasks } | { readonly reason: 
 /** Builds the masks of one frame. Allocates planes and masks of the frame's size (about 10 bytes a pixel). */
 export function courtMasks(img: BgrImage): MasksOrReason {
   const lim = frameLimits(img.width, img.height);
+  // A picture wider than any camera makes (about 30,800 pixels) would overflow the floor window's sums.
+  if (!FloorWindow.fits(lim.windowHalfPx)) return { reason: 'frame-too-large' };
   const hsv = toHsvPlanes(img);
   const hist = hueHistogram(hsv, lim);
   let saturated = 0;

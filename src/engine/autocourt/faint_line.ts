@@ -91,6 +91,9 @@ function search(
   stride: number,
 ): Ridge | undefined {
   const { width, height } = m.limits;
+  const { floor, low, val } = m;
+  const x0 = Math.max(0, Math.ceil(xT - SEARCH_HALF_SHARE * width));
+  const x1 = Math.min(width - 1, Math.floor(xT + SEARCH_HALF_SHARE * width));
   let best: Ridge | undefined;
   for (let a = aFrom; a <= aTo + 1e-9; a += aStep) {
     for (let d = dFrom; d <= dTo + 1e-9; d += dStep) {
@@ -102,24 +105,23 @@ function search(
       let right = 0;
       let minX = Infinity;
       let maxX = -Infinity;
-      const x0 = Math.max(0, Math.ceil(xT - SEARCH_HALF_SHARE * width));
-      const x1 = Math.min(width - 1, Math.floor(xT + SEARCH_HALF_SHARE * width));
       for (let x = x0; x <= x1; x += stride) {
         const y = yT + d + a * (x - xT);
         const r = Math.round(y);
         if (r - BESIDE_ROWS < 0 || r + BESIDE_ROWS >= height) continue;
         const up = x + (r - BESIDE_ROWS) * width;
         const down = x + (r + BESIDE_ROWS) * width;
-        if (m.floor[up] !== 1 || m.floor[down] !== 1) continue;
+        if (floor[up] !== 1 || floor[down] !== 1) continue;
         // The line's lift over the floor beside it, read at the line's nearest row and its neighbour.
         const f = y - r;
-        const r2 = f >= 0 ? r + 1 : r - 1;
+        const at = x + r * width;
+        const at2 = f >= 0 ? at + width : at - width;
         const w = Math.abs(f);
-        const on = (1 - w) * m.low[x + r * width]! + w * m.low[x + r2 * width]!;
+        const on = (1 - w) * low[at]! + w * low[at2]!;
         // Paler than the floor on both sides: the soft edge of the floor against a darker wall is paler on one side only.
-        const v = Math.min(on - m.low[up]!, on - m.low[down]!);
-        const value = (1 - w) * m.val[x + r * width]! + w * m.val[x + r2 * width]!;
-        lighter += Math.max(value - m.val[up]!, value - m.val[down]!);
+        const v = Math.min(on - low[up]!, on - low[down]!);
+        const value = (1 - w) * val[at]! + w * val[at2]!;
+        lighter += Math.max(value - val[up]!, value - val[down]!);
         n++;
         sum += v;
         sq += v * v;

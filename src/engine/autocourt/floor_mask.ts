@@ -59,6 +59,9 @@ export interface FloorMask {
   readonly right: Int32Array;
   /** Largest saturation of a floor pixel in each row, 0 for rows without floor; unknown when absent. */
   readonly rowMaxSat?: Uint8Array;
+  /** First and last floor pixel of each row as found (no gaps closed, no minimum), −1 for none; unknown when absent. */
+  readonly firstFloor?: Int32Array;
+  readonly lastFloor?: Int32Array;
 }
 
 /** Floor pixels, their mean saturation and value, and the row extents with short gaps closed. */
@@ -70,6 +73,8 @@ export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: numbe
   const left = new Int32Array(height).fill(-1);
   const right = new Int32Array(height).fill(-1);
   const rowMaxSat = new Uint8Array(height);
+  const firstFloor = new Int32Array(height);
+  const lastFloor = new Int32Array(height);
   const { hue, sat, val } = hsv;
   let count = 0;
   let sumSat = 0;
@@ -96,6 +101,8 @@ export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: numbe
     }
     count += rowCount;
     rowMaxSat[y] = maxSat;
+    firstFloor[y] = first;
+    lastFloor[y] = last;
     if (rowCount > lim.rowFloorMinPx) {
       left[y] = first;
       right[y] = last;
@@ -103,7 +110,17 @@ export function floorMask(hsv: HsvPlanes, lim: FrameLimits, floorHueValue: numbe
   }
   closeFloorGaps(left, right, lim.floorGapRows);
   widenExtents(left, right, lim.extentSpreadRows);
-  return { mask, count, meanSat: sumSat / count, meanVal: sumVal / count, left, right, rowMaxSat };
+  return {
+    mask,
+    count,
+    meanSat: sumSat / count,
+    meanVal: sumVal / count,
+    left,
+    right,
+    rowMaxSat,
+    firstFloor,
+    lastFloor,
+  };
 }
 
 /**

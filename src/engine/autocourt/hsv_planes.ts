@@ -67,20 +67,27 @@ export function toHsvPlanes(img: BgrImage): Required<HsvPlanes> {
     const g = bgr[j + 1]!;
     const r = bgr[j + 2]!;
     // Red wins a tie for the largest, then green, as in the conversion itself.
+    // Nested so that each pixel takes two or three comparisons in all.
     let max;
     let min;
     let key;
-    if (r >= g && r >= b) {
-      max = r;
-      min = g < b ? g : b;
-      key = g - b;
+    if (r >= g) {
+      if (r >= b) {
+        max = r;
+        min = g < b ? g : b;
+        key = g - b;
+      } else {
+        max = b;
+        min = g;
+        key = (2 << 17) + r - g;
+      }
     } else if (g >= b) {
       max = g;
       min = r < b ? r : b;
       key = (1 << 17) + b - r;
     } else {
       max = b;
-      min = r < g ? r : g;
+      min = r;
       key = (2 << 17) + r - g;
     }
     const d = max - min;

@@ -48,7 +48,9 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
   const { sat, val } = hsv;
   const fm = floor.mask;
   const low = hsv.low ?? lowChannel(sat, val);
-  const win = new FloorWindow(fm, sat, val, low, width, height, g);
+  const spans =
+    floor.firstFloor && floor.lastFloor ? { first: floor.firstFloor, last: floor.lastFloor } : undefined;
+  const win = new FloorWindow(fm, sat, val, low, width, height, g, spans);
   const paint = new Uint8Array(width * height);
   const white = new Uint8Array(width * height);
   const rowPaint = new Int32Array(height);
@@ -66,7 +68,6 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     wx0s[x] = Math.max(x - g, 0);
     wx1s[x] = Math.min(x + g + 1, width);
   }
-  const { sat: winSat, val: winVal, low: winLow, count: winCount } = win;
   // A window's mean floor saturation is at most the largest in its rows: a
   // pixel at least that minus the margin can never be paint by contrast, and
   // needs no window sums. That is nearly every plain floor pixel.
@@ -79,8 +80,7 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
     const wy0 = Math.max(y - g, 0);
     const wy1 = Math.min(y + g + 1, height);
     const satCut = bandMaxSat[y]! - contrastSat;
-    win.moveTo(y);
-    let summed = false;
+    win.moveTo(y, wx0s[xFrom]!, wx1s[xTo]!);
     const minShare = CONTRAST_MIN_FLOOR_SHARE * (wy1 - wy0);
     const row = y * width;
     let count = 0;
@@ -97,18 +97,15 @@ export function paintMasks(hsv: HsvPlanes, lim: FrameLimits, floor: FloorMask): 
         white[i] = 1;
         isPaint = true;
       } else if (fm[i] === 1 && s < satCut) {
-        if (!summed) {
-          win.sumAcross(wx0s[xFrom]!, wx1s[xTo]!);
-          summed = true;
-        }
         const a = wx0s[x]!;
         const b = wx1s[x]!;
-        const n = winCount[b]! - winCount[a]!;
+        win.sumWindow(a, b);
+        const n = win.windowCount;
         // Sums instead of means, so that the common case (plain floor) needs no division.
-        if (n >= minShare * (b - a) && winSat[b]! - winSat[a]! > (s + contrastSat) * n) {
+        if (n >= minShare * (b - a) && win.windowSat > (s + contrastSat) * n) {
           isPaint =
-            low[i]! * n > winLow[b]! - winLow[a]! + CONTRAST_LOW_MARGIN * n &&
-            val[i]! * n >= winVal[b]! - winVal[a]! - CONTRAST_VAL_SLACK * n;
+            low[i]! * n > win.windowLow + CONTRAST_LOW_MARGIN * n &&
+            val[i]! * n >= win.windowVal - CONTRAST_VAL_SLACK * n;
         }
       }
       if (isPaint) {

@@ -334,6 +334,8 @@ describe('stage 1 reasons to give up', () => {
     },
     { name: 'a saturated centre in many hues', img: rainbowCentre, reason: 'little-floor' },
     { name: 'a floor without lines', img: () => uniformFrame(W, H, BLUE_FLOOR), reason: 'little-paint' },
+    // Wider than the floor window's packed sums hold: given up, not thrown.
+    { name: 'a floor 31,000 pixels wide', img: () => uniformFrame(31_000, 20, BLUE_FLOOR), reason: 'frame-too-large' },
   ])('$name: $reason', ({ img, reason }) => {
     const t = traceDetectCourt(img());
     expect(t.reason).toBe(reason);
