@@ -104,26 +104,7 @@ export function realClip1280(dir: string): { video: string; court: string; secon
   const video = join(dir, `${clip.file.replace(/\.[^.]+$/, '')}_1280x720.mp4`);
   const court = join(dir, `${clip.file.replace(/\.[^.]+$/, '')}_court.json`);
   if (!existsSync(video)) {
-    const r = spawnSync('ffmpeg', [
-      '-v',
-      'error',
-      '-y',
-      '-i',
-      `file:${join(REAL, clip.file)}`,
-      '-vf',
-      `scale=${W}:${H}`,
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      '-crf',
-      '18',
-      '-pix_fmt',
-      'yuv420p',
-      '-an',
-      video,
-    ]);
-    if (r.status !== 0) throw new Error(`ffmpeg could not scale ${clip.file}`);
+    scaleTo1280(join(REAL, clip.file), video, { crf: 18 });
   }
   const ends = clip.service_line_ends_px as Ends;
   writeFileSync(court, JSON.stringify(courtOf(ends, W / clip.width, H / clip.height).toJson()));
@@ -163,4 +144,31 @@ export function realCameraFile(file: string, seconds: number, fps: number): stri
   ]);
   if (r.status !== 0) throw new Error(`ffmpeg could not make a camera file of ${clip.file}`);
   return file;
+}
+
+/**
+ * `from` scaled to 1280 × 720 H.264 at `to`, without sound, played `loops`
+ * times in a row; throws when ffmpeg fails.
+ */
+export function scaleTo1280(from: string, to: string, o: { loops?: number; crf?: number } = {}): void {
+  const r = spawnSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    ...(o.loops && o.loops > 1 ? ['-stream_loop', String(o.loops - 1)] : []),
+    '-i',
+    `file:${from}`,
+    '-vf',
+    `scale=${W}:${H}`,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    ...(o.crf === undefined ? [] : ['-crf', String(o.crf)]),
+    '-pix_fmt',
+    'yuv420p',
+    '-an',
+    `file:${to}`,
+  ]);
+  if (r.status !== 0) throw new Error(`ffmpeg could not scale ${from}`);
 }

@@ -13,7 +13,6 @@
 // the clip is scaled to 1280 × 720 into a temporary folder. Without them the
 // figures come from a rendered scene, whose billboard players the trained
 // networks do not see (so the pose model hardly runs) — the output says so.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +33,7 @@ import { farView } from '../../src/engine/vision/far_view.ts';
 import { POSE_TENSOR_LEN, posePreprocess } from '../../src/engine/vision/pose.ts';
 import { detectorShape, FIXED_DETECTOR, yoloxPreprocess } from '../../src/engine/vision/yolox.ts';
 import { readManifest } from '../models/install/install.ts';
-import { benchFrame, courtOf, H, REAL, W, type Ends } from './real_frame.ts';
+import { benchFrame, courtOf, H, REAL, scaleTo1280, W, type Ends } from './real_frame.ts';
 import { MATMUL_GFLOP, MATMUL_N, matmulBytes, modelGflop, perGflop } from './gflop.ts';
 import { modelRunsLine } from './model_runs.ts';
 import { squareDetector } from './square_detector.ts';
@@ -185,25 +184,7 @@ async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quenbal-bench-video-'));
   try {
     const video = join(dir, 'clip_1280x720.mp4');
-    const enc = spawnSync('ffmpeg', [
-      '-v',
-      'error',
-      '-stream_loop',
-      String(LOOPS - 1),
-      '-i',
-      `file:${join(REAL, clip.file)}`,
-      '-vf',
-      `scale=${W}:${H}`,
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      '-pix_fmt',
-      'yuv420p',
-      '-an',
-      video,
-    ]);
-    if (enc.status !== 0) throw new Error('ffmpeg could not scale the clip');
+    scaleTo1280(join(REAL, clip.file), video, { loops: LOOPS });
     const court = courtOf(still.service_line_ends_px, W / still.width, H / still.height);
     // Rounds that take the two detector files in turn, so that the machine's load falls on both alike.
     const variants = [
