@@ -116,11 +116,22 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
       track.displayWidth <= SD_MAX_WIDTH &&
       track.displayHeight <= SD_MAX_ROWS &&
       !(await track.getColorSpace()).matrix;
+    // A picture taken as it is (not scaled down, not turned) and of standard
+    // range is copied out of the decoded frame in BGRX by the browser's own
+    // conversion, in the frame's colours as drawing would read them: no canvas
+    // to draw on and read back, which on a busy machine cost the page several
+    // times more than the conversion.
+    const colours = await track.getColorSpace();
+    const copied =
+      k === 1 && track.rotation === 0 && !HDR_TRANSFERS.has(colours.transfer ?? '')
+        ? copierOf(unlabelledSd ? BT601 : undefined, from, width, height)
+        : undefined;
     const draw = unlabelledSd
       ? drawerAs(BT601, ctx, from, width, height)
       : (sample: VideoSample) =>
           Promise.resolve(sample.draw(ctx, from.x, from.y, from.w, from.h, 0, 0, width, height));
-    const pick = new FramePicker(new VideoSampleSink(track).samples(firstS));
+    // A later start decodes from there (the frame shown at it), not from the video's beginning.
+    const pick = new FramePicker(new VideoSampleSink(track).samples(Math.max(firstS, args.start)));
     const times = sampleTimes(args.start, args.fps, durationS);
     const video: CodecsVideo = {
       info: {
@@ -146,6 +157,8 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
         }
         if (!sample) return null;
         if (pick.ended && t.value > sample.timestamp + sample.duration + CUT_OFF_MARGIN_S) return null;
+        const bgr = copied && (await copied.read(sample));
+        if (bgr) return { width, height, bgr, t: t.value };
         await draw(sample);
         const rgba = ctx.getImageData(0, 0, width, height).data;
         const image = bgrFromCamera({
@@ -174,6 +187,69 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
       { cause: e },
     );
   }
+}
+
+/** Transfers of high-dynamic-range video, which drawing tone-maps and a copy would not. */
+const HDR_TRANSFERS = new Set(['pq', 'hlg']);
+
+/**
+ * Reads the part `from` (whole pixels, the frame's own size) of samples as
+ * BGR through `VideoFrame.copyTo` into BGRX, with their pixels read in
+ * `colorSpace` when given. Gives undefined for a frame it cannot copy so
+ * (the caller draws it), and from then on for every frame.
+ */
+function copierOf(
+  colorSpace: VideoColorSpaceInit | undefined,
+  from: { x: number; y: number; w: number; h: number },
+  width: number,
+  height: number,
+): { read(sample: VideoSample): Promise<Uint8Array | undefined> } {
+  let working = Number.isInteger(from.x) && Number.isInteger(from.y) && from.w === width && from.h === height;
+  let bgrx = new Uint8Array(0);
+  let planes = new Uint8Array(0);
+  return {
+    async read(sample) {
+      if (!working) return undefined;
+      const frame = sample.toVideoFrame();
+      let relabelled: VideoFrame | undefined;
+      try {
+        let source = frame;
+        if (colorSpace) {
+          const rect = frame.visibleRect;
+          if (!frame.format || !rect) throw new Error('the frame has no readable planes');
+          const size = frame.allocationSize();
+          if (planes.length < size) planes = new Uint8Array(size);
+          const layout = await frame.copyTo(planes);
+          relabelled = new VideoFrame(planes.subarray(0, size), {
+            format: frame.format,
+            codedWidth: rect.width,
+            codedHeight: rect.height,
+            timestamp: frame.timestamp,
+            layout,
+            colorSpace,
+          });
+          source = relabelled;
+        }
+        const rect = { x: from.x, y: from.y, width, height };
+        const size = width * height * 4;
+        if (bgrx.length < size) bgrx = new Uint8Array(size);
+        await source.copyTo(bgrx, { rect, format: 'BGRX', colorSpace: 'srgb' });
+        const out = new Uint8Array(width * height * 3);
+        for (let i = 0, o = 0; i < size; i += 4) {
+          out[o++] = bgrx[i]!;
+          out[o++] = bgrx[i + 1]!;
+          out[o++] = bgrx[i + 2]!;
+        }
+        return out;
+      } catch {
+        working = false;
+        return undefined;
+      } finally {
+        relabelled?.close();
+        frame.close();
+      }
+    },
+  };
 }
 
 /**
