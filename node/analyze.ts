@@ -18,11 +18,32 @@ import { LocalDateTime } from '../src/data/local_date_time.ts';
 import type { MatchStore } from '../src/data/match_store.ts';
 import { StoredMatch } from '../src/data/stored_match.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../src/engine/models/model_files.ts';
+import { VideoFileError } from '../src/engine/frames/video_file_error.ts';
+import { joinParts } from '../src/engine/parts/join_parts.ts';
+import { planParts } from '../src/engine/parts/part_plan.ts';
+import { runParts } from '../src/engine/parts/run_parts.ts';
 
 /** Detector period for a whole video file. */
 export const VIDEO_DET_EVERY = 3;
 export const DEFAULT_FPS = 5;
 export const DEFAULT_MODELS_DIR = 'public/assets/models';
+
+/** The most parts an analysis is split into. */
+export const MAX_PARTS = 8;
+/**
+ * Cores per part, and the runtime threads of each part's worker. A runtime
+ * gains little from its third and fourth thread, another worker a whole
+ * frame rate: a 115 s 1280 × 720 real rally on 15 cores went 2.95× real time
+ * in one part of 4 threads, 4.6× in 2 parts of 3, 6.1× in 3 of 2, 7.3× in 4
+ * of 2 and no faster in 5 (each part's decoder takes a core as well).
+ */
+const CORES_PER_PART = 4;
+export const PART_THREADS = 2;
+
+/** Parts for a machine with this many cores: one per `CORES_PER_PART`, at least one. */
+export function defaultParts(cores: number): number {
+  return Math.max(1, Math.min(MAX_PARTS, Math.round(cores / CORES_PER_PART)));
+}
 
 /** A failure in what the user gave (a missing model, a bad court file): reported as one line, exit status 2. */
 export class UsageError extends Error {
@@ -37,6 +58,12 @@ export interface AnalyzeOptions {
   seconds: number | undefined;
   det: Uint8Array;
   pose: Uint8Array;
+  /**
+   * Parts analysed side by side, each by its own worker (fewer when the
+   * video is short; 1 when absent): a long video's wall time falls nearly in
+   * proportion while cores are free.
+   */
+  parts?: number;
 }
 
 export interface Progress {
@@ -52,6 +79,8 @@ export interface Progress {
 export interface AnalyzeIo {
   host: WorkerHost;
   channel: FramesChannel;
+  /** Another frames channel, for each later part of an analysis in parts. */
+  moreChannels?: () => FramesChannel;
   onProgress?: (p: Progress) => void;
   now?: () => Date;
 }
@@ -137,16 +166,21 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
     const { opened, court, frameCourt } = await openForAnalysis(frames, o.video, o.fps, o.court);
     const limitS = o.seconds ?? Infinity;
     const shownLimitS = Math.min(limitS, opened.duration);
-    try {
-      worker = await EngineWorker.start(io.host, {
-        court,
-        detEvery: VIDEO_DET_EVERY,
-        det: o.det,
-        pose: o.pose,
-      });
-    } catch (e) {
-      throw new EngineStartError((e as Error).message, { cause: e });
-    }
+    const startWorker = async (reference?: BgrImage, threads?: number): Promise<EngineWorker> => {
+      try {
+        return await EngineWorker.start(io.host, {
+          court,
+          detEvery: VIDEO_DET_EVERY,
+          // Every part's worker takes its own copy: the bytes are transferred to it.
+          det: o.det.slice(),
+          pose: o.pose.slice(),
+          ...(reference ? { reference } : {}),
+          ...(threads === undefined ? {} : { threads }),
+        });
+      } catch (e) {
+        throw new EngineStartError((e as Error).message, { cause: e });
+      }
+    };
     const t0 = performance.now();
     const end: FramesEnd = {
       frames: 0,
@@ -155,27 +189,68 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
       statedS: opened.duration,
       endedBy: 'video',
     };
-    for (let f = await frames.next(); f; f = await frames.next()) {
-      if (f.tS > limitS) {
-        end.endedBy = 'limit';
-        break;
-      }
-      await worker.process(f.image, f.tS, { handOver: true });
-      end.frames++;
-      end.lastTS = f.tS;
-      io.onProgress?.({
-        frames: end.frames,
-        tS: f.tS,
-        limitS: shownLimitS,
-        fps: (end.frames * 1000) / Math.max(1, performance.now() - t0),
+    let result: { report: Record<string, unknown>; tracks: Record<string, unknown> };
+    const plans = io.moreChannels ? planParts(shownLimitS, o.fps, o.parts ?? 1) : [];
+    if (plans.length > 1) {
+      const first = await frames.next();
+      if (!first) throw new VideoFileError('no_video', `no frames in "${o.video}"`);
+      const last = plans[plans.length - 1]!;
+      last.toS = limitS === Infinity ? Infinity : limitS + 1e-6;
+      const done = new Map<number, number>();
+      const ran = await runParts(plans, frames, first, {
+        open: async (plan) => {
+          const more = new VideoFrames(io.moreChannels!());
+          await more.open(o.video, o.fps, {
+            ...(opened.region ? { region: opened.region } : {}),
+            start: plan.startS,
+          });
+          return more;
+        },
+        start: (_k, reference) => startWorker(reference, PART_THREADS),
+        analysed: (k, tS) => {
+          const plan = plans[k]!;
+          if (tS < plan.fromS - 1e-6) return;
+          done.set(k, (done.get(k) ?? 0) + 1);
+          const n = [...done.values()].reduce((a, b) => a + b, 0);
+          io.onProgress?.({
+            frames: n,
+            tS: n / o.fps,
+            limitS: shownLimitS,
+            fps: (n * 1000) / Math.max(1, performance.now() - t0),
+          });
+        },
       });
+      if (!ran) throw new Error('the analysis stopped');
+      end.frames = ran.end.frames;
+      end.lastTS = ran.end.lastTS;
+      end.endedBy = (end.lastTS ?? 0) + 1 / o.fps > limitS ? 'limit' : 'video';
+      result = joinParts(ran.outcomes);
+    } else {
+      worker = await startWorker();
+      for (let f = await frames.next(); f; f = await frames.next()) {
+        if (f.tS > limitS) {
+          end.endedBy = 'limit';
+          break;
+        }
+        await worker.process(f.image, f.tS, { handOver: true });
+        end.frames++;
+        end.lastTS = f.tS;
+        io.onProgress?.({
+          frames: end.frames,
+          tS: f.tS,
+          limitS: shownLimitS,
+          fps: (end.frames * 1000) / Math.max(1, performance.now() - t0),
+        });
+      }
+      result = await worker.finish();
     }
     // A still renamed to .mp4 or a stream without pictures "opens" but holds no match.
     const short = verdictAtEnd(o.video, end);
-    const { report, tracks } = await worker.finish();
+    const { report, tracks } = result;
     if (short) markShort(report, short);
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (performance.now() - t0) / 1000;
+    meta['parts'] = Math.max(1, plans.length);
     const now = io.now?.() ?? new Date();
     return new StoredMatch({
       id: newMatchId(now),

@@ -1,7 +1,8 @@
-// npm run analyze -- VIDEO [--court court.json | --auto] [--models DIR] [--fps 5] [--seconds S] [--out FILE]
+// npm run analyze -- VIDEO [--court court.json | --auto] [--models DIR] [--fps 5] [--seconds S] [--parts N] [--out FILE]
 // Analyses a match video with the engine (native ONNX Runtime in a worker
 // thread) and stores the match in the data folder ($QUENBAL_DATA, default
 // ./data), or writes its JSON to FILE.
+import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
 import { MatchStore } from '../src/data/match_store.ts';
 import type { StoredMatch } from '../src/data/stored_match.ts';
@@ -11,6 +12,8 @@ import {
   storeMatch,
   autoCourt,
   DEFAULT_FPS,
+  defaultParts,
+  MAX_PARTS,
   DEFAULT_MODELS_DIR,
   matchSummary,
   readCourt,
@@ -25,7 +28,7 @@ import { dataDir, nodeMatchFiles } from './store_node.ts';
 import { nodeWorkerHost } from './worker_node.ts';
 
 const USAGE =
-  'usage: npm run analyze -- VIDEO [--court court.json | --auto] [--models DIR] [--fps 5] [--seconds S] [--out FILE]';
+  'usage: npm run analyze -- VIDEO [--court court.json | --auto] [--models DIR] [--fps 5] [--seconds S] [--parts N] [--out FILE]';
 
 interface CliArgs {
   video: string;
@@ -34,6 +37,7 @@ interface CliArgs {
   modelsDir: string;
   fps: number;
   seconds: number | undefined;
+  parts: number;
   out: string | undefined;
 }
 
@@ -49,6 +53,7 @@ function parse(argv: string[]): CliArgs {
         models: { type: 'string' },
         fps: { type: 'string' },
         seconds: { type: 'string' },
+        parts: { type: 'string' },
         out: { type: 'string' },
       },
     });
@@ -71,8 +76,18 @@ function parse(argv: string[]): CliArgs {
     modelsDir: values.models ?? DEFAULT_MODELS_DIR,
     fps: positive('fps', values.fps) ?? DEFAULT_FPS,
     seconds: positive('seconds', values.seconds),
+    parts: wholeParts(values.parts),
     out: values.out,
   };
+}
+
+/** --parts: a whole number from 1 to 8; by default the parts this machine's cores keep busy. */
+function wholeParts(text: string | undefined): number {
+  if (text === undefined) return defaultParts(availableParallelism());
+  const v = Number(text);
+  if (!Number.isInteger(v) || v < 1 || v > MAX_PARTS)
+    throw new UsageError(`--parts must be a whole number from 1 to ${MAX_PARTS}, got "${text}"`);
+  return v;
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -92,8 +107,13 @@ async function main(argv: string[]): Promise<void> {
   let match: StoredMatch;
   try {
     match = await analyzeVideo(
-      { video: args.video, court, fps: args.fps, seconds: args.seconds, det, pose },
-      { host: nodeWorkerHost(), channel: nodeFramesChannel(), onProgress: bar.update },
+      { video: args.video, court, fps: args.fps, seconds: args.seconds, det, pose, parts: args.parts },
+      {
+        host: nodeWorkerHost(),
+        channel: nodeFramesChannel(),
+        moreChannels: () => nodeFramesChannel(),
+        onProgress: bar.update,
+      },
     );
   } catch (e) {
     // The models are the user's files: a refusal of them is a usage error like a missing one.

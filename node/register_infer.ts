@@ -3,4 +3,4 @@
 import { registerInferBackend } from '../src/engine/models/infer.ts';
 import { createNodeInfer } from './infer_node.ts';
 
-registerInferBackend('onnxruntime-node', (det, pose) => createNodeInfer(det, pose));
+registerInferBackend('onnxruntime-node', (det, pose, opts) => createNodeInfer(det, pose, opts?.threads));

@@ -27,7 +27,15 @@ import { AnalysisSession, type TracksMap } from '../src/engine/runner.ts';
 import { courtRoi } from '../src/engine/vision/appearance.ts';
 import { farView } from '../src/engine/vision/far_view.ts';
 import { detectorShape, yoloxPreprocess } from '../src/engine/vision/yolox.ts';
-import { analyzeVideo, DEFAULT_FPS, DEFAULT_MODELS_DIR, matchSummary, readModels } from '../node/analyze.ts';
+import {
+  analyzeVideo,
+  DEFAULT_FPS,
+  DEFAULT_MODELS_DIR,
+  defaultParts,
+  matchSummary,
+  readModels,
+} from '../node/analyze.ts';
+import { availableParallelism } from 'node:os';
 import { nodeFramesChannel } from '../node/frames_node.ts';
 import { createNodeInfer } from '../node/infer_node.ts';
 import { nodeWorkerHost } from '../node/worker_node.ts';
@@ -63,11 +71,15 @@ const { values, positionals } = parseArgs({
     starts: { type: 'string', default: '19' },
     /** Only the files whose name contains this. */
     only: { type: 'string' },
+    /** Clips analysed in this many parts side by side; by default what the analyser picks for this machine. */
+    parts: { type: 'string' },
   },
 });
 const dir = positionals[0];
 if (!dir) {
-  console.error('usage: npm run eval:real -- DIR [--models DIR] [--rows] [--starts 19,…] [--only NAME]');
+  console.error(
+    'usage: npm run eval:real -- DIR [--models DIR] [--rows] [--starts 19,…] [--only NAME] [--parts N]',
+  );
   process.exit(2);
 }
 const manifest = JSON.parse(readFileSync(join(dir, 'manifest.json'), 'utf8')) as Manifest;
@@ -80,6 +92,9 @@ const starts = values.starts
   .filter((v) => v.trim() !== '')
   .map(Number);
 if (starts.some((v) => !(v > 0))) throw new Error(`--starts takes seconds above 0, got "${values.starts}"`);
+const parts = values.parts === undefined ? defaultParts(availableParallelism()) : Number(values.parts);
+if (!Number.isInteger(parts) || parts < 1)
+  throw new Error(`--parts takes a whole number ≥ 1, got "${values.parts}"`);
 /** Frames of a still analysed as a video, and their spacing. */
 const STILL_FRAMES = 10;
 const STILL_DT_S = 0.2;
@@ -188,10 +203,13 @@ for (const clip of (manifest.clips ?? []).filter(picked)) {
           // Each analysis's worker takes its own copy: the bytes are transferred to it.
           det: det.slice(),
           pose: pose.slice(),
+          parts,
         },
-        { host: nodeWorkerHost(), channel: nodeFramesChannel() },
+        { host: nodeWorkerHost(), channel: nodeFramesChannel(), moreChannels: () => nodeFramesChannel() },
       );
       const name = startS > 0 ? `${clip.file} from ${startS} s` : clip.file;
+      const inParts = (m.report['meta'] as { parts?: number } | undefined)?.parts ?? 1;
+      if (inParts > 1) console.log(`${name}: analysed in ${inParts} parts side by side`);
       console.log(`${name}: ${matchSummary(m).replace(/\n/g, '\n  ')}`);
       const tracks = m.tracks as unknown as TracksMap;
       if (!clip.feet) {

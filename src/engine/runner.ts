@@ -93,7 +93,17 @@ export class AnalysisSession {
   private readonly _nearCourt = (foot: Pt): boolean =>
     withinTracking(this.court.toCourt.apply(foot), NEAR_COURT_SLACK_M);
 
-  constructor(models: PersonDetector, court: Court, detEvery: number, opts: { clock?: Clock } = {}) {
+  /**
+   * `reference`: the picture the camera guard compares every frame with, when
+   * it is not the first frame (a part of a video analysed on its own compares
+   * with the video's first frame, as the whole analysis would).
+   */
+  constructor(
+    models: PersonDetector,
+    court: Court,
+    detEvery: number,
+    opts: { clock?: Clock; reference?: BgrImage } = {},
+  ) {
     if (!Number.isInteger(detEvery) || detEvery < 1)
       throw new RangeError(`detEvery must be an integer ≥ 1, got ${detEvery}`);
     this.models = models;
@@ -101,6 +111,7 @@ export class AnalysisSession {
     this.detEvery = detEvery;
     this._tracker = new PadelTracker(court);
     this._now = opts.clock ?? (() => performance.now());
+    if (opts.reference) this.guard = new CameraGuard(opts.reference, court);
   }
 
   /**
@@ -168,42 +179,56 @@ export class AnalysisSession {
 
   /** Every frame's time and each player's measured position (null when not measured, or seen without it), to two decimals. */
   tracks(): TracksMap {
-    const results = this.results;
-    const column = (id: number) =>
-      results.map((r): [number, number] | null => {
-        const o = r.players.find((p) => p.id === id);
-        return o && o.seen && !o.uncertain && r.cameraOn ? [round2(o.pos.x), round2(o.pos.y)] : null;
-      });
-    const [p1, p2, p3, p4] = TRACK_IDS.map(column) as [
-      TracksMap['P1'],
-      TracksMap['P2'],
-      TracksMap['P3'],
-      TracksMap['P4'],
-    ];
-    return { t: results.map((r) => round2(r.t)), P1: p1, P2: p2, P3: p3, P4: p4 };
+    return tracksOf(this.results);
   }
 
   /** The match report of every frame so far, with "meta" added. */
   report(): SessionReport {
-    const frames = this._results.toArray();
-    const n = frames.length;
-    const meta: ReportMeta = {
-      frames_processed: n,
-      detector_ms_per_frame: n > 0 ? roundHalfAwayInt(this.detectorMs / n) : 0,
-      distance_gap_max_s: MAX_BRIDGE_S,
-      camera_off_uncounted_s: _r(unbridgedCameraOffS(frames, samplingIntervalS(frames)), 1),
-    };
-    const runs = this.models.runs;
-    if (runs) {
-      meta.model_runs = {
-        detector: runs.detector,
-        far_view: runs.farView,
-        pose: runs.pose,
-        pose_crops: runs.poseCrops,
-      };
-    }
-    return { ...computeReport(frames), meta };
+    return sessionReport(this._results.toArray(), this.detectorMs, this.models.runs);
   }
+}
+
+/**
+ * The match report of these frames with "meta": `detectorMs` is the time the
+ * person finding took over all frames analysed, `runs` how often each network ran.
+ */
+export function sessionReport(
+  frames: readonly FrameResult[],
+  detectorMs: number,
+  runs: ModelRuns | undefined,
+): SessionReport {
+  const n = frames.length;
+  const meta: ReportMeta = {
+    frames_processed: n,
+    detector_ms_per_frame: n > 0 ? roundHalfAwayInt(detectorMs / n) : 0,
+    distance_gap_max_s: MAX_BRIDGE_S,
+    camera_off_uncounted_s: _r(unbridgedCameraOffS(frames, samplingIntervalS(frames)), 1),
+  };
+  if (runs) {
+    meta.model_runs = {
+      detector: runs.detector,
+      far_view: runs.farView,
+      pose: runs.pose,
+      pose_crops: runs.poseCrops,
+    };
+  }
+  return { ...computeReport(frames), meta };
+}
+
+/** The tracks map of these frame results: each frame's time and each player's measured position, to two decimals. */
+export function tracksOf(results: readonly FrameResult[]): TracksMap {
+  const column = (id: number) =>
+    results.map((r): [number, number] | null => {
+      const o = r.players.find((p) => p.id === id);
+      return o && o.seen && !o.uncertain && r.cameraOn ? [round2(o.pos.x), round2(o.pos.y)] : null;
+    });
+  const [p1, p2, p3, p4] = TRACK_IDS.map(column) as [
+    TracksMap['P1'],
+    TracksMap['P2'],
+    TracksMap['P3'],
+    TracksMap['P4'],
+  ];
+  return { t: results.map((r) => round2(r.t)), P1: p1, P2: p2, P3: p3, P4: p4 };
 }
 
 /** Two decimals of the exact value, read back as a number (12.3456 → 12.35). */

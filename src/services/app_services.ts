@@ -20,12 +20,24 @@ export interface DevPair {
   courtJson: unknown;
 }
 
+export interface AnalysisParts {
+  count: number;
+  threads: number;
+  frames(): FramesChannel;
+}
+
 export interface AppServices {
   store: WatchedMatchStore;
   /** The decoder channel; it keeps one open video at a time. */
   frames: FramesChannel;
   /** Starts engine workers. */
   workerHost: WorkerHost;
+  /**
+   * How this device analyses a long video in parts side by side: at most
+   * `count` workers, each runtime on `threads` threads, a frames channel for
+   * each part after the first (over the same videos). Absent: one worker.
+   */
+  analysisParts?(): AnalysisParts;
   models: ModelAssets;
   /** The system's file chooser for one video; undefined when cancelled. Call `forgetVideo` when done with it. */
   pickVideo(): Promise<ChosenVideo | undefined>;

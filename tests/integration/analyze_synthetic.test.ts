@@ -37,6 +37,8 @@ beforeAll(async () => {
       join(dir, 'match', 'court.json'),
       '--models',
       join(dir, 'models'),
+      '--parts',
+      '1',
     ],
     { QUENBAL_DATA: join(dir, 'data') },
   );
@@ -80,6 +82,34 @@ describe(`npm run analyze on the synthetic match "${SCENARIO}"`, () => {
       expect(analyzeRun.stdout).toContain(`${String(p['id'])} (team ${String(p['team'])}): distance`);
     expect(analyzeRun.stdout).toContain(`stored as match ${match.id}`);
     expect(analyzeRun.stderr).toMatch(/\d+ frames +[\d.]+ \/ [\d.]+ s +[\d.]+ fps/);
+  });
+
+  it('in two parts side by side gives every frame once and the same players and distances', async () => {
+    const out = join(dir, 'parts.json');
+    const r = await runCli('node/analyze_cli.ts', [
+      join(dir, 'match', 'video.mp4'),
+      '--court',
+      join(dir, 'match', 'court.json'),
+      '--models',
+      join(dir, 'models'),
+      '--parts',
+      '2',
+      '--out',
+      out,
+    ]);
+    expect(r.code, r.stderr).toBe(0);
+    const parts = StoredMatch.fromJson(JSON.parse(await readFile(out, 'utf8')));
+    expect(parts.tracks['t']).toEqual(match.tracks['t']);
+    // The second part's lead is analysed too: the networks ran more often than in one pass.
+    const runsOf = (m: StoredMatch) =>
+      ((m.report['meta'] as Record<string, unknown>)['model_runs'] as { pose: number }).pose;
+    expect(runsOf(parts)).toBeGreaterThan(runsOf(match));
+    for (const p of match.players) {
+      const q = parts.players.find((o) => o['id'] === p['id'])!;
+      expect(q['team']).toBe(p['team']);
+      const [a, b] = [p['distance_m'] as number, q['distance_m'] as number];
+      expect(Math.abs(a - b) / a, `${String(p['id'])}: ${b} m in parts, ${a} m in one`).toBeLessThan(0.03);
+    }
   });
 
   it('stops at --seconds and writes the record to --out instead of the data folder', async () => {

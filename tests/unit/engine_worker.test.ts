@@ -142,11 +142,38 @@ describe('EngineWorker over the message protocol', () => {
           [20, 400],
         ],
         max_running: 0,
+        threads: null,
+        reference_byte: null,
       },
       tracks: { t: [] },
     });
     expect(host.terminated()).toBe(true);
     expect(deps.released()).toBe(1);
+  });
+
+  it('gives a part of a longer analysis its threads and reference picture, and its frames at finish', async () => {
+    const deps = scriptedDeps();
+    const worker = await EngineWorker.start(loopbackHost(deps), {
+      court,
+      detEvery: 3,
+      ...models(),
+      threads: 2,
+      reference: frame(42),
+    });
+    const answered = [await worker.process(frame(9), 0), await worker.process(frame(11), 0.2)];
+    const result = await worker.finish({ frames: true });
+    expect(result.report).toMatchObject({ threads: 2, reference_byte: 42 });
+    // The frames come back as the session kept them: positions, seen, boxes.
+    expect(result.frames).toHaveLength(2);
+    result.frames!.forEach((r, i) => {
+      expect(r.t).toBe([0, 0.2][i]);
+      expect(r.players.map((p) => [p.id, p.pos.x, p.pos.y, p.seen, p.box ?? null])).toEqual(
+        answered[i]!.map((p) => [p.id, p.x, p.y, p.visible, p.box ?? null]),
+      );
+    });
+    // Without asking, the finish carries no frames.
+    const plain = await (await started()).worker.finish();
+    expect(plain.frames).toBeUndefined();
   });
 
   it('gives the one finish reply to every finish call waiting for it', async () => {

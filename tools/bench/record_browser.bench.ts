@@ -22,8 +22,11 @@ import { modelRunsLine } from './model_runs.ts';
 import { realCameraFile } from './real_frame.ts';
 import { writeSquareSet } from './square_detector.ts';
 
-/** Seconds recorded per run; the figures are scaled to a minute. */
-const RECORD_S = 30;
+/**
+ * Seconds recorded per run; the figures are scaled to a minute. A minute, so
+ * that a machine with the cores analyses it in parts (each at least 15 s).
+ */
+const RECORD_S = 60;
 /** The camera file is longer than the recording, for the time the set-up takes before it. */
 const FILE_S = RECORD_S + 15;
 /** The live worker is offered one frame per 250 ms beat at most: with this camera, the first image on or after it. */
@@ -47,6 +50,8 @@ interface RunFigures {
   /** How often each network ran, live and in the precise pass (from the stored reports' meta). */
   liveRuns: string;
   preciseRuns: string;
+  /** Parts the precise pass ran in side by side. */
+  preciseParts: number;
 }
 
 export async function run(): Promise<void> {
@@ -133,7 +138,7 @@ async function measure(app: string, cameraFile: string): Promise<RunFigures> {
     await page.waitForURL(/\/report\/\d{14}$/, { timeout: 30 * 60_000 });
     const stopToReportS = (Date.now() - stoppedAt) / 1000;
     const metaOf = (m: Record<string, unknown> | undefined) =>
-      (m?.['report'] as { meta?: { frames_processed?: number } } | undefined)?.meta;
+      (m?.['report'] as { meta?: { frames_processed?: number; parts?: number } } | undefined)?.meta;
     const meta = metaOf(live);
     const precise = (await storedRecords(page)).find((m) => m['precise'] === true);
     const t = (live?.['tracks'] as { t?: number[] } | undefined)?.t ?? [];
@@ -143,6 +148,7 @@ async function measure(app: string, cameraFile: string): Promise<RunFigures> {
       stopToReportS,
       liveRuns: modelRunsLine(meta),
       preciseRuns: modelRunsLine(metaOf(precise)),
+      preciseParts: metaOf(precise)?.parts ?? 1,
     };
   } finally {
     await browser.close();
@@ -159,7 +165,8 @@ function report(name: string, f: RunFigures): void {
   );
   console.log(`${''.padEnd(20)} live networks: ${f.liveRuns}`);
   console.log(
-    `${''.padEnd(20)} "پایان ضبط" → report ${f.stopToReportS.toFixed(1)} s, ${perMinute.toFixed(1)} s per minute recorded`,
+    `${''.padEnd(20)} "پایان ضبط" → report ${f.stopToReportS.toFixed(1)} s, ${perMinute.toFixed(1)} s per minute recorded` +
+      ` (precise pass in ${f.preciseParts} part${f.preciseParts === 1 ? '' : 's'})`,
   );
   console.log(`${''.padEnd(20)} precise pass networks: ${f.preciseRuns}`);
   if (fps < LIVE_OFFERED_FPS * 0.9)

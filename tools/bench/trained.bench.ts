@@ -16,7 +16,8 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { analyzeVideo, DEFAULT_MODELS_DIR, readModels } from '../../node/analyze.ts';
+import { analyzeVideo, DEFAULT_MODELS_DIR, defaultParts, readModels } from '../../node/analyze.ts';
+import { availableParallelism } from 'node:os';
 import { nodeFramesChannel } from '../../node/frames_node.ts';
 import * as ortNode from 'onnxruntime-node';
 import * as ortWeb from 'onnxruntime-web';
@@ -42,8 +43,9 @@ import { interleavedMs, report, timeMs } from './timing.ts';
 /** ONNX Runtime Web's threads here: the engine's own choice for four cores, the same as the native runtime's. */
 const WEB_BENCH_THREADS = 4;
 
-const LOOPS = 6;
-/** Analyses of the looped clip per detector file. */
+/** The real rally looped to about two minutes: a match's length for the parts, not its first seconds. */
+const LOOPS = 3;
+/** Analyses of the looped clip per variant. */
 const ANALYZE_ROUNDS = 3;
 
 /** The same back end, told the detector takes only the square: the engine as it ran before the fitted input. */
@@ -173,9 +175,10 @@ async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
   }
   const m = JSON.parse(readFileSync(clipManifest, 'utf8')) as {
     frames: { file: string; width: number; height: number; service_line_ends_px: Ends }[];
-    clips?: { file: string; width: number; height: number }[];
+    clips?: { file: string; width: number; height: number; duration_s?: number }[];
   };
-  const clip = m.clips?.[0];
+  // The longest clip: the rally.
+  const clip = [...(m.clips ?? [])].sort((a, b) => (b.duration_s ?? 0) - (a.duration_s ?? 0))[0];
   const still = clip && m.frames.find((f) => f.width === clip.width && f.height === clip.height);
   if (!clip || !still) {
     console.log('no labelled real clip: analysis speed skipped');
@@ -186,15 +189,24 @@ async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
     const video = join(dir, 'clip_1280x720.mp4');
     scaleTo1280(join(REAL, clip.file), video, { loops: LOOPS });
     const court = courtOf(still.service_line_ends_px, W / still.width, H / still.height);
-    // Rounds that take the two detector files in turn, so that the machine's load falls on both alike.
+    // Rounds that take the variants in turn, so that the machine's load falls on all alike.
+    const parts = defaultParts(availableParallelism());
     const variants = [
       {
-        name: 'detector on the 640 × 640 square',
+        name: 'detector on the 640 × 640 square, one part',
         det: squareDetector(det),
+        parts: 1,
         speeds: [] as number[],
         runs: '',
       },
-      { name: 'detector on the court region', det, speeds: [] as number[], runs: '' },
+      { name: 'detector on the court region, one part', det, parts: 1, speeds: [] as number[], runs: '' },
+      {
+        name: `detector on the court region, ${parts} parts side by side (the analyser's choice here)`,
+        det,
+        parts,
+        speeds: [] as number[],
+        runs: '',
+      },
     ];
     let videoS = 0;
     for (let round = 0; round < ANALYZE_ROUNDS; round++) {
@@ -202,8 +214,16 @@ async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
         const t0 = performance.now();
         const match = await analyzeVideo(
           // The worker takes the bytes it is given: a copy each time.
-          { video, court, fps: 5, seconds: undefined, det: v.det.slice(), pose: pose.slice() },
-          { host: nodeWorkerHost(), channel: nodeFramesChannel() },
+          {
+            video,
+            court,
+            fps: 5,
+            seconds: undefined,
+            det: v.det.slice(),
+            pose: pose.slice(),
+            parts: v.parts,
+          },
+          { host: nodeWorkerHost(), channel: nodeFramesChannel(), moreChannels: () => nodeFramesChannel() },
         );
         videoS = match.seconds;
         v.speeds.push(videoS / ((performance.now() - t0) / 1000));
@@ -219,7 +239,8 @@ async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
       console.log(`    ${v.runs}`);
     }
     console.log(
-      `  court region against square: ${(med(variants[1]!.speeds) / med(variants[0]!.speeds)).toFixed(2)}× the speed`,
+      `  court region against square: ${(med(variants[1]!.speeds) / med(variants[0]!.speeds)).toFixed(2)}× the speed;` +
+        ` ${parts} parts against one: ${(med(variants[2]!.speeds) / med(variants[1]!.speeds)).toFixed(2)}×`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -11,7 +11,7 @@ export interface FramesOpenArgs {
   path: string;
   /** Frames per second to deliver. */
   fps: number;
-  /** Start time in seconds; always 0. */
+  /** Time of the first frame delivered, seconds (0: the video's start). */
   start: number;
   /** Largest frame width to deliver. */
   maxWidth: number;
@@ -71,8 +71,13 @@ export interface TimedFrame {
 export class VideoFrames {
   constructor(readonly channel: FramesChannel) {}
 
-  async open(path: string, fps: number, opts: { region?: Region } = {}): Promise<OpenedVideo> {
-    const args: FramesOpenArgs = { path, fps, start: 0, maxWidth: FRAMES_MAX_WIDTH };
+  /** Opens the video for frames every 1 / `fps` seconds from `start` (default 0), of `region` when given. */
+  async open(
+    path: string,
+    fps: number,
+    opts: { region?: Region; start?: number } = {},
+  ): Promise<OpenedVideo> {
+    const args: FramesOpenArgs = { path, fps, start: opts.start ?? 0, maxWidth: FRAMES_MAX_WIDTH };
     if (opts.region) args.region = opts.region;
     const map = asMap(await this.channel.open(args), '"open"');
     const opened: OpenedVideo = {

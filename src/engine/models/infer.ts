@@ -38,8 +38,17 @@ export interface Infer {
   release(): Promise<void>;
 }
 
+/** How a back end may run: `threads`, the CPU threads its runtime may use (its own choice when absent). */
+export interface InferOptions {
+  threads?: number;
+}
+
 /** Makes an `Infer` from the two model files' bytes (detector first). */
-export type InferFactory = (detBytes: Uint8Array, poseBytes: Uint8Array) => Promise<Infer>;
+export type InferFactory = (
+  detBytes: Uint8Array,
+  poseBytes: Uint8Array,
+  opts?: InferOptions,
+) => Promise<Infer>;
 
 // ---------------------------------------------------------------------------
 // Back ends. The engine knows no runtime: platform code registers factories
@@ -70,12 +79,16 @@ export function registerInferBackend(name: string, factory: InferFactory): () =>
 }
 
 /** The first registered back end that loads both models; otherwise one error naming every back end's reason. */
-export async function createInfer(detBytes: Uint8Array, poseBytes: Uint8Array): Promise<Infer> {
+export async function createInfer(
+  detBytes: Uint8Array,
+  poseBytes: Uint8Array,
+  opts: InferOptions = {},
+): Promise<Infer> {
   if (_backends.length === 0) throw new Error('no inference back end is registered');
   const reasons: string[] = [];
   for (const { name, factory } of [..._backends]) {
     try {
-      return await factory(detBytes, poseBytes);
+      return await factory(detBytes, poseBytes, opts);
     } catch (e) {
       reasons.push(`${name}: ${e instanceof Error ? e.message : String(e)}`);
     }

@@ -2,7 +2,7 @@
 // court region into `Detection`s, running the person detector on every n-th
 // frame and following people with the pose estimator in between.
 import { Pt } from '../court.ts';
-import { type Infer, createInfer } from './infer.ts';
+import { type Infer, type InferOptions, createInfer } from './infer.ts';
 import type { Roi } from '../vision/appearance.ts';
 import type { FarView } from '../vision/far_view.ts';
 import type { BgrImage } from '../vision/image.ts';
@@ -116,8 +116,12 @@ export class PoseModels {
   private constructor(readonly infer: Infer) {}
 
   /** Loads both models through the first registered back end that accepts them. */
-  static async fromBytes(detBytes: Uint8Array, poseBytes: Uint8Array): Promise<PoseModels> {
-    return new PoseModels(await createInfer(detBytes, poseBytes));
+  static async fromBytes(
+    detBytes: Uint8Array,
+    poseBytes: Uint8Array,
+    opts: InferOptions = {},
+  ): Promise<PoseModels> {
+    return new PoseModels(await createInfer(detBytes, poseBytes, opts));
   }
 
   /** Wraps an existing back end (tests pass a scripted one). */

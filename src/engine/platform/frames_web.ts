@@ -25,6 +25,8 @@ export interface WebFramesChannel extends FramesChannel {
   /** Registers a picked file under a new path for "open"; the file stays registered until `forget`. */
   addFile(file: Blob): string;
   forget(path: string): void;
+  /** Another channel over the same registered files, with its own open video (for a part decoded alongside). */
+  sibling(): FramesChannel;
 }
 
 interface OpenVideo {
@@ -53,7 +55,10 @@ export interface WebFramesOptions {
 }
 
 export function webFramesChannel(doc: Document = document, opts: WebFramesOptions = {}): WebFramesChannel {
-  const files = new Map<string, Blob>();
+  return framesOver(new Map<string, Blob>(), doc, opts);
+}
+
+function framesOver(files: Map<string, Blob>, doc: Document, opts: WebFramesOptions): WebFramesChannel {
   let nextFile = 0;
   let open: OpenVideo | undefined;
   let decoded: CodecsVideo | undefined;
@@ -77,6 +82,9 @@ export function webFramesChannel(doc: Document = document, opts: WebFramesOption
     },
     forget(path) {
       files.delete(path);
+    },
+    sibling() {
+      return framesOver(files, doc, opts);
     },
     async open(args: FramesOpenArgs) {
       close();

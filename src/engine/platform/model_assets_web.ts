@@ -119,10 +119,12 @@ export function webModelAssets(baseUrl: string, env: ModelAssetsEnv = browserEnv
       const out: Uint8Array<ArrayBuffer>[] = [];
       for (const [i, f] of files.entries()) {
         const hit = kept[i];
+        // A download under way is shared by every load waiting for it: each
+        // takes its own copy, since a worker takes the bytes it is given.
         out.push(
           hit
             ? new Uint8Array(await hit.arrayBuffer())
-            : await obtain(f, cache, (loaded, total) => progress.set(i, loaded, total)),
+            : (await obtain(f, cache, (loaded, total) => progress.set(i, loaded, total))).slice(),
         );
       }
       return { det: out[0]!, pose: out[1]! };

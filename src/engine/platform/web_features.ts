@@ -57,3 +57,16 @@ const PHONE_WASM_THREADS = 4;
 const DESKTOP_WASM_THREADS = 8;
 /** The thread count the benches compare runtimes at: what a phone gets. */
 export const MAX_WASM_THREADS = PHONE_WASM_THREADS;
+
+/**
+ * How many workers analyse a long video side by side in the browser, and the
+ * threads each one's runtime takes: one, with the threads `wasmThreads` gives.
+ * In Chromium on 15 cores two workers of 4 threads each took 1.75× as long a
+ * frame as one of 8 (277 against 158 ms inside the worker), so the precise
+ * pass of a 60 s recording went 50.2 against 52.8 s in one pair of runs and
+ * 41.4 against 34.1 s in another: nothing gained, where the analyser's parts
+ * under the native runtime go 2.5× faster.
+ */
+export function webParts(nav: CoresLike | undefined): { count: number; threads: number } {
+  return { count: 1, threads: wasmThreads(nav) };
+}

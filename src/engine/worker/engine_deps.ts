@@ -5,6 +5,6 @@ import { PoseModels } from '../models/pose_models.ts';
 import { AnalysisSession } from '../runner.ts';
 
 export const engineDeps: EngineDeps<PoseModels> = {
-  createModels: (det, pose) => PoseModels.fromBytes(det, pose),
-  createSession: (models, court, detEvery) => new AnalysisSession(models, court, detEvery),
+  createModels: (det, pose, opts) => PoseModels.fromBytes(det, pose, opts),
+  createSession: (models, court, detEvery, opts) => new AnalysisSession(models, court, detEvery, opts),
 };

@@ -18,6 +18,8 @@ import {
   type InitMessage,
   type JsonMap,
 } from './worker_protocol.ts';
+import { framesFromWire } from './frames_wire.ts';
+import type { FrameResult } from '../tracker/types.ts';
 
 /** A running worker as its host started it. */
 export interface SpawnedWorker {
@@ -42,6 +44,10 @@ export interface EngineStart {
   det: Uint8Array;
   /** Pose model bytes, transferred likewise. */
   pose: Uint8Array;
+  /** The picture the camera guard compares frames with, instead of the first one (a copy is sent). */
+  reference?: BgrImage;
+  /** CPU threads the networks' runtime may use (a worker among several); the device's own choice when absent. */
+  threads?: number;
 }
 
 export interface ProcessOptions {
@@ -55,6 +61,8 @@ export interface ProcessOptions {
 export interface EngineResult {
   report: JsonMap;
   tracks: JsonMap;
+  /** Every frame's result, when the finish asked for them. */
+  frames?: FrameResult[];
 }
 
 /**
@@ -151,8 +159,15 @@ export class EngineWorker {
         pose,
         corners: s.court.imageCorners.map((p) => [p.x, p.y]),
         detEvery: s.detEvery,
+        ...(s.threads === undefined ? {} : { threads: s.threads }),
       };
-      toWorker.postMessage(init, det.buffer === pose.buffer ? [det.buffer] : [det.buffer, pose.buffer]);
+      const transfer: Transferable[] = det.buffer === pose.buffer ? [det.buffer] : [det.buffer, pose.buffer];
+      if (s.reference) {
+        const bgr = s.reference.bgr.slice();
+        init.reference = { w: s.reference.width, h: s.reference.height, bgr };
+        transfer.push(bgr.buffer);
+      }
+      toWorker.postMessage(init, transfer);
       const reply = (await answer) as string;
       if (reply !== READY) throw new Error(reply.slice(INIT_ERROR_PREFIX.length));
       return engine;
@@ -173,9 +188,12 @@ export class EngineWorker {
     return livePlayers(m['players']);
   }
 
-  /** Ends the analysis: resolves with the report and tracks; the worker is stopped either way. */
-  async finish(): Promise<EngineResult> {
-    const msg: FinishMessage = { id: FINISH_ID, finish: true };
+  /**
+   * Ends the analysis: resolves with the report and tracks (and every frame's
+   * result, with `frames`); the worker is stopped either way.
+   */
+  async finish(opts: { frames?: boolean } = {}): Promise<EngineResult> {
+    const msg: FinishMessage = { id: FINISH_ID, finish: true, ...(opts.frames ? { frames: true } : {}) };
     try {
       const m = await this._request(FINISH_ID, msg, []);
       if ('error' in m) throw new Error(String(m['error']));
@@ -183,7 +201,9 @@ export class EngineWorker {
       if (!isMap(result) || !isMap(result['report']) || !isMap(result['tracks'])) {
         throw new TypeError('finish reply: "result" must hold "report" and "tracks" maps');
       }
-      return structuredClone({ report: result['report'], tracks: result['tracks'] });
+      const out: EngineResult = structuredClone({ report: result['report'], tracks: result['tracks'] });
+      if (opts.frames) out.frames = framesFromWire(result['frames']);
+      return out;
     } finally {
       this.dispose();
     }

@@ -17,6 +17,7 @@ import {
   type JsonMap,
   type PlayerEntry,
 } from './worker_protocol.ts';
+import { framesToWire } from './frames_wire.ts';
 
 /** What the worker needs from the models: they are released at finish. */
 export interface EngineModels {
@@ -30,12 +31,20 @@ export interface EngineSession {
   report(): object;
   /** The tracks map, likewise. */
   tracks(): object;
+  /** Every frame's result, for a finish that asks for them (a part of a longer analysis). */
+  readonly results?: readonly FrameResult[];
+}
+
+export interface SessionOptions {
+  /** The picture the camera guard compares frames with, instead of the first frame. */
+  reference?: BgrImage;
 }
 
 /** How the worker makes its models and its session; the entry passes the real ones, tests scripted ones. */
 export interface EngineDeps<M extends EngineModels = EngineModels> {
-  createModels(det: Uint8Array, pose: Uint8Array): Promise<M>;
-  createSession(models: M, court: Court, detEvery: number): EngineSession;
+  /** `threads`: the CPU threads the networks' runtime may use, when the screen says. */
+  createModels(det: Uint8Array, pose: Uint8Array, opts?: { threads?: number }): Promise<M>;
+  createSession(models: M, court: Court, detEvery: number, opts?: SessionOptions): EngineSession;
 }
 
 /** The worker's state: absent before a successful initialisation. */
@@ -95,7 +104,7 @@ export async function _handle(
 ): Promise<void> {
   if (!isMap(message)) throw new TypeError('engine message: expected a map');
   if ('det' in message) await init(message, screen, state, deps);
-  else if (message['finish'] === true) await finish(screen, state);
+  else if (message['finish'] === true) await finish(screen, state, message['frames'] === true);
   else await frame(message, screen, state);
 }
 
@@ -110,9 +119,14 @@ async function init(m: JsonMap, screen: Endpoint, state: WorkerState, deps: Engi
   if (typeof detEvery !== 'number' || !Number.isInteger(detEvery) || detEvery < 1) {
     throw new TypeError(`"detEvery" must be an integer ≥ 1, got ${JSON.stringify(detEvery)}`);
   }
-  const models = await deps.createModels(det, pose);
+  const reference = m['reference'] === undefined ? undefined : image(m['reference'], 'reference');
+  const threads = m['threads'];
+  if (threads !== undefined && !(typeof threads === 'number' && Number.isInteger(threads) && threads >= 1)) {
+    throw new TypeError(`"threads" must be an integer ≥ 1, got ${JSON.stringify(threads)}`);
+  }
+  const models = await deps.createModels(det, pose, threads === undefined ? {} : { threads });
   state.models = models;
-  state.session = deps.createSession(models, court, detEvery);
+  state.session = deps.createSession(models, court, detEvery, reference ? { reference } : {});
   screen.postMessage(READY, []);
 }
 
@@ -132,18 +146,22 @@ async function frame(m: JsonMap, screen: Endpoint, state: WorkerState): Promise<
   if (typeof t !== 'number' || !Number.isFinite(t)) {
     throw new TypeError(`frame message: "t" must be a finite number of seconds, got ${String(t)}`);
   }
-  const image = new BgrImage(w, h, bytes(m['bgr'], 'bgr'));
-  const result = await state.session.process(image, t);
+  const result = await state.session.process(new BgrImage(w, h, bytes(m['bgr'], 'bgr')), t);
   const reply: FrameReply = { id, players: playerEntries(result) };
   screen.postMessage(reply, []);
 }
 
-async function finish(screen: Endpoint, state: WorkerState): Promise<void> {
-  if (!state.session || !state.models) throw new Error('the engine is not initialised');
+async function finish(screen: Endpoint, state: WorkerState, withFrames: boolean): Promise<void> {
+  const session = state.session;
+  if (!session || !state.models) throw new Error('the engine is not initialised');
   const reply: FinishReply = {
     id: FINISH_ID,
-    result: { report: state.session.report() as JsonMap, tracks: state.session.tracks() as JsonMap },
+    result: { report: session.report() as JsonMap, tracks: session.tracks() as JsonMap },
   };
+  if (withFrames) {
+    if (!session.results) throw new Error('this engine keeps no frame results');
+    reply.result.frames = framesToWire(session.results);
+  }
   screen.postMessage(reply, []);
   await state.models.release();
 }
@@ -154,6 +172,14 @@ export function playerEntries(r: FrameResult): PlayerEntry[] {
     const visible = r.cameraOn && p.seen;
     return [p.id, p.pos.x, p.pos.y, visible, p.seen && p.box ? [...p.box] : null];
   });
+}
+
+/** A picture sent as { w, h, bgr }. */
+function image(v: unknown, key: string): BgrImage {
+  if (!isMap(v) || !isSize(v['w']) || !isSize(v['h'])) {
+    throw new TypeError(`"${key}" must be a picture { w, h, bgr } of whole sizes ≥ 1`);
+  }
+  return new BgrImage(v['w'], v['h'], bytes(v['bgr'], `${key}.bgr`));
 }
 
 function isSize(v: unknown): v is number {

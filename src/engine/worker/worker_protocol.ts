@@ -2,6 +2,7 @@
 // structured cloning except the byte buffers listed for transfer, which move
 // to the receiver and are detached on the sending side.
 import type { Box } from '../vision/types.ts';
+import type { WireFrame } from './frames_wire.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -15,6 +16,10 @@ export interface InitMessage {
   corners: [number, number][];
   /** Detector period in frames; 1 when missing or null. */
   detEvery?: number | null;
+  /** CPU threads the networks' runtime may use; the device's own choice when missing. */
+  threads?: number;
+  /** The picture the camera guard compares frames with, instead of the first one (bytes transferred). */
+  reference?: { w: number; h: number; bgr: Uint8Array };
 }
 
 /** Screen → worker: one frame. */
@@ -36,6 +41,8 @@ export const FINISH_ID = -1;
 export interface FinishMessage {
   id: typeof FINISH_ID;
   finish: true;
+  /** Send every frame's result as well (a part of a longer analysis, joined by the screen). */
+  frames?: boolean;
 }
 
 export type ScreenToWorker = InitMessage | FrameMessage | FinishMessage;
@@ -50,7 +57,7 @@ export interface FrameReply {
 
 export interface FinishReply {
   id: typeof FINISH_ID;
-  result: { report: JsonMap; tracks: JsonMap };
+  result: { report: JsonMap; tracks: JsonMap; frames?: WireFrame[] };
 }
 
 /** A request that failed; "id" is −1 when the failed message had none. */

@@ -7,6 +7,7 @@ import {
 } from '../../engine/models/model_assets.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../../engine/models/model_files.ts';
 import type { StartedEngine } from './analyze_deps.ts';
+import type { BgrImage } from '../../engine/vision/image.ts';
 
 /** Detector period when analysing a video file (and re-analysing a recording). */
 export const VIDEO_DET_EVERY = 3;
@@ -21,11 +22,12 @@ export async function startEngine(
   court: Court,
   detEvery: number,
   onDownload: DownloadProgress,
+  opts: { reference?: BgrImage; threads?: number } = {},
 ): Promise<StartedEngine> {
   const manifest = await models.manifest();
   const { det, pose } = await models.load(onDownload);
   try {
-    const worker = await EngineWorker.start(host, { court, detEvery, det, pose });
+    const worker = await EngineWorker.start(host, { court, detEvery, det, pose, ...opts });
     return { worker, modelsKind: manifest?.kind };
   } catch (e) {
     throw namingModelFile(e);

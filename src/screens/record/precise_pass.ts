@@ -1,6 +1,7 @@
 // The precise pass: the recorded video analysed again, every frame at a
 // steady 5 a second with the detector on every third, and the stored live
-// result replaced by it under the same id. The recording may come out turned
+// result replaced by it under the same id. Where the device has the cores, a
+// long recording is analysed in parts side by side, one worker each. The recording may come out turned
 // against the camera images the court was marked on, so every frame is turned
 // like the one that best matches the calibration still.
 import { markPartial, partialOf } from '../../data/match_mark.ts';
@@ -13,7 +14,10 @@ import type { BgrImage } from '../../engine/vision/image.ts';
 import { bestQuarterTurns, rotateQuarter } from '../../engine/vision/quarter_turns.ts';
 import { VIDEO_DET_EVERY } from '../analyze/engine_start.ts';
 import { RunProgress } from '../analyze/run_progress.ts';
-import type { RecordDeps, RecordEngine } from './record_deps.ts';
+import { joinParts } from '../../engine/parts/join_parts.ts';
+import { planParts } from '../../engine/parts/part_plan.ts';
+import { runParts } from '../../engine/parts/run_parts.ts';
+import type { RecordDeps } from './record_deps.ts';
 import type { PreciseStatus } from './record_state.ts';
 
 export const PRECISE_FPS = 5;
@@ -41,7 +45,7 @@ export interface PreciseSink {
  * recording, stays stored when the pass fails, is stopped or its page is
  * closed: a precise result of a part would replace the whole match. A
  * recording whose data stops short of the length it states is marked
- * partial, as a chosen file is. The frame source is closed and the worker
+ * partial, as a chosen file is. The frame sources are closed and the workers
  * stopped in every outcome.
  */
 export async function runPrecisePass<P>(
@@ -53,72 +57,67 @@ export async function runPrecisePass<P>(
   if (path === undefined) throw new Error('the match has no video');
   const name = await deps.openVideo(path);
   const frames = new VideoFrames(deps.frames);
-  let worker: RecordEngine | undefined;
+  let handedOver = false;
   try {
     const t0 = deps.clockMs();
     const opened = await frames.open(name, PRECISE_FPS);
     const first = await frames.next();
     if (!first) throw new Error('empty video');
     const k = bestQuarterTurns(first.image, input.calibFrame);
-    const image = rotateQuarter(first.image, k);
-    const factor = image.width / input.calibFrame.width;
+    const turn = (image: BgrImage) => rotateQuarter(image, k);
+    const factor = turn(first.image).width / input.calibFrame.width;
     const court = new Court(input.court.imageCorners.map((p) => p.times(factor)));
-    worker = await deps.startEngine(court, VIDEO_DET_EVERY);
+    const split = deps.parts?.();
+    const plans = planParts(opened.duration, PRECISE_FPS, split?.count ?? 1);
     const progress = new RunProgress(Math.max(opened.duration, 1));
+    const analysed = plans.map(() => 0);
+    const cut = () => sink.disposed() || sink.stopped();
+    handedOver = true;
+    const ran = await runParts(plans, frames, first, {
+      open: async (plan) => {
+        const more = new VideoFrames(split!.frames());
+        await more.open(name, PRECISE_FPS, { start: plan.startS });
+        return more;
+      },
+      start: (_k, reference) =>
+        deps.startEngine(court, VIDEO_DET_EVERY, {
+          ...(reference ? { reference } : {}),
+          ...(plans.length > 1 && split ? { threads: split.threads } : {}),
+        }),
+      prepare: turn,
+      analysed: (part, tS) => {
+        const plan = plans[part]!;
+        // A frame stands for the time until the next one; a part's lead counts for nothing.
+        analysed[part] = Math.max(0, Math.min(tS + 1 / PRECISE_FPS, plan.toS) - plan.fromS);
+        const analysedS = Math.min(
+          analysed.reduce((a, b) => a + b, 0),
+          progress.totalS,
+        );
+        const step = progress.frame(analysedS, deps.clockMs());
+        if (!sink.disposed()) {
+          sink.progress(step.bar, { analysedS, totalS: progress.totalS, leftS: step.leftS });
+        }
+      },
+      cut,
+      clockMs: () => deps.clockMs(),
+    });
+    if (!ran || cut()) return;
     const end: FramesEnd = {
-      frames: 1,
-      lastTS: first.tS,
+      frames: ran.end.frames,
+      lastTS: ran.end.lastTS,
       fps: PRECISE_FPS,
       statedS: opened.duration,
-      endedBy: 'stopped',
+      endedBy: 'video',
     };
-    const cut = () => sink.disposed() || sink.stopped();
-    // The next frame is decoded (and turned) while the worker runs on this
-    // one; frames still go to the worker one at a time, in order.
-    const wait = { worker: 0, decode: 0 };
-    let f: { image: BgrImage; tS: number } = { image, tS: first.tS };
-    let coming: ReturnType<VideoFrames['next']> | undefined;
-    try {
-      for (let n = 0; ; n++) {
-        const reply = worker.process(f.image, f.tS, { handOver: true });
-        coming = frames.next();
-        const a = deps.clockMs();
-        await reply;
-        const b = deps.clockMs();
-        wait.worker += b - a;
-        if (n > 0) {
-          end.frames++;
-          end.lastTS = f.tS;
-          // A frame stands for the time until the next one.
-          const analysedS = Math.min(f.tS + 1 / PRECISE_FPS, progress.totalS);
-          const step = progress.frame(analysedS, deps.clockMs());
-          if (!sink.disposed()) {
-            sink.progress(step.bar, { analysedS, totalS: progress.totalS, leftS: step.leftS });
-          }
-        }
-        if (cut()) break;
-        const next = await coming;
-        coming = undefined;
-        wait.decode += deps.clockMs() - b;
-        if (!next) {
-          end.endedBy = 'video';
-          break;
-        }
-        f = { image: rotateQuarter(next.image, k), tS: next.tS };
-      }
-    } finally {
-      // A frame read ahead and not analysed (a stop, a closed page, a failure) is dropped.
-      void coming?.catch(() => undefined);
-    }
-    if (cut()) return;
     const short = verdictAtEnd(path, end);
-    const { report, tracks } = await worker.finish();
-    worker = undefined;
+    const only = ran.outcomes.length === 1 ? ran.outcomes[0]! : undefined;
+    const { report, tracks } = only ? { report: only.report, tracks: only.tracks } : joinParts(ran.outcomes);
     if (short) markShort(report, short);
     const meta = (report['meta'] ??= {}) as Record<string, unknown>;
     meta['wall_seconds'] = (deps.clockMs() - t0) / 1000;
+    meta['parts'] = plans.length;
     // What a frame waited for, in milliseconds: the worker, then the decoder (beyond the worker's time).
-    meta['stage_ms_per_frame'] = { worker: wait.worker / end.frames, decode: wait.decode / end.frames };
+    meta['stage_ms_per_frame'] = ran.end.waitMsPerFrame;
     // A recording cut short stays marked so.
     const partial = partialOf(input.live.report);
     if (partial) markPartial(report, partial);
@@ -135,8 +134,8 @@ export async function runPrecisePass<P>(
       }),
     );
   } finally {
-    worker?.dispose();
-    await frames.close().catch(() => undefined);
+    // Once the parts run, they close the first source themselves.
+    if (!handedOver) await frames.close().catch(() => undefined);
     deps.forgetVideo(name);
   }
 }

@@ -9,11 +9,26 @@ import type { BgrImage } from '../../engine/vision/image.ts';
 /** The part of an engine worker the screen uses. */
 export type RecordEngine = Pick<EngineWorker, 'process' | 'finish' | 'dispose'>;
 
+/** A worker among several: the video's first frame for its camera check, and its runtime's threads. */
+export interface PartEngineOptions {
+  reference?: BgrImage;
+  threads?: number;
+}
+
 /** Everything the camera record screen's logic uses from outside; `P` is the picture type. */
 export interface RecordDeps<P> {
   openCamera(side: CameraSide): Promise<CameraController>;
-  /** Loads the networks and starts an engine worker on `court` with this detector period. */
-  startEngine(court: Court, detEvery: number): Promise<RecordEngine>;
+  /**
+   * Loads the networks and starts an engine worker on `court` with this
+   * detector period; `opts` for a worker that analyses one part of several.
+   */
+  startEngine(court: Court, detEvery: number, opts?: PartEngineOptions): Promise<RecordEngine>;
+  /**
+   * How this device analyses a recording in parts side by side: how many
+   * (at most), the threads each worker's runtime takes, and a frames
+   * channel for each later part. Absent: one worker.
+   */
+  parts?(): { count: number; threads: number; frames(): FramesChannel };
   store: MatchStore;
   /** Writes the recording as the match's video; resolves with the path the record keeps. */
   saveVideo(id: string, video: Blob): Promise<string>;

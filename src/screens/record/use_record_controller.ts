@@ -20,8 +20,10 @@ export function useRecordController(): {
   const [controller] = useState(() => {
     const deps: RecordDeps<UiImage> = {
       openCamera: (side) => services.openCamera(side),
-      startEngine: async (court, detEvery) =>
-        (await startEngine(services.models, services.workerHost, court, detEvery, () => undefined)).worker,
+      startEngine: async (court, detEvery, opts) =>
+        (await startEngine(services.models, services.workerHost, court, detEvery, () => undefined, opts))
+          .worker,
+      ...(services.analysisParts ? { parts: () => services.analysisParts!() } : {}),
       store: services.store,
       saveVideo: (id, video) => services.saveMatchVideo(id, video),
       frames: services.frames,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MatchStore } from '../../../src/data/match_store.ts';
 import { opfsMatchFiles } from '../../../src/data/platform/store_opfs.ts';
-import type { Court } from '../../../src/engine/court.ts';
+import { Pt, type Court } from '../../../src/engine/court.ts';
 import type { LivePlayer } from '../../../src/engine/worker/live_player.ts';
 import type { CameraShot, ShotHandler } from '../../../src/engine/platform/camera/image_stream.ts';
 import type { CameraController } from '../../../src/engine/platform/camera/web_camera.ts';
@@ -10,7 +10,8 @@ import { BgrImage } from '../../../src/engine/vision/image.ts';
 import { rotateQuarter } from '../../../src/engine/vision/quarter_turns.ts';
 import { RecordController } from '../../../src/screens/record/record_controller.ts';
 import { LIVE_FRAME_INTERVAL_MS, LIVE_FRAME_SLACK_MS } from '../../../src/screens/record/live_feed.ts';
-import type { RecordDeps, RecordEngine } from '../../../src/screens/record/record_deps.ts';
+import type { PartEngineOptions, RecordDeps, RecordEngine } from '../../../src/screens/record/record_deps.ts';
+import type { FrameResult } from '../../../src/engine/tracker/types.ts';
 import { SynthMatch } from '../../../tools/synth/match.ts';
 import { MemoryDir } from '../../fixtures/memory_opfs.ts';
 
@@ -98,6 +99,7 @@ class FakeEngine implements RecordEngine {
     readonly court: Court,
     readonly detEvery: number,
     private readonly answerMs: number,
+    readonly opts: PartEngineOptions = {},
   ) {}
   async process(frame: BgrImage, tS: number): Promise<LivePlayer[]> {
     this.frames.push({ w: frame.width, h: frame.height, tS, at: Date.now() });
@@ -108,11 +110,26 @@ class FakeEngine implements RecordEngine {
     const n = this.frames.length;
     return [1, 2, 3, 4].map((id) => ({ id, x: id + n * 0.2, y: 5, visible: id !== 4, box: [0, 0, 10, 20] }));
   }
-  finish() {
+  finish(opts: { frames?: boolean } = {}) {
     this.finished = true;
+    // Each player stands where the time puts him, whichever worker measures him.
+    const results = (): FrameResult[] =>
+      this.frames.map(({ tS }) => ({
+        t: tS,
+        cameraOn: true,
+        tracking: true,
+        players: [1, 2, 3, 4].map((id) => ({
+          id,
+          team: id <= 2 ? 'A' : 'B',
+          pos: new Pt(id * 2, id <= 2 ? 15 : 5 + tS / 100),
+          seen: true,
+          side: id <= 2 ? 'near' : 'far',
+        })),
+      }));
     return Promise.resolve({
       report: { meta: {}, frames: this.frames.length },
       tracks: { t: this.frames.map((f) => f.tS) },
+      ...(opts.frames ? { frames: results() } : {}),
     });
   }
   dispose() {
@@ -133,10 +150,10 @@ function fakeFrames(
     closed: 0,
     /** When each frame was asked for (the fake clock's milliseconds). */
     nextAtMs: [] as number[],
-    open(args: { path: string }) {
+    open(args: { path: string; start: number }) {
       ch.opened.push(args.path);
       if (failOpen) return Promise.reject(new Error('cannot open video "x": broken'));
-      i = 0;
+      i = Math.round(args.start * 5);
       return Promise.resolve({ width: image.width, height: image.height, duration: count / 5 });
     },
     next() {
@@ -178,13 +195,18 @@ function setUp(
     answerMs?: number;
     /** Time between camera images. */
     cameraMs?: number;
+    /** Frames of the recording as decoded (5 a second). */
+    frameCount?: number;
+    /** Parts the device analyses a recording in. */
+    parts?: number;
   } = {},
 ): Setup {
   const camera = new FakeCamera(o.cameraMs);
   const engines: FakeEngine[] = [];
   const root = new MemoryDir('');
   const store = new MatchStore(opfsMatchFiles(() => Promise.resolve(root)));
-  const frames = fakeFrames(o.video ?? still, 10, o.failOpen);
+  const frameCount = o.frameCount ?? 10;
+  const frames = fakeFrames(o.video ?? still, frameCount, o.failOpen);
   const reports: string[] = [];
   const released: string[] = [];
   let pictures = 0;
@@ -198,11 +220,20 @@ function setUp(
         ? Promise.reject(new DOMException('denied', 'NotAllowedError'))
         : Promise.resolve(Object.assign(camera, { side, released: false }));
     },
-    startEngine: (court, detEvery) => {
-      const e = new FakeEngine(court, detEvery, o.answerMs ?? 40);
+    startEngine: (court, detEvery, opts) => {
+      const e = new FakeEngine(court, detEvery, o.answerMs ?? 40, opts);
       engines.push(e);
       return Promise.resolve(e);
     },
+    ...(o.parts
+      ? {
+          parts: () => ({
+            count: o.parts!,
+            threads: 2,
+            frames: () => fakeFrames(o.video ?? still, frameCount),
+          }),
+        }
+      : {}),
     store,
     saveVideo: (id) => Promise.resolve(`matches/${id}/video.mp4`),
     frames,
@@ -465,6 +496,34 @@ describe('stop and the precise pass', () => {
     expect(meta.stage_ms_per_frame.worker).toBe(200);
   });
 
+  it('analyses a long recording in parts side by side and stores them joined as one match', async () => {
+    const s = setUp({ frameCount: 200, parts: 2, answerMs: 10 });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(1000);
+    const stopping = s.controller.stop();
+    await run(20_000);
+    await stopping;
+    const [, a, b] = s.engines;
+    expect(s.engines).toHaveLength(3);
+    // The second part starts before the cut at 20 s and checks the camera against the first frame.
+    expect(a!.frames.map((f) => f.tS)).toEqual(Array.from({ length: 100 }, (_, i) => i / 5));
+    expect(b!.frames[0]!.tS).toBeCloseTo(15, 9);
+    expect(b!.frames.at(-1)!.tS).toBeCloseTo(39.8, 9);
+    expect(a!.opts).toEqual({ threads: 2 });
+    expect(b!.opts.threads).toBe(2);
+    expect(b!.opts.reference?.width).toBe(still.width);
+    // Both ran at once.
+    expect(b!.frames[0]!.at).toBeLessThan(a!.frames.at(-1)!.at);
+    const [m] = await s.store.list();
+    expect(m!.precise).toBe(true);
+    const t = (m!.tracks as { t: number[] }).t;
+    expect(t).toHaveLength(200);
+    expect(t.at(-1)).toBe(39.8);
+    expect((m!.report['meta'] as Record<string, unknown>)['parts']).toBe(2);
+    expect(s.reports).toEqual([m!.id]);
+  });
+
   it('turns a recording that comes out portrait upright, and scales the court to its width', async () => {
     const s = setUp({ video: rotateQuarter(still, 1) });
     await toCalibrate(s);
@@ -536,28 +595,31 @@ describe('a recording that cannot go on', () => {
   it.each([
     ['the camera goes away', (s: Setup) => s.camera.lose(), 'cameraLost'],
     ['the page is hidden', (s: Setup) => s.hide(), 'pageHidden'],
-  ])('when %s, says so and keeps and analyses what was recorded, marked as cut short', async (_name, interrupt, why) => {
-    const s = setUp();
-    await toCalibrate(s);
-    await s.controller.startRecording();
-    await run(3000);
-    interrupt(s);
-    expect(s.controller.state.error).toEqual({ kind: 'interrupted', why });
-    await run(5000);
-    const [m] = await s.store.list();
-    expect(m).toMatchObject({ source: 'camera', precise: true, video: `matches/${m!.id}/video.mp4` });
-    expect((m!.report['meta'] as Record<string, unknown>)['partial']).toEqual({
-      reason: 'recording_interrupted',
-      analysed_s: 3,
-      video_s: null,
-    });
-    expect(s.engines[0]!.finished).toBe(true);
-    expect(s.camera.recording).toBe(false);
-    expect(s.camera.released).toBe(true);
-    expect(s.reports).toEqual([m!.id]);
-    // The live worker had the three seconds before the interruption.
-    expect(s.engines[0]!.frames.at(-1)!.tS).toBeGreaterThan(2.5);
-  });
+  ])(
+    'when %s, says so and keeps and analyses what was recorded, marked as cut short',
+    async (_name, interrupt, why) => {
+      const s = setUp();
+      await toCalibrate(s);
+      await s.controller.startRecording();
+      await run(3000);
+      interrupt(s);
+      expect(s.controller.state.error).toEqual({ kind: 'interrupted', why });
+      await run(5000);
+      const [m] = await s.store.list();
+      expect(m).toMatchObject({ source: 'camera', precise: true, video: `matches/${m!.id}/video.mp4` });
+      expect((m!.report['meta'] as Record<string, unknown>)['partial']).toEqual({
+        reason: 'recording_interrupted',
+        analysed_s: 3,
+        video_s: null,
+      });
+      expect(s.engines[0]!.finished).toBe(true);
+      expect(s.camera.recording).toBe(false);
+      expect(s.camera.released).toBe(true);
+      expect(s.reports).toEqual([m!.id]);
+      // The live worker had the three seconds before the interruption.
+      expect(s.engines[0]!.frames.at(-1)!.tS).toBeGreaterThan(2.5);
+    },
+  );
 
   it('ignores the camera going away and the page being hidden outside a recording', async () => {
     const s = setUp();
