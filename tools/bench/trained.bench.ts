@@ -175,12 +175,23 @@ async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
   }
   const m = JSON.parse(readFileSync(clipManifest, 'utf8')) as {
     frames: { file: string; width: number; height: number; service_line_ends_px: Ends }[];
-    clips?: { file: string; width: number; height: number; duration_s?: number }[];
+    clips?: {
+      file: string;
+      width: number;
+      height: number;
+      duration_s?: number;
+      service_line_ends_px?: Ends;
+    }[];
   };
   // The longest clip: the rally.
   const clip = [...(m.clips ?? [])].sort((a, b) => (b.duration_s ?? 0) - (a.duration_s ?? 0))[0];
-  const still = clip && m.frames.find((f) => f.width === clip.width && f.height === clip.height);
-  if (!clip || !still) {
+  // The clip's own service-line ends, or those of a still of its size.
+  const ends =
+    clip &&
+    (typeof clip.service_line_ends_px === 'object'
+      ? clip.service_line_ends_px
+      : m.frames.find((f) => f.width === clip.width && f.height === clip.height)?.service_line_ends_px);
+  if (!clip || !ends) {
     console.log('no labelled real clip: analysis speed skipped');
     return;
   }
@@ -188,7 +199,7 @@ async function analyzeSpeed(det: Uint8Array, pose: Uint8Array): Promise<void> {
   try {
     const video = join(dir, 'clip_1280x720.mp4');
     scaleTo1280(join(REAL, clip.file), video, { loops: LOOPS });
-    const court = courtOf(still.service_line_ends_px, W / still.width, H / still.height);
+    const court = courtOf(ends, W / clip.width, H / clip.height);
     // Rounds that take the variants in turn, so that the machine's load falls on all alike.
     const parts = defaultParts(availableParallelism());
     const variants = [
