@@ -205,35 +205,22 @@ function copierOf(
   height: number,
 ): { read(sample: VideoSample): Promise<Uint8Array | undefined> } {
   let working = Number.isInteger(from.x) && Number.isInteger(from.y) && from.w === width && from.h === height;
+  const relabel = colorSpace && relabellerAs(colorSpace);
   let bgrx = new Uint8Array(0);
-  let planes = new Uint8Array(0);
   return {
     async read(sample) {
       if (!working) return undefined;
       const frame = sample.toVideoFrame();
       let relabelled: VideoFrame | undefined;
       try {
-        let source = frame;
-        if (colorSpace) {
-          const rect = frame.visibleRect;
-          if (!frame.format || !rect) throw new Error('the frame has no readable planes');
-          const size = frame.allocationSize();
-          if (planes.length < size) planes = new Uint8Array(size);
-          const layout = await frame.copyTo(planes);
-          relabelled = new VideoFrame(planes.subarray(0, size), {
-            format: frame.format,
-            codedWidth: rect.width,
-            codedHeight: rect.height,
-            timestamp: frame.timestamp,
-            layout,
-            colorSpace,
-          });
-          source = relabelled;
+        if (relabel) {
+          relabelled = await relabel(frame);
+          if (!relabelled) throw new Error('the frame has no readable planes');
         }
         const rect = { x: from.x, y: from.y, width, height };
         const size = width * height * 4;
         if (bgrx.length < size) bgrx = new Uint8Array(size);
-        await source.copyTo(bgrx, { rect, format: 'BGRX', colorSpace: 'srgb' });
+        await (relabelled ?? frame).copyTo(bgrx, { rect, format: 'BGRX', colorSpace: 'srgb' });
         const out = new Uint8Array(width * height * 3);
         for (let i = 0, o = 0; i < size; i += 4) {
           out[o++] = bgrx[i]!;
@@ -254,9 +241,8 @@ function copierOf(
 
 /**
  * Draws the part `from` of samples into `ctx` at `width` × `height` with their
- * pixels read in `colorSpace`: a copy of each sample's planes (into one buffer
- * kept from frame to frame) made into a frame that says so. A frame whose
- * planes cannot be read is drawn as it is. For samples shown unturned only.
+ * pixels read in `colorSpace`. A frame whose planes cannot be read is drawn as
+ * it is. For samples shown unturned only.
  */
 function drawerAs(
   colorSpace: VideoColorSpaceInit,
@@ -265,31 +251,42 @@ function drawerAs(
   width: number,
   height: number,
 ): (sample: VideoSample) => Promise<void> {
-  let planes = new Uint8Array(0);
+  const relabel = relabellerAs(colorSpace);
   return async (sample) => {
     const frame = sample.toVideoFrame();
     try {
-      const rect = frame.visibleRect;
-      if (!frame.format || !rect) {
-        ctx.drawImage(frame, from.x, from.y, from.w, from.h, 0, 0, width, height);
-        return;
-      }
-      const size = frame.allocationSize();
-      if (planes.length < size) planes = new Uint8Array(size);
-      const layout = await frame.copyTo(planes);
-      const relabelled = new VideoFrame(planes.subarray(0, size), {
-        format: frame.format,
-        codedWidth: rect.width,
-        codedHeight: rect.height,
-        timestamp: frame.timestamp,
-        layout,
-        colorSpace,
-      });
-      ctx.drawImage(relabelled, from.x, from.y, from.w, from.h, 0, 0, width, height);
-      relabelled.close();
+      const relabelled = await relabel(frame);
+      ctx.drawImage(relabelled ?? frame, from.x, from.y, from.w, from.h, 0, 0, width, height);
+      relabelled?.close();
     } finally {
       frame.close();
     }
+  };
+}
+
+/**
+ * Frames that say their pixels are in `colorSpace`: a copy of each frame's
+ * planes (into one buffer kept from frame to frame) made into a new frame,
+ * which the caller closes; undefined for a frame whose planes cannot be read.
+ */
+function relabellerAs(
+  colorSpace: VideoColorSpaceInit,
+): (frame: VideoFrame) => Promise<VideoFrame | undefined> {
+  let planes = new Uint8Array(0);
+  return async (frame) => {
+    const rect = frame.visibleRect;
+    if (!frame.format || !rect) return undefined;
+    const size = frame.allocationSize();
+    if (planes.length < size) planes = new Uint8Array(size);
+    const layout = await frame.copyTo(planes);
+    return new VideoFrame(planes.subarray(0, size), {
+      format: frame.format,
+      codedWidth: rect.width,
+      codedHeight: rect.height,
+      timestamp: frame.timestamp,
+      layout,
+      colorSpace,
+    });
   };
 }
 
