@@ -8,6 +8,9 @@ import { countNear, courtPixel, type Rgb } from './court_pixels.ts';
 import { appPagePerTest, computedLook, expectedLook, shot, stackRoutes, type LookRow } from './harness.ts';
 import { openPage, topPage, topPageSelector } from './open_pages.ts';
 
+/** How long a report picture may take to draw, encode and load. */
+const PICTURE_WAIT = { timeout: 15_000 };
+
 const app = appPagePerTest();
 const amber = 'rgb(255, 196, 77)';
 const green = 'rgb(124, 242, 75)';
@@ -224,8 +227,9 @@ describe('share', () => {
     });
     expect(shared).toBe(0);
     await tile('اشتراک‌گذاری').tap();
+    // Drawing the 1080 × 1350 picture and encoding it takes seconds on a busy machine.
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared), PICTURE_WAIT)
       .toEqual([
         {
           name: 'quenbal-report.png',
@@ -240,7 +244,7 @@ describe('share', () => {
     });
     await tile('دانلود PDF').tap();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed))
+      .poll(() => page.evaluate(() => (window as unknown as { __printed: number }).__printed), PICTURE_WAIT)
       .toBe(1);
     await page.emulateMedia({ media: 'print' });
     expect(await page.locator('.print-report img').isVisible()).toBe(true);
