@@ -8,7 +8,7 @@ import type { FrameResult } from '../tracker/types.ts';
 import { stitchParts } from './stitch.ts';
 
 export interface PartOutcome {
-  /** Every frame the part analysed, its lead included. */
+  /** Every frame the part analysed, its lead included (none given for an analysis in one part). */
   frames: readonly FrameResult[];
   /** The part's own report and tracks, as its worker made them (only the report's "meta" is read here). */
   report: Record<string, unknown>;

@@ -3,7 +3,6 @@
 // frames go to its worker one at a time, in order, the next one decoded
 // while the worker runs on this one.
 import type { TimedFrame } from '../frames/video_frames.ts';
-import type { FrameResult } from '../tracker/types.ts';
 import { BgrImage } from '../vision/image.ts';
 import type { EngineResult, ProcessOptions } from '../worker/engine_worker.ts';
 import type { PartOutcome } from './join_parts.ts';
@@ -112,10 +111,11 @@ export async function runParts(
       void coming?.catch(() => undefined);
     }
     if (endedBy === 'stopped') return undefined;
-    const result = await engine.finish({ frames: true });
+    // A single part's own report and tracks are the result: its frames need not cross.
+    const result = await engine.finish(plans.length > 1 ? { frames: true } : {});
     return {
       outcome: {
-        frames: result.frames as FrameResult[],
+        frames: result.frames ?? [],
         report: result.report,
         tracks: result.tracks,
         fromS: plan.fromS,
