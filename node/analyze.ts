@@ -18,7 +18,6 @@ import { LocalDateTime } from '../src/data/local_date_time.ts';
 import type { MatchStore } from '../src/data/match_store.ts';
 import { StoredMatch } from '../src/data/stored_match.ts';
 import { DETECTOR_FILE, POSE_FILE } from '../src/engine/models/model_files.ts';
-import { VideoFileError } from '../src/engine/frames/video_file_error.ts';
 import { joinParts } from '../src/engine/parts/join_parts.ts';
 import { planParts } from '../src/engine/parts/part_plan.ts';
 import { runParts } from '../src/engine/parts/run_parts.ts';
@@ -191,9 +190,8 @@ export async function analyzeVideo(o: AnalyzeOptions, io: AnalyzeIo): Promise<St
     };
     let result: { report: Record<string, unknown>; tracks: Record<string, unknown> };
     const plans = io.moreChannels ? planParts(shownLimitS, o.fps, o.parts ?? 1) : [];
-    if (plans.length > 1) {
-      const first = await frames.next();
-      if (!first) throw new VideoFileError('no_video', `no frames in "${o.video}"`);
+    const first = plans.length > 1 ? await frames.next() : undefined;
+    if (first) {
       const last = plans[plans.length - 1]!;
       last.toS = limitS === Infinity ? Infinity : limitS + 1e-6;
       const done = new Map<number, number>();

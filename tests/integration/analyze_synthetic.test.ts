@@ -22,6 +22,19 @@ let truth: Truth;
 let match: StoredMatch;
 let analyzeRun: Awaited<ReturnType<typeof runCli>>;
 
+/** `npm run analyze` on the rendered match with its court and the synthetic models, and these arguments. */
+function analyze(extra: string[], env: Record<string, string> = {}) {
+  const args = [
+    join(dir, 'match', 'video.mp4'),
+    '--court',
+    join(dir, 'match', 'court.json'),
+    '--models',
+    join(dir, 'models'),
+    ...extra,
+  ];
+  return runCli('node/analyze_cli.ts', args, env);
+}
+
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'quenbal-analyze-'));
   const synth = await runCli('tools/synth/cli.ts', ['--out', join(dir, 'match'), '--scenario', SCENARIO]);
@@ -29,19 +42,7 @@ beforeAll(async () => {
   const models = await runCli('tools/models/synthetic_cli.ts', ['--out', join(dir, 'models')]);
   expect(models.code, models.stderr).toBe(0);
   truth = JSON.parse(await readFile(join(dir, 'match', 'truth.json'), 'utf8')) as Truth;
-  analyzeRun = await runCli(
-    'node/analyze_cli.ts',
-    [
-      join(dir, 'match', 'video.mp4'),
-      '--court',
-      join(dir, 'match', 'court.json'),
-      '--models',
-      join(dir, 'models'),
-      '--parts',
-      '1',
-    ],
-    { QUENBAL_DATA: join(dir, 'data') },
-  );
+  analyzeRun = await analyze(['--parts', '1'], { QUENBAL_DATA: join(dir, 'data') });
   expect(analyzeRun.code, analyzeRun.stderr).toBe(0);
   const ids = await readdir(join(dir, 'data', 'matches'));
   expect(ids).toHaveLength(1);
@@ -86,17 +87,7 @@ describe(`npm run analyze on the synthetic match "${SCENARIO}"`, () => {
 
   it('in two parts side by side gives every frame once and the same players and distances', async () => {
     const out = join(dir, 'parts.json');
-    const r = await runCli('node/analyze_cli.ts', [
-      join(dir, 'match', 'video.mp4'),
-      '--court',
-      join(dir, 'match', 'court.json'),
-      '--models',
-      join(dir, 'models'),
-      '--parts',
-      '2',
-      '--out',
-      out,
-    ]);
+    const r = await analyze(['--parts', '2', '--out', out]);
     expect(r.code, r.stderr).toBe(0);
     const parts = StoredMatch.fromJson(JSON.parse(await readFile(out, 'utf8')));
     expect(parts.tracks['t']).toEqual(match.tracks['t']);
@@ -115,21 +106,7 @@ describe(`npm run analyze on the synthetic match "${SCENARIO}"`, () => {
   it('stops at --seconds and writes the record to --out instead of the data folder', async () => {
     const out = join(dir, 'short.json');
     const data = join(dir, 'data-short');
-    const r = await runCli(
-      'node/analyze_cli.ts',
-      [
-        join(dir, 'match', 'video.mp4'),
-        '--court',
-        join(dir, 'match', 'court.json'),
-        '--models',
-        join(dir, 'models'),
-        '--seconds',
-        '4',
-        '--out',
-        out,
-      ],
-      { QUENBAL_DATA: data },
-    );
+    const r = await analyze(['--seconds', '4', '--out', out], { QUENBAL_DATA: data });
     expect(r.code, r.stderr).toBe(0);
     const short = StoredMatch.fromJson(JSON.parse(await readFile(out, 'utf8')));
     // Frames at 0, 0.2, … 4.0: a frame exactly at the limit is still analysed.
