@@ -536,14 +536,16 @@ describe('toDetection', () => {
   });
 
   // Body keypoints from y 200 to the hips at 320; the detector box reaches y 440.
-  it.each<[string, Record<number, [number, number]>, number, boolean]>([
-    ['no foot keypoint: the detector box bottom', {}, 440, false],
-    ['heels well above the box bottom: the legs were lost, the box bottom', { 24: [100, 370] }, 440, false],
-    ['heels near the box bottom: the heels', { 24: [100, 430], 25: [120, 432] }, 431, false],
-  ])('with a detector box, takes %s', (_name, feet, want, lost) => {
+  // The body's box reaches the floor the detector saw whenever its bottom is taken.
+  it.each<[string, Record<number, [number, number]>, number, number]>([
+    ['no foot keypoint: the detector box bottom', {}, 440, 440],
+    ['heels well above the box bottom: the legs were lost, the box bottom', { 24: [100, 370] }, 440, 440],
+    ['heels near the box bottom: the heels', { 24: [100, 430], 25: [120, 432] }, 431, 320 + 0.03 * 120],
+  ])('with a detector box, takes %s', (_name, feet, want, bottom) => {
     const d = toDetection(frame, ...kps({ ...body, ...feet }), [80, 190, 140, 440])!;
     expect(d.foot.y).toBeCloseTo(want, 9);
-    expect(d.legsLost === true).toBe(lost);
+    expect(d.box[3]).toBeCloseTo(bottom, 9);
+    expect(d.legsLost).toBeUndefined();
   });
 
   it('marks the legs lost when neither foot keypoints nor a detector box place the floor', () => {

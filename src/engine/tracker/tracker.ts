@@ -31,6 +31,7 @@ import {
   VEL_RESET_S,
 } from './constants.ts';
 import { metresPerPixel, passageOf, pixelRadiusM, reachable, withinTracking } from './gates.ts';
+import { type Standing, hiddenLegsFoot } from './hidden_legs.ts';
 import { learnHeight, medianHeightM, pictureHeightM, plausibleHeight } from './picture_height.ts';
 import { assignRoles, stableSorted } from './roles.ts';
 import type { FrameResult, PlayerObs, Team } from './types.ts';
@@ -57,6 +58,8 @@ export interface _Track {
   /** Time of the last match of any kind, the ones that said only that the player is there included. */
   lastSeenT: number;
   box: Box;
+  /** The last match that showed the player's whole body, alone; what a body cut short below is measured against. */
+  stand?: Standing;
 }
 
 /**
@@ -118,15 +121,16 @@ export class PadelTracker {
         if (cost[i]![k]! >= REJECT_COST) continue;
         const tr = stage[i]!;
         const j = free[k]!;
-        const [det, q] = cands[j]!;
+        const [det] = cands[j]!;
+        const [q, cut] = this._placed(tr, cands[j]!, t);
         claimed.add(j);
         matched.add(tr.id);
-        if (this._unsure(tr, det)) {
+        if (!cut && this._unsure(tr, det)) {
           unsure.add(tr.id);
           tr.lastSeenT = t;
           tr.box = det.box;
         } else {
-          this._apply(tr, det, q, t, overlap.has(j));
+          this._apply(tr, det, q, t, overlap.has(j) || cut);
           // Followed, but a body mostly covered by another's box is measured
           // too loosely to count in the report.
           if (heavy.has(j)) unsure.add(tr.id);
@@ -251,6 +255,7 @@ export class PadelTracker {
           lastT: t,
           lastSeenT: t,
           box: det.box,
+          ...(clean.has(det) && { stand: { box: det.box, footY: det.foot.y, t } }),
         });
       }
     }
@@ -347,17 +352,21 @@ export class PadelTracker {
     const present = t - tr.lastSeenT <= MAX_PREDICT_S;
     const predicted = tr.pos.plus(tr.vel.times(Math.min(dt, MAX_PREDICT_S)));
     const teamSide = present ? undefined : this._teamGoneOver(tr, t);
-    return cands.map(([det, q, mPerPx, onCourt]) => {
+    return cands.map((cand) => {
+      const [det, , , onCourt] = cand;
+      const [q, cut, mPerPx] = this._placed(tr, cand, t);
       // A lost player is looked for on the court: beyond its lines sit
       // onlookers, and a player out there is followed only while in sight.
       if (!present && !onCourt) return REJECT_COST;
-      // A weak find only continues a player followed a moment ago.
-      if (det.weak && !recent) return REJECT_COST;
+      // A weak find only continues a player followed a moment ago, whose last
+      // body it touches: it was looked for there (beside that player it may be
+      // the racket or arm of another).
+      if (det.weak && (!recent || overlapArea(tr.box, det.box) <= 0)) return REJECT_COST;
       if (!plausibleHeight(pictureHeightM(this.court, det), tr.heightM)) return REJECT_COST;
       const d = appearanceDistance(tr.hist, det.hist);
       if (tr.histClean && det.hist && d > APPEARANCE_LIMIT) return REJECT_COST;
       const app = APPEARANCE_WEIGHT * d;
-      if (this._unsure(tr, det)) {
+      if (!cut && this._unsure(tr, det)) {
         if (!present || overlapArea(tr.box, det.box) <= 0) return REJECT_COST;
         return Math.abs(q.x - predicted.x) + UNSURE_COST + app;
       }
@@ -388,6 +397,17 @@ export class PadelTracker {
     return side !== sideOf(tr.pos.y) ? side : undefined;
   }
 
+  /**
+   * Where the candidate stands for this track, court metres, and whether its
+   * legs were found hidden (the foot then comes from the head, see
+   * `hiddenLegsFoot`), with the metres a pixel spans there.
+   */
+  _placed(tr: _Track, [det, q, mPerPx]: CourtDetection, t: number): [q: Pt, cut: boolean, mPerPx: number] {
+    const foot = hiddenLegsFoot(tr.stand, det, t);
+    if (!foot) return [q, false, mPerPx];
+    return [this.court.toCourt.apply(foot), true, metresPerPixel(this.court, foot)];
+  }
+
   /** The detection shows the track's player but not where they stand: legs lost, or far shorter than usual. */
   _unsure(tr: _Track, det: Detection): boolean {
     if (det.legsLost) return true;
@@ -398,7 +418,10 @@ export class PadelTracker {
     return tr.heightM !== undefined && h < SHORT_BODY_RATIO * tr.heightM;
   }
 
-  /** Moves a track onto its matched detection; an overlapped box never feeds the appearance. */
+  /**
+   * Moves a track onto its matched detection. A body overlapped by another's
+   * box, or cut short below, feeds neither the appearance nor the usual height.
+   */
   private _apply(tr: _Track, det: Detection, q: Pt, t: number, overlapped: boolean): void {
     const dt = Math.max(t - tr.lastT, MIN_DT_S);
     if (dt < VEL_RESET_S) {
@@ -412,6 +435,7 @@ export class PadelTracker {
     tr.lastSeenT = t;
     tr.box = det.box;
     if (overlapped) return;
+    tr.stand = { box: det.box, footY: det.foot.y, t };
     if (det.hist) {
       tr.hist = tr.hist && tr.histClean ? blend(tr.hist, det.hist) : det.hist.slice();
       tr.histClean = true;

@@ -71,7 +71,7 @@ export function toDetection(
   }
   if (n < MIN_BODY_KEYPOINTS) return undefined;
   const h = maxY - minY;
-  const box: Box = [minX, minY - BOX_TOP_SHARE * h, maxX, maxY + BOX_BOTTOM_SHARE * h];
+  let box: Box = [minX, minY - BOX_TOP_SHARE * h, maxX, maxY + BOX_BOTTOM_SHARE * h];
   const footX =
     confidences[HIP_L]! > CONF_MIN && confidences[HIP_R]! > CONF_MIN
       ? (keypoints[HIP_L]!.x + keypoints[HIP_R]!.x) / 2
@@ -80,6 +80,9 @@ export function toDetection(
   let legsLost = false;
   if (detBox && (footY === undefined || detBox[3] - footY >= LEGS_LOST_SHARE * (detBox[3] - detBox[1]))) {
     footY = detBox[3];
+    // The body reaches the floor the detector saw: its height then says how
+    // tall the player stands, not how much of the legs the pose found.
+    box = [box[0], box[1], box[2], Math.max(box[3], footY)];
   } else if (footY === undefined) {
     footY = box[3];
     legsLost = true;

@@ -1,7 +1,7 @@
 // Where a track may look for its player: gates sized in pixels at the
 // candidate's foot, a team per half with the passages beside the posts, the
 // onlookers beyond the lines, bodies that show a player but not where they
-// stand, and the frames before the founding.
+// stand or only cut short below, and the frames before the founding.
 import { describe, expect, it } from 'vitest';
 import { COURT_CORNERS_M, Homography, Pt } from '../../../src/engine/court.ts';
 import { courtFromServicePoints } from '../../../src/engine/autocourt/index.ts';
@@ -122,6 +122,20 @@ describe('a body that shows its player but not where they stand', () => {
     const next = tr.update([personAt(3, 16), ...four().slice(1)], 1.0).players[0]!;
     expect([next.seen, next.uncertain, next.pos.y]).toEqual([true, undefined, 16]);
   });
+
+  it('stands a body cut short below (legs behind a rail) where its feet stood, and follows it across', () => {
+    const tr = founded(four);
+    // Founded at (3, 15) with the box [20, 110, 40, 150]; the rail hides everything below y 130.
+    const cut = (x: number) => personAt(x, 13, { box: [x * 10 - 10, 112, x * 10 + 10, 130] });
+    const steps = [3.4, 3.8].map((x, k) => tr.update([cut(x), ...four().slice(1)], 0.6 + 0.2 * k).players[0]!);
+    expect(steps.map((o) => [o.seen, o.uncertain, o.pos.x, o.pos.y])).toEqual([
+      [true, undefined, expect.closeTo(3.4, 9), 15],
+      [true, undefined, expect.closeTo(3.8, 9), 15],
+    ]);
+    // Someone whole nearer the net is not pulled back to the player's line: the usual gates judge them.
+    const whole = tr.update([personAt(4, 13, { box: [30, 100, 50, 130] }), ...four().slice(1)], 1.0);
+    expect(whole.players[0]!.pos.y).not.toBe(13);
+  });
 });
 
 describe('the frames before the founding', () => {
@@ -147,6 +161,12 @@ describe('a weak find', () => {
     const tr = founded(four);
     const o = tr.update([weak(3.3, 15), ...four().slice(1)], 0.6).players[0]!;
     expect([o.seen, o.pos.x]).toEqual([true, expect.closeTo(3.3, 9)]);
+  });
+
+  it('is not taken beside the player’s last body without touching it (another’s racket or arm)', () => {
+    const tr = founded(four);
+    const beside: Detection = { ...personAt(4.2, 15, { box: [41, 130, 49, 150] }), weak: true };
+    expect(tr.update([beside, ...four().slice(1)], 0.6).players[0]!.seen).toBe(false);
   });
 
   it('never founds a track, nor brings back a lost one', () => {
