@@ -58,7 +58,8 @@ class ScriptedInfer implements Infer {
 
   constructor(
     private readonly rows: (detCall: number) => number[][],
-    private readonly peaks: (person: number) => Record<number, Peak> = () => PERSON,
+    /** Peaks of person `person` of a batch of `b`. */
+    private readonly peaks: (person: number, b: number) => Record<number, Peak> = () => PERSON,
   ) {}
 
   det(tensor: Float32Array, size: number): Promise<DetOut> {
@@ -74,7 +75,7 @@ class ScriptedInfer implements Infer {
     const simccX = new Float32Array(b * k * 384);
     const simccY = new Float32Array(b * k * 512);
     for (let i = 0; i < b; i++) {
-      for (const [kp, [ax, ay, conf]] of Object.entries(this.peaks(i))) {
+      for (const [kp, [ax, ay, conf]] of Object.entries(this.peaks(i, b))) {
         if (Number(kp) >= k) continue;
         simccX[(i * k + Number(kp)) * 384 + ax] = conf;
         simccY[(i * k + Number(kp)) * 512 + ay] = conf;
@@ -120,7 +121,7 @@ async function detectorCalls(infer: ScriptedInfer, detEvery: number, calls: numb
 }
 
 describe('PoseModels.detect cadence', () => {
-  it.each<[string, number, () => number[][], (i: number) => Record<number, Peak>, number[]]>([
+  it.each<[string, number, () => number[][], (i: number, b: number) => Record<number, Peak>, number[]]>([
     ['every third call while four people are kept', 3, () => FOUR, () => PERSON, [1, 4, 7]],
     ['every call with detEvery 1', 1, () => FOUR, () => PERSON, [1, 2, 3, 4, 5, 6, 7]],
     // Calls 1, 4, 7 by the period; a frame that kept three brings the next run forward, three times at most.
@@ -135,7 +136,7 @@ describe('PoseModels.detect cadence', () => {
       'early while one of four poses is too weak, at most three times',
       3,
       () => FOUR,
-      (i) => (i === 2 ? WEAK : PERSON),
+      (i, b) => (i === 2 && b === 4 ? WEAK : PERSON),
       [1, 2, 3, 4, 5, 7],
     ],
     ['every fifth call while recording live', 5, () => FOUR, () => PERSON, [1, 6]],
@@ -167,6 +168,36 @@ describe('PoseModels.detect cadence', () => {
       1, 1, 1, 0,
     ]);
     expect([await runsAfter(4), await runsAfter(3)]).toEqual([0, 1]);
+  });
+
+  it('looks at once for a followed player whose pose fails, three frames in a row at most', async () => {
+    // Every four-person batch after the first fails its first person; a lone one found again succeeds.
+    const infer: ScriptedInfer = new ScriptedInfer(
+      () => FOUR,
+      (p, b) => (p === 0 && b === 4 && infer.poseBatches.length > 1 ? WEAK : PERSON),
+    );
+    const models = PoseModels.fromInfer(infer);
+    await models.detect(FRAME, ROI, 100);
+    const again = await models.detect(FRAME, ROI, 100);
+    expect([infer.detCalls, infer.poseBatches.map((p) => p.b)]).toEqual([2, [4, 4, 1]]);
+    expect(again.map((d) => [Math.round(d.foot.x), d.weak ?? false])).toEqual([
+      [290, false],
+      [410, false],
+      [530, false],
+      [170, false],
+    ]);
+    // Calls 3 and 4 look again; call 5 does not, and keeps three.
+    const ran: number[] = [];
+    const kept: number[] = [];
+    for (let c = 3; c <= 5; c++) {
+      const before = infer.detCalls;
+      kept.push((await models.detect(FRAME, ROI, 100)).length);
+      if (infer.detCalls > before) ran.push(c);
+    }
+    expect([ran, kept]).toEqual([
+      [3, 4],
+      [4, 4, 3],
+    ]);
   });
 
   it('poses only the detector’s people near the court or followed, not the stands', async () => {

@@ -75,6 +75,8 @@ export class PoseModels {
   frameCount = 0;
   /** Extra detector runs since everyone followed was last found. */
   private _extraRuns = 0;
+  /** The previous frame ran the detector for a followed person whose pose failed. */
+  private _lookedUp = false;
   /** Grown boxes of the previous frame's people, crop pixels; undefined before the first frame and after an empty one. */
   lastBoxes: Box[] | undefined = undefined;
   /** How often each network ran so far (the report's meta carries it, for the benches' figures). */
@@ -134,7 +136,9 @@ export class PoseModels {
    * when `frameCount` is a multiple of `detEvery`, when nobody is followed, and
    * when the previous frame kept fewer than four people, this last for at most
    * `MAX_EXTRA_RUNS` runs until all four are found again; otherwise the previous frame's people are
-   * followed in their grown boxes. Of the detector's people only those it
+   * followed in their grown boxes, and when a followed person's pose fails
+   * the detector runs on the same frame for them (such runs count against
+   * the same bound). Of the detector's people only those it
    * already followed and those whose box stands `nearCourt` (a test of the
    * box's bottom centre, frame pixels) go through the pose network. With
    * `far` (the far half's closer view), a detector run that finds fewer than
@@ -156,7 +160,9 @@ export class PoseModels {
     const crop = this._region(frame, roi);
     const kept = this.lastBoxes?.length ?? 0;
     const periodic = this.frameCount % detEvery === 0;
-    if (kept >= MIN_TRACKED) this._extraRuns = 0;
+    // A frame that kept everyone only by looking again still counts against the bound.
+    if (kept >= MIN_TRACKED && !this._lookedUp) this._extraRuns = 0;
+    this._lookedUp = false;
     const extra = !periodic && kept > 0 && kept < MIN_TRACKED && this._extraRuns < MAX_EXTRA_RUNS;
     const reuse = !periodic && kept > 0 && !extra;
     if (extra) this._extraRuns++;
@@ -164,7 +170,17 @@ export class PoseModels {
     this.frameCount++;
     let found: Detection[];
     if (reuse) {
-      found = (await this._peopleAt(frame, crop, followed, this._lastAnchors)).filter((d) => d !== undefined);
+      const people = await this._peopleAt(frame, crop, followed, this._lastAnchors);
+      found = people.filter((d) => d !== undefined);
+      // A followed player whose pose failed (blur, a body half hidden) is
+      // looked for at once: by the next frame a running player is out of reach.
+      const missed = followed.filter((_, i) => people[i] === undefined);
+      if (missed.length > 0 && this._extraRuns < MAX_EXTRA_RUNS) {
+        this._extraRuns++;
+        this._lookedUp = true;
+        const known = (b: Box): boolean => found.some((d) => samePerson(d.box, shifted(b, x0, y0)));
+        found.push(...(await this._detected(frame, crop, missed, undefined, (b) => !known(b))));
+      }
     } else {
       found = await this._detected(frame, crop, followed, nearCourt);
       if (far) await this._lookFar(frame, crop, far, found);
@@ -184,15 +200,23 @@ export class PoseModels {
     crop: BgrImage,
     followed: readonly Box[],
     nearCourt?: (foot: Pt) => boolean,
+    only?: (b: Box) => boolean,
   ): Promise<Detection[]> {
     const { strong, weak } = await this._detect(crop);
     const [ox, oy] = this._origin;
     const nearFollowed = (b: Box): boolean => followed.some((f) => overlapArea(f, b) > 0);
     // Spectators in the stands cost a pose run each and are never followed.
     const posed = strong.filter(
-      (b) => !nearCourt || nearFollowed(b) || nearCourt(new Pt((b[0] + b[2]) / 2 + ox, b[3] + oy)),
+      (b) =>
+        (!only || (only(b) && nearFollowed(b))) &&
+        (!nearCourt || nearFollowed(b) || nearCourt(new Pt((b[0] + b[2]) / 2 + ox, b[3] + oy))),
     );
-    const boxes = [...posed, ...weak.filter((b) => nearFollowed(b) && !strong.some((s) => samePerson(s, b)))];
+    const boxes = [
+      ...posed,
+      ...weak.filter(
+        (b) => nearFollowed(b) && (!only || only(b)) && !strong.some((s) => samePerson(s, b)),
+      ),
+    ];
     const people = await this._peopleAt(frame, crop, boxes, 'detector');
     const [x0, y0] = this._origin;
     const found: Detection[] = [];
@@ -383,6 +407,11 @@ export function followBox(box: Box, anchor: Box | undefined, x0: number, y0: num
   const hw = (a[2] - a[0]) / 2;
   const hh = (a[3] - a[1]) / 2;
   return [Math.min(g[0], cx - hw), Math.min(g[1], cy - hh), Math.max(g[2], cx + hw), Math.max(g[3], cy + hh)];
+}
+
+/** A box moved by (dx, dy): crop pixels into frame pixels. */
+function shifted(b: Box, dx: number, dy: number): Box {
+  return [b[0] + dx, b[1] + dy, b[2] + dx, b[3] + dy];
 }
 
 /** Two boxes of one person: they overlap by more than `SAME_PERSON_IOU`, or one holds the other's centre. */
