@@ -102,6 +102,13 @@ export const SHORT_BODY_RATIO = 0.5;
  */
 export const UNSURE_COST = 1.0;
 /**
+ * Added to the cost of a person a track may take only through the gates of a
+ * track it was crowded with (their bodies overlapped a moment ago, and each
+ * may have taken the other's player): a whole metre, or a third of the
+ * appearance scale, so that only clearly closer colours swap them back.
+ */
+export const CROWD_SWAP_COST = 1.0;
+/**
  * A body whose box shares this much of its union with another's is followed
  * but not measured: the pose may mix the two, and its foot jumps between them.
  */

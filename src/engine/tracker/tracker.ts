@@ -25,6 +25,7 @@ import {
   REJECT_COST,
   SHORT_BODY_RATIO,
   UNSURE_COST,
+  CROWD_SWAP_COST,
   UNMATCHED_VEL_DECAY,
   VEL_NEW_WEIGHT,
   VEL_OLD_WEIGHT,
@@ -60,6 +61,8 @@ export interface _Track {
   box: Box;
   /** The last match that showed the player's whole body, alone; what a body cut short below is measured against. */
   stand?: Standing;
+  /** The tracks whose matched bodies overlapped this one's, and when. */
+  crowd?: { ids: number[]; t: number };
 }
 
 /**
@@ -107,6 +110,7 @@ export class PadelTracker {
     const matched = new Set<number>();
     const unsure = new Set<number>();
     const claimed = new Set<number>();
+    const takenBy = new Map<number, number>();
     // Tracks that saw their player a moment ago take their people first; the
     // lost ones then look among the people nobody took, each on its own half.
     const present = (tr: _Track): boolean => t - tr.lastSeenT <= MAX_PREDICT_S;
@@ -122,15 +126,19 @@ export class PadelTracker {
         const tr = stage[i]!;
         const j = free[k]!;
         const [det] = cands[j]!;
-        const [q, cut] = this._placed(tr, cands[j]!, t);
+        const [q, cut, mPerPx] = this._placed(tr, cands[j]!, t);
         claimed.add(j);
         matched.add(tr.id);
+        takenBy.set(tr.id, j);
         if (!cut && this._unsure(tr, det)) {
           unsure.add(tr.id);
           tr.lastSeenT = t;
           tr.box = det.box;
         } else {
+          // Taken through a crowded partner's gates: its own motion says nothing of where it goes next.
+          const swapped = gateDistance(tr, q, mPerPx, t) === undefined;
           this._apply(tr, det, q, t, overlap.has(j) || cut);
+          if (swapped) tr.vel = ZERO;
           // Followed, but a body mostly covered by another's box is measured
           // too loosely to count in the report.
           if (heavy.has(j)) unsure.add(tr.id);
@@ -139,6 +147,13 @@ export class PadelTracker {
     }
     for (const tr of this._tracks) {
       if (!matched.has(tr.id)) tr.vel = tr.vel.times(UNMATCHED_VEL_DECAY);
+      const j = takenBy.get(tr.id);
+      if (j === undefined) continue;
+      const box = cands[j]![0].box;
+      const ids = [...takenBy]
+        .filter(([id, k]) => id !== tr.id && overlapArea(box, cands[k]![0].box) > 0)
+        .map(([id]) => id);
+      if (ids.length > 0) tr.crowd = { ids, t };
     }
     return this._result(matched, unsure, t);
   }
@@ -338,13 +353,12 @@ export class PadelTracker {
 
   /**
    * Row of the cost matrix for one track: distance from where its player
-   * should be plus weighted appearance, or `REJECT_COST` outside its gates.
-   * The gates grow with the time since the position was last measured and
-   * are never below a few pixels at the candidate's foot; a track seen a
-   * moment ago also bars jumps away from its prediction. A candidate across
-   * the net is out of reach but through the passage beside a post. A person
-   * whose foot does not say where they stand may only be the player of a
-   * track seen a moment ago whose last box they overlap: the same body, cut.
+   * should be plus weighted appearance, or `REJECT_COST` outside its gates
+   * (`gateDistance`) and those of the tracks it was crowded with a moment
+   * ago. A candidate across the net is out of reach but through the passage
+   * beside a post. A person whose foot does not say where they stand may only
+   * be the player of a track seen a moment ago whose last box they overlap:
+   * the same body, cut.
    */
   _costRow(tr: _Track, cands: readonly CourtDetection[], t: number): number[] {
     const dt = Math.max(t - tr.lastT, MIN_DT_S);
@@ -374,15 +388,25 @@ export class PadelTracker {
       // track sees its own player's colours there beyond doubt.
       const sure = !present && tr.histClean && det.hist !== undefined && d <= SURE_APPEARANCE;
       if (!reachable(tr.pos, q) && sideOf(q.y) !== teamSide && !sure) return REJECT_COST;
-      const off = q.minus(predicted).length;
-      const dist = Math.min(off, q.minus(tr.pos).length);
-      const gate = MAX_SPEED_MPS * dt + pixelRadiusM(GATE_BASE_PX, mPerPx, GATE_BASE_M);
-      if (dist > gate) return REJECT_COST;
-      if (recent && off > pixelRadiusM(JUMP_BASE_PX, mPerPx, JUMP_BASE_M) + 0.5 * MAX_ACCEL_MPS2 * dt * dt) {
-        return REJECT_COST;
+      const own = gateDistance(tr, q, mPerPx, t);
+      if (own !== undefined) return own + app;
+      // In a crowd the two may have taken each other's player: the gates of
+      // whoever this track was crowded with hold for it too, at a price
+      // that only clearly better colours pay.
+      let best = REJECT_COST;
+      for (const o of this._crowdOf(tr, t)) {
+        const via = gateDistance(o, q, mPerPx, t);
+        if (via !== undefined) best = Math.min(best, via + CROWD_SWAP_COST + app);
       }
-      return dist + app;
+      return best;
     });
+  }
+
+  /** The tracks whose bodies overlapped this track's in a frame a moment ago. */
+  _crowdOf(tr: _Track, t: number): _Track[] {
+    if (!tr.crowd || t - tr.crowd.t > MAX_PREDICT_S) return [];
+    const ids = tr.crowd.ids;
+    return this._tracks.filter((o) => ids.includes(o.id));
   }
 
   /**
@@ -442,6 +466,25 @@ export class PadelTracker {
     }
     tr.heightM = learnHeight(tr.heightM, pictureHeightM(this.court, det));
   }
+}
+
+/**
+ * How far a court point is from where the track's player should be, or
+ * undefined outside its gates. The gates grow with the time since the
+ * position was last measured and are never below a few pixels at the point;
+ * a track measured a moment ago also bars jumps away from its prediction.
+ */
+function gateDistance(tr: _Track, q: Pt, mPerPx: number, t: number): number | undefined {
+  const dt = Math.max(t - tr.lastT, MIN_DT_S);
+  const recent = dt <= MAX_PREDICT_S;
+  const predicted = tr.pos.plus(tr.vel.times(Math.min(dt, MAX_PREDICT_S)));
+  const off = q.minus(predicted).length;
+  const dist = Math.min(off, q.minus(tr.pos).length);
+  if (dist > MAX_SPEED_MPS * dt + pixelRadiusM(GATE_BASE_PX, mPerPx, GATE_BASE_M)) return undefined;
+  if (recent && off > pixelRadiusM(JUMP_BASE_PX, mPerPx, JUMP_BASE_M) + 0.5 * MAX_ACCEL_MPS2 * dt * dt) {
+    return undefined;
+  }
+  return dist;
 }
 
 /** Indices of boxes that share a third or more of their union with another box. */

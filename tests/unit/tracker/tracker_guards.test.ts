@@ -205,3 +205,29 @@ describe('PadelTracker net barrier', () => {
     expect(o.side).toBe(taken ? 'near' : 'far');
   });
 });
+
+describe('PadelTracker after a crowd', () => {
+  const red = oneBin(0);
+  const blue = oneBin(64);
+  /** A person at (x, 15) in a narrow box, `half` pixels either side of the foot. */
+  const at = (x: number, hist?: number[], half = 4): Detection =>
+    personAt(x, 15, { hist, box: [x * 10 - half, 110, x * 10 + half, 150] });
+  const far = () => [personAt(8, 5), personAt(2, 5)];
+
+  it.each([
+    ['whose bodies overlapped, swaps back two players taken crosswise when colours say so', 4, true],
+    ['whose bodies did not overlap, keeps each track to its own gates', 2, false],
+  ])('in a frame %s', (_name, half, swapped) => {
+    const tr = new PadelTracker(topDownCourt);
+    for (const t of [0, 0.2, 0.4]) tr.update([at(3, red), at(4.2, blue), ...far()], t);
+    const id = (x: number) => tr._tracks.find((k) => Math.abs(k.pos.x - x) < 1e-6)!.id;
+    const [redId, blueId] = [id(3), id(4.2)];
+    // No colours in the crowd: geometry takes the nearer each, though the two had crossed.
+    tr.update([at(3.3, undefined, half), at(3.9, undefined, half), ...far()], 0.6);
+    // Apart again, each beyond its own track's jump gate but within the other's.
+    const o = tr.update([at(5.0, red), at(2.1, blue), ...far()], 0.8).players;
+    const seen = (i: number) => o.find((p) => p.id === i)!;
+    expect([seen(redId).seen, seen(blueId).seen]).toEqual([swapped, swapped]);
+    if (swapped) expect([seen(redId).pos.x, seen(blueId).pos.x]).toEqual([5, expect.closeTo(2.1, 9)]);
+  });
+});
