@@ -7,6 +7,7 @@ import {
   APPEARANCE_LIMIT,
   APPEARANCE_WEIGHT,
   CHANGEOVER_NEAR_M,
+  CROWD_SWAP_COST,
   GATE_BASE_M,
   GATE_BASE_PX,
   HEAVY_OVERLAP_IOU,
@@ -25,7 +26,6 @@ import {
   REJECT_COST,
   SHORT_BODY_RATIO,
   UNSURE_COST,
-  CROWD_SWAP_COST,
   UNMATCHED_VEL_DECAY,
   VEL_NEW_WEIGHT,
   VEL_OLD_WEIGHT,
@@ -423,8 +423,9 @@ export class PadelTracker {
 
   /**
    * Where the candidate stands for this track, court metres, and whether its
-   * legs were found hidden (the foot then comes from the head, see
-   * `hiddenLegsFoot`), with the metres a pixel spans there.
+   * legs were found hidden (its feet then stand no higher than the player's
+   * last whole body's, see `hiddenLegsFoot`), with the metres a pixel spans
+   * there.
    */
   _placed(tr: _Track, [det, q, mPerPx]: CourtDetection, t: number): [q: Pt, cut: boolean, mPerPx: number] {
     const foot = hiddenLegsFoot(tr.stand, det, t);
