@@ -172,8 +172,10 @@ describe('PoseModels.detect cadence', () => {
 
   it('looks at once for a followed player whose pose fails, three frames in a row at most', async () => {
     // Every four-person batch after the first fails its first person; a lone one found again succeeds.
+    // Later runs also find a box beside the lost one: only the one overlapping its view most is taken.
+    const beside = [70, 100, 130, 509.6, 0.9];
     const infer: ScriptedInfer = new ScriptedInfer(
-      () => FOUR,
+      (n) => (n === 1 ? FOUR : [...FOUR, beside]),
       (p, b) => (p === 0 && b === 4 && infer.poseBatches.length > 1 ? WEAK : PERSON),
     );
     const models = PoseModels.fromInfer(infer);

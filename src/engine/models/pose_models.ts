@@ -178,8 +178,7 @@ export class PoseModels {
       if (missed.length > 0 && this._extraRuns < MAX_EXTRA_RUNS) {
         this._extraRuns++;
         this._lookedUp = true;
-        const known = (b: Box): boolean => found.some((d) => samePerson(d.box, shifted(b, x0, y0)));
-        found.push(...(await this._detected(frame, crop, missed, undefined, (b) => !known(b))));
+        found.push(...(await this._lookFor(frame, crop, missed, found)));
       }
     } else {
       found = await this._detected(frame, crop, followed, nearCourt);
@@ -200,23 +199,15 @@ export class PoseModels {
     crop: BgrImage,
     followed: readonly Box[],
     nearCourt?: (foot: Pt) => boolean,
-    only?: (b: Box) => boolean,
   ): Promise<Detection[]> {
     const { strong, weak } = await this._detect(crop);
     const [ox, oy] = this._origin;
     const nearFollowed = (b: Box): boolean => followed.some((f) => overlapArea(f, b) > 0);
     // Spectators in the stands cost a pose run each and are never followed.
     const posed = strong.filter(
-      (b) =>
-        (!only || (only(b) && nearFollowed(b))) &&
-        (!nearCourt || nearFollowed(b) || nearCourt(new Pt((b[0] + b[2]) / 2 + ox, b[3] + oy))),
+      (b) => !nearCourt || nearFollowed(b) || nearCourt(new Pt((b[0] + b[2]) / 2 + ox, b[3] + oy)),
     );
-    const boxes = [
-      ...posed,
-      ...weak.filter(
-        (b) => nearFollowed(b) && (!only || only(b)) && !strong.some((s) => samePerson(s, b)),
-      ),
-    ];
+    const boxes = [...posed, ...weak.filter((b) => nearFollowed(b) && !strong.some((s) => samePerson(s, b)))];
     const people = await this._peopleAt(frame, crop, boxes, 'detector');
     const [x0, y0] = this._origin;
     const found: Detection[] = [];
@@ -230,6 +221,51 @@ export class PoseModels {
       }
     });
     return found;
+  }
+
+  /**
+   * The people followed into this frame whose poses failed (`missed`, their
+   * views in crop pixels), looked for with the detector: for each, the box
+   * of the run that overlaps its view most, a box above the threshold before
+   * a weaker one, and none that shows someone already `found`. A box whose
+   * pose fails still stands its person at its bottom; all are as the people
+   * of any detector run, those from weaker boxes `weak`.
+   */
+  async _lookFor(
+    frame: BgrImage,
+    crop: BgrImage,
+    missed: readonly Box[],
+    found: readonly Detection[],
+  ): Promise<Detection[]> {
+    const { strong, weak } = await this._detect(crop);
+    const [x0, y0] = this._origin;
+    const picks: Box[] = [];
+    const fromWeak: boolean[] = [];
+    const free = (b: Box): boolean =>
+      !found.some((d) => samePerson(d.box, shifted(b, x0, y0))) && !picks.some((p) => samePerson(p, b));
+    const weaker = weak.filter((b) => !strong.some((s) => samePerson(s, b)));
+    for (const view of missed) {
+      const best = (list: readonly Box[]): Box | undefined => {
+        let pick: Box | undefined;
+        let most = 0;
+        for (const b of list) {
+          const a = overlapArea(view, b);
+          if (a > most && free(b)) [pick, most] = [b, a];
+        }
+        return pick;
+      };
+      const s = best(strong);
+      const b = s ?? best(weaker);
+      if (!b) continue;
+      picks.push(b);
+      fromWeak.push(s === undefined);
+    }
+    const people = await this._peopleAt(frame, crop, picks, 'detector');
+    return people.map((d, i) => {
+      if (!d) return boxOnly(frame, shifted(picks[i]!, x0, y0));
+      if (fromWeak[i]) d.weak = true;
+      return d;
+    });
   }
 
   /**
