@@ -217,7 +217,7 @@ export class PoseModels {
         if (i >= posed.length) d.weak = true;
         found.push(d);
       } else if (nearFollowed(b)) {
-        found.push(boxOnly(frame, [b[0] + x0, b[1] + y0, b[2] + x0, b[3] + y0]));
+        found.push(boxOnly(frame, shifted(b, x0, y0)));
       }
     });
     return found;
@@ -316,9 +316,9 @@ export class PoseModels {
     const view = frame.crop(fx0, fy0, fx1, fy1, this._farBytes);
     this._farBytes = view.bgr;
     const boxes = (await this._boxes(view))
-      .map((z): Box => [z[0] + fx0, z[1] + fy0, z[2] + fx0, z[3] + fy0])
+      .map((z) => shifted(z, fx0, fy0))
       .filter((b) => far.standsFar(new Pt((b[0] + b[2]) / 2, b[3])) && !known(b))
-      .map((b): Box => [b[0] - x0, b[1] - y0, b[2] - x0, b[3] - y0]);
+      .map((b) => shifted(b, -x0, -y0));
     for (const d of await this._peopleAt(frame, crop, boxes, 'detector')) {
       if (d && standsFar(d) && !known(d.box)) found.push(d);
     }
@@ -342,8 +342,7 @@ export class PoseModels {
     const poses = await this._poseAll(crop, boxes);
     return poses.map((pose, i) => {
       const b = boxes[i]!;
-      const detBox: Box | undefined =
-        anchors === 'detector' ? [b[0] + x0, b[1] + y0, b[2] + x0, b[3] + y0] : undefined;
+      const detBox: Box | undefined = anchors === 'detector' ? shifted(b, x0, y0) : undefined;
       const d = toDetection(
         frame,
         pose.keypoints.map((p) => p.plus(offset)),
@@ -445,7 +444,7 @@ export function followBox(box: Box, anchor: Box | undefined, x0: number, y0: num
   return [Math.min(g[0], cx - hw), Math.min(g[1], cy - hh), Math.max(g[2], cx + hw), Math.max(g[3], cy + hh)];
 }
 
-/** A box moved by (dx, dy): crop pixels into frame pixels. */
+/** A box moved by (dx, dy), e.g. from crop pixels into frame pixels. */
 function shifted(b: Box, dx: number, dy: number): Box {
   return [b[0] + dx, b[1] + dy, b[2] + dx, b[3] + dy];
 }
