@@ -113,12 +113,19 @@ export class PadelTracker {
     const takenBy = new Map<number, number>();
     // Tracks that saw their player a moment ago take their people first; the
     // lost ones then look among the people nobody took, each on its own half.
+    // Last, a track seen a moment ago that found nobody where its motion
+    // pointed may take someone nobody took near where it last stood: a
+    // velocity from a few noisy feet points the wrong way when its player
+    // stops or turns, as in a dive.
     const present = (tr: _Track): boolean => t - tr.lastSeenT <= MAX_PREDICT_S;
-    for (const stage of [this._tracks.filter(present), this._tracks.filter((tr) => !present(tr))]) {
+    const stages = [present, (tr: _Track) => !present(tr), (tr: _Track) => present(tr) && !matched.has(tr.id)];
+    for (const [k, member] of stages.entries()) {
+      const stage = this._tracks.filter(member);
+      const fromLast = k === 2;
       const free = cands.map((_, j) => j).filter((j) => !claimed.has(j));
       if (stage.length === 0 || free.length === 0) continue;
       const cost = stage.map((tr) => {
-        const row = this._costRow(tr, cands, t);
+        const row = this._costRow(tr, cands, t, fromLast);
         return free.map((j) => row[j]!);
       });
       for (const [i, k] of linearSumAssignment(cost)) {
@@ -360,7 +367,7 @@ export class PadelTracker {
    * be the player of a track seen a moment ago whose last box they overlap:
    * the same body, cut.
    */
-  _costRow(tr: _Track, cands: readonly CourtDetection[], t: number): number[] {
+  _costRow(tr: _Track, cands: readonly CourtDetection[], t: number, fromLast = false): number[] {
     const dt = Math.max(t - tr.lastT, MIN_DT_S);
     const recent = dt <= MAX_PREDICT_S;
     const present = t - tr.lastSeenT <= MAX_PREDICT_S;
@@ -388,8 +395,9 @@ export class PadelTracker {
       // track sees its own player's colours there beyond doubt.
       const sure = !present && tr.histClean && det.hist !== undefined && d <= SURE_APPEARANCE;
       if (!reachable(tr.pos, q) && sideOf(q.y) !== teamSide && !sure) return REJECT_COST;
-      const own = gateDistance(tr, q, mPerPx, t);
+      const own = gateDistance(tr, q, mPerPx, t, fromLast);
       if (own !== undefined) return own + app;
+      if (fromLast) return REJECT_COST;
       // In a crowd the two may have taken each other's player: the gates of
       // whoever this track was crowded with hold for it too, at a price
       // that only clearly better colours pay.
@@ -473,16 +481,18 @@ export class PadelTracker {
  * How far a court point is from where the track's player should be, or
  * undefined outside its gates. The gates grow with the time since the
  * position was last measured and are never below a few pixels at the point;
- * a track measured a moment ago also bars jumps away from its prediction.
+ * a track measured a moment ago also bars jumps away from its prediction, or
+ * with `fromLast` from wherever it stood then or was heading.
  */
-function gateDistance(tr: _Track, q: Pt, mPerPx: number, t: number): number | undefined {
+function gateDistance(tr: _Track, q: Pt, mPerPx: number, t: number, fromLast = false): number | undefined {
   const dt = Math.max(t - tr.lastT, MIN_DT_S);
   const recent = dt <= MAX_PREDICT_S;
   const predicted = tr.pos.plus(tr.vel.times(Math.min(dt, MAX_PREDICT_S)));
   const off = q.minus(predicted).length;
   const dist = Math.min(off, q.minus(tr.pos).length);
   if (dist > MAX_SPEED_MPS * dt + pixelRadiusM(GATE_BASE_PX, mPerPx, GATE_BASE_M)) return undefined;
-  if (recent && off > pixelRadiusM(JUMP_BASE_PX, mPerPx, JUMP_BASE_M) + 0.5 * MAX_ACCEL_MPS2 * dt * dt) {
+  const jump = fromLast ? dist : off;
+  if (recent && jump > pixelRadiusM(JUMP_BASE_PX, mPerPx, JUMP_BASE_M) + 0.5 * MAX_ACCEL_MPS2 * dt * dt) {
     return undefined;
   }
   return dist;

@@ -182,6 +182,34 @@ describe('PadelTracker jump gate', () => {
   });
 });
 
+describe('PadelTracker after a stop', () => {
+  /** The first track's player runs towards the near back wall at 4 m/s for four frames. */
+  function running(): { tr: PadelTracker; t: number; y: number } {
+    const tr = founded();
+    let [t, y] = [0.4, 15];
+    for (let k = 0; k < 4; k++) {
+      [t, y] = [t + 0.2, y + 0.8];
+      tr.update([personAt(3, y), ...others()], t);
+    }
+    return { tr, t, y };
+  }
+
+  it('takes its player where he stopped and turned back, though far from where his motion pointed', () => {
+    const { tr, t, y } = running();
+    // The motion points 0.7 m on; 0.9 m back is 1.6 m from there, beyond the 1.4 m jump gate.
+    const r = tr.update([personAt(3, y - 0.9), ...others()], t + 0.2);
+    expect(r.players[0]!.seen).toBe(true);
+    expect(r.players[0]!.pos.y).toBeCloseTo(y - 0.9, 5);
+    // Its motion restarts from there.
+    expect(tr._tracks[0]!.vel.length).toBe(0);
+  });
+
+  it('still bars a person beyond the jump gate from both', () => {
+    const { tr, t, y } = running();
+    expect(tr.update([personAt(3, y - 1.5), ...others()], t + 0.2).players[0]!.seen).toBe(false);
+  });
+});
+
 describe('PadelTracker net barrier', () => {
   /** A tracker whose far-left track stands at (x, 9.4) by the net, the others on their halves. */
   function netPlayer(x: number): PadelTracker {
