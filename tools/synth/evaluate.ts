@@ -23,7 +23,7 @@ export interface TrackFit {
   trueM: number;
   /** True path length over the time the camera saw the court (between camera-on tracking frames). */
   trueSeenM: number;
-  /** Share of the true path run while the player was occluded (the camera on), percent. */
+  /** Share of the true path run out of the camera's sight (the player occluded, or the camera looking away), percent. */
   hiddenPct: number;
   /** 100 · (reported − truth) / truth. */
   distanceErrPct: number;
@@ -90,9 +90,11 @@ export function evaluate(a: Analysed): MatchFit {
     let teamSwaps = 0;
     let bystanderFrames = 0;
     tracking.forEach((r, i) => {
-      if (!r.cameraOn) return;
       const next = tracking[i + 1];
-      if (next?.cameraOn && (occluded[i]![k] || occluded[i + 1]![k])) hiddenM += me.path.lengthM(r.t, next.t);
+      // Out of sight: behind someone, or while the camera looked away.
+      const unseen = (j: number): boolean => !tracking[j]!.cameraOn || occluded[j]![k]!;
+      if (next && (unseen(i) || unseen(i + 1))) hiddenM += me.path.lengthM(r.t, next.t);
+      if (!r.cameraOn) return;
       const ok = s.valid[i]!;
       if (!occluded[i]![k]) {
         open++;

@@ -71,11 +71,13 @@ describe('evaluate', () => {
     expect(meetsGoals(p1!)).toBe(false);
   });
 
-  it('compares the distance with the whole path, the knocked stretch included', () => {
+  it('compares the distance with the whole path, the knocked stretch included and counted as hidden', () => {
     const fit = evaluate(followed(new SynthMatch({ scenario: 'knock', seconds: 10, fps: 5 })));
     expect(fit.cameraOffFrames).toBe(15);
     for (const t of fit.tracks) {
       expect(t.trueM).toBeGreaterThan(t.trueSeenM);
+      // What the player ran while the camera looked away is out of sight, as behind someone.
+      expect(t.hiddenPct).toBeGreaterThanOrEqual((100 * (t.trueM - t.trueSeenM)) / t.trueM - 1e-9);
       // Positions on both sides of the 3 s knock: the straight line across it counts.
       expect(t.distanceM).toBeGreaterThan(t.trueSeenM - 0.5);
     }
