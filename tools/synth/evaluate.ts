@@ -89,10 +89,10 @@ export function evaluate(a: Analysed): MatchFit {
     let run = 0;
     let teamSwaps = 0;
     let bystanderFrames = 0;
+    // Out of sight: behind someone, or while the camera looked away.
+    const unseen = (j: number): boolean => !tracking[j]!.cameraOn || occluded[j]![k]!;
     tracking.forEach((r, i) => {
       const next = tracking[i + 1];
-      // Out of sight: behind someone, or while the camera looked away.
-      const unseen = (j: number): boolean => !tracking[j]!.cameraOn || occluded[j]![k]!;
       if (next && (unseen(i) || unseen(i + 1))) hiddenM += me.path.lengthM(r.t, next.t);
       if (!r.cameraOn) return;
       const ok = s.valid[i]!;

@@ -118,10 +118,14 @@ export class PadelTracker {
     // velocity from a few noisy feet points the wrong way when its player
     // stops or turns, as in a dive.
     const present = (tr: _Track): boolean => t - tr.lastSeenT <= MAX_PREDICT_S;
-    const stages = [present, (tr: _Track) => !present(tr), (tr: _Track) => present(tr) && !matched.has(tr.id)];
-    for (const [k, member] of stages.entries()) {
+    const stages = [
+      present,
+      (tr: _Track) => !present(tr),
+      (tr: _Track) => present(tr) && !matched.has(tr.id),
+    ];
+    for (const [round, member] of stages.entries()) {
       const stage = this._tracks.filter(member);
-      const fromLast = k === 2;
+      const fromLast = round === 2;
       const free = cands.map((_, j) => j).filter((j) => !claimed.has(j));
       if (stage.length === 0 || free.length === 0) continue;
       const cost = stage.map((tr) => {
