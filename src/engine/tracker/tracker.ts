@@ -377,6 +377,7 @@ export class PadelTracker {
     const present = t - tr.lastSeenT <= MAX_PREDICT_S;
     const predicted = tr.pos.plus(tr.vel.times(Math.min(dt, MAX_PREDICT_S)));
     const teamSide = present ? undefined : this._teamGoneOver(tr, t);
+    const from = present ? tr.pos : this._lostFrom(tr, t);
     return cands.map((cand) => {
       const [det, , , onCourt] = cand;
       const [q, cut, mPerPx] = this._placed(tr, cand, t);
@@ -392,13 +393,13 @@ export class PadelTracker {
       if (tr.histClean && det.hist && d > APPEARANCE_LIMIT) return REJECT_COST;
       const app = APPEARANCE_WEIGHT * d;
       if (!cut && this._unsure(tr, det)) {
-        if (!present || overlapArea(tr.box, det.box) <= 0) return REJECT_COST;
+        if (!present || overlapArea(sideways(tr.box), det.box) <= 0) return REJECT_COST;
         return Math.abs(q.x - predicted.x) + UNSURE_COST + app;
       }
       // Across the net but by a passage, or after the team: unless a lost
       // track sees its own player's colours there beyond doubt.
       const sure = !present && tr.histClean && det.hist !== undefined && d <= SURE_APPEARANCE;
-      if (!reachable(tr.pos, q) && sideOf(q.y) !== teamSide && !sure) return REJECT_COST;
+      if (!reachable(from, q) && sideOf(q.y) !== teamSide && !sure) return REJECT_COST;
       const own = gateDistance(tr, q, mPerPx, t, fromLast);
       if (own !== undefined) return own + app;
       if (fromLast) return REJECT_COST;
@@ -419,6 +420,22 @@ export class PadelTracker {
     if (!tr.crowd || t - tr.crowd.t > MAX_PREDICT_S) return [];
     const ids = tr.crowd.ids;
     return this._tracks.filter((o) => ids.includes(o.id));
+  }
+
+  /**
+   * Where a lost track reaches from: its last position, except that a track
+   * lost just across the net from its partner, seen a moment ago, stands on
+   * the partner's half. Its foot was measured over the net (a player leaning
+   * over it, or a founder at the net lent to the half short of one), and from
+   * there it would reach every person on the other half.
+   */
+  _lostFrom(tr: _Track, t: number): Pt {
+    if (Math.abs(tr.pos.y - NET_Y_M) > NET_BAND_M) return tr.pos;
+    const partner = this._tracks.find((o) => o.team === tr.team && o !== tr);
+    if (!partner || t - partner.lastSeenT > MAX_PREDICT_S) return tr.pos;
+    const side = sideOf(partner.pos.y);
+    if (side === sideOf(tr.pos.y)) return tr.pos;
+    return new Pt(tr.pos.x, side === 'near' ? NET_Y_M + NET_SIDE_EPS_M : NET_Y_M);
   }
 
   /**
@@ -501,6 +518,19 @@ function gateDistance(tr: _Track, q: Pt, mPerPx: number, t: number, fromLast = f
   }
   return dist;
 }
+
+/**
+ * A box widened by its own width on either side: where the same body may
+ * stand a frame later. A far player's body is 10–20 pixels wide and moves
+ * that much in a frame, so his crouch rarely overlaps his last upright box.
+ */
+function sideways([x0, y0, x1, y1]: Box): Box {
+  const w = x1 - x0;
+  return [x0 - w, y0, x1 + w, y1];
+}
+
+/** A point this far past the net line stands on the near half. */
+const NET_SIDE_EPS_M = 1e-6;
 
 /** Indices of boxes that share a third or more of their union with another box. */
 function heavilyOverlapping(boxes: readonly Box[]): Set<number> {

@@ -65,6 +65,20 @@ describe('a team per half', () => {
     expect([nearFree.seen, nearFree.pos.x]).toEqual([true, 6]);
   });
 
+  it('a near track founded just across the net, once lost, looks on its partner’s half', () => {
+    // One near player in view and three beyond the net: the one nearest it is lent to the near half.
+    const four = () => [personAt(7, 15), personAt(8, 5), personAt(2, 5), personAt(3, 9.4)];
+    const tr = founded(four);
+    const lent = tr._tracks.find((k) => k.pos.y === 9.4)!;
+    expect(lent.team).toBe(tr._tracks.find((k) => k.pos.y === 15)!.team);
+    for (const t of [0.6, 1.0, 1.6]) tr.update(four().slice(0, 3), t);
+    // Someone free on the far half is out of its reach; someone free on the near half is not.
+    const farFree = tr.update([...four().slice(0, 3), personAt(4, 7)], 1.8).players;
+    expect(farFree.find((o) => o.id === lent.id)!.seen).toBe(false);
+    const nearFree = tr.update([...four().slice(0, 3), personAt(4, 13)], 2.0).players;
+    expect(nearFree.find((o) => o.id === lent.id)!.seen).toBe(true);
+  });
+
   it('a lost track takes nobody beyond the lines, where onlookers sit; a followed one does', () => {
     const tr = founded(four);
     tr.update(four().slice(0, 3), 0.6);
@@ -123,11 +137,25 @@ describe('a body that shows its player but not where they stand', () => {
     expect([next.seen, next.uncertain, next.pos.y]).toEqual([true, undefined, 16]);
   });
 
+  it.each([
+    ['beside its last body', 4.8, true],
+    ['two body widths away', 6.5, false],
+  ])('takes a crouch %s as its player, seen and uncertain', (_name, x, taken) => {
+    const tr = founded(four);
+    // Founded at (3, 15) with the box [20, 110, 40, 150]; a crouch is a 1.5 m box, under half of 4 m.
+    const crouch = personAt(x, 15, { box: [x * 10 - 5, 135, x * 10 + 5, 150] });
+    const o = tr.update([crouch, ...four().slice(1)], 0.6).players[0]!;
+    expect([o.seen, o.pos.x]).toEqual([taken, 3]);
+    if (taken) expect(o.uncertain).toBe(true);
+  });
+
   it('stands a body cut short below (legs behind a rail) where its feet stood, and follows it across', () => {
     const tr = founded(four);
     // Founded at (3, 15) with the box [20, 110, 40, 150]; the rail hides everything below y 130.
     const cut = (x: number) => personAt(x, 13, { box: [x * 10 - 10, 112, x * 10 + 10, 130] });
-    const steps = [3.4, 3.8].map((x, k) => tr.update([cut(x), ...four().slice(1)], 0.6 + 0.2 * k).players[0]!);
+    const steps = [3.4, 3.8].map(
+      (x, k) => tr.update([cut(x), ...four().slice(1)], 0.6 + 0.2 * k).players[0]!,
+    );
     expect(steps.map((o) => [o.seen, o.uncertain, o.pos.x, o.pos.y])).toEqual([
       [true, undefined, expect.closeTo(3.4, 9), 15],
       [true, undefined, expect.closeTo(3.8, 9), 15],
