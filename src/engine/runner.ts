@@ -89,9 +89,8 @@ export class AnalysisSession {
   private readonly _now: Clock;
   /** The previous frame was a camera-off frame. */
   private _wasOff = false;
-  /** Where a detector's person may be a player: a metre past where the tracker follows people. */
-  private readonly _nearCourt = (foot: Pt): boolean =>
-    withinTracking(this.court.toCourt.apply(foot), NEAR_COURT_SLACK_M);
+  /** Where a detector's person may be a player. */
+  private readonly _nearCourt: (foot: Pt) => boolean;
 
   /**
    * `reference`: the picture the camera guard compares every frame with, when
@@ -110,6 +109,7 @@ export class AnalysisSession {
     this.court = court;
     this.detEvery = detEvery;
     this._tracker = new PadelTracker(court);
+    this._nearCourt = nearCourt(court);
     this._now = opts.clock ?? (() => performance.now());
     if (opts.reference) this.guard = new CameraGuard(opts.reference, court);
   }
@@ -192,6 +192,11 @@ export class AnalysisSession {
  * The match report of these frames with "meta": `detectorMs` is the time the
  * person finding took over all frames analysed, `runs` how often each network ran.
  */
+/** Where a detector's person may be a player (a foot in frame pixels): a metre past where the tracker follows people. */
+export function nearCourt(court: Court): (foot: Pt) => boolean {
+  return (foot) => withinTracking(court.toCourt.apply(foot), NEAR_COURT_SLACK_M);
+}
+
 export function sessionReport(
   frames: readonly FrameResult[],
   detectorMs: number,

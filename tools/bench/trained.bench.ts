@@ -23,7 +23,8 @@ import * as ortNode from 'onnxruntime-node';
 import * as ortWeb from 'onnxruntime-web';
 import { createNodeInfer, NODE_INTRA_OP_THREADS } from '../../node/infer_node.ts';
 import { nodeWorkerHost } from '../../node/worker_node.ts';
-import type { Court, Pt } from '../../src/engine/court.ts';
+import type { Court } from '../../src/engine/court.ts';
+import { nearCourt } from '../../src/engine/runner.ts';
 import { withinTracking } from '../../src/engine/tracker/gates.ts';
 import type { BgrImage } from '../../src/engine/vision/image.ts';
 import { PoseModels } from '../../src/engine/models/pose_models.ts';
@@ -102,15 +103,20 @@ async function perFrame(
   // Three calls a round: one that runs the detector, two that follow (while four people are kept).
   // As in an analysis, only people near the court are posed and the four best on it followed.
   const found = [0, 0];
-  const nearCourt = (foot: Pt): boolean => withinTracking(court.toCourt.apply(foot), 1);
+  const near = nearCourt(court);
   const detect = (inf: Infer, k: number): (() => Promise<void>) => {
     const models = PoseModels.fromInfer(inf);
     return async () => {
       for (let i = 0; i < 3; i++) {
-        const people = await models.detect(frame, roi, 3, far, nearCourt);
+        const people = await models.detect(frame, roi, 3, far, near);
         found[k] = people.length;
         const players = people.filter((d) => withinTracking(court.toCourt.apply(d.foot)));
-        models.follow(players.sort((a, b) => b.score - a.score).slice(0, 4).map((d) => d.box));
+        models.follow(
+          players
+            .sort((a, b) => b.score - a.score)
+            .slice(0, 4)
+            .map((d) => d.box),
+        );
       }
     };
   };

@@ -146,7 +146,8 @@ export class PadelTracker {
           tr.lastSeenT = t;
           tr.box = det.box;
         } else {
-          // Taken through a crowded partner's gates: its own motion says nothing of where it goes next.
+          // Taken through a crowded partner's gates, or where it stood rather than
+          // where it was heading: its motion says nothing of where it goes next.
           const swapped = gateDistance(tr, q, mPerPx, t) === undefined;
           this._apply(tr, det, q, t, overlap.has(j) || cut);
           if (swapped) tr.vel = ZERO;
@@ -368,8 +369,10 @@ export class PadelTracker {
    * (`gateDistance`) and those of the tracks it was crowded with a moment
    * ago. A candidate across the net is out of reach but through the passage
    * beside a post. A person whose foot does not say where they stand may only
-   * be the player of a track seen a moment ago whose last box they overlap:
-   * the same body, cut.
+   * be the player of a track seen a moment ago whose last box (`sideways`)
+   * they touch: the same body, cut or crouched. With `fromLast` the jump gate
+   * is measured from where the track stood as well as from its prediction,
+   * and crowds lend no gates.
    */
   _costRow(tr: _Track, cands: readonly CourtDetection[], t: number, fromLast = false): number[] {
     const dt = Math.max(t - tr.lastT, MIN_DT_S);
@@ -431,11 +434,17 @@ export class PadelTracker {
    */
   _lostFrom(tr: _Track, t: number): Pt {
     if (Math.abs(tr.pos.y - NET_Y_M) > NET_BAND_M) return tr.pos;
-    const partner = this._tracks.find((o) => o.team === tr.team && o !== tr);
-    if (!partner || t - partner.lastSeenT > MAX_PREDICT_S) return tr.pos;
-    const side = sideOf(partner.pos.y);
-    if (side === sideOf(tr.pos.y)) return tr.pos;
+    const side = this._partnerAcross(tr, t);
+    if (side === undefined) return tr.pos;
     return new Pt(tr.pos.x, side === 'near' ? NET_Y_M + NET_SIDE_EPS_M : NET_Y_M);
+  }
+
+  /** The other half, when the track's partner, seen a moment ago, stands there. */
+  _partnerAcross(tr: _Track, t: number): 'near' | 'far' | undefined {
+    const partner = this._tracks.find((o) => o.team === tr.team && o !== tr);
+    if (!partner || t - partner.lastSeenT > MAX_PREDICT_S) return undefined;
+    const side = sideOf(partner.pos.y);
+    return side !== sideOf(tr.pos.y) ? side : undefined;
   }
 
   /**
@@ -444,10 +453,7 @@ export class PadelTracker {
    */
   _teamGoneOver(tr: _Track, t: number): 'near' | 'far' | undefined {
     if (passageOf(tr.pos, CHANGEOVER_NEAR_M) === undefined) return undefined;
-    const partner = this._tracks.find((o) => o.team === tr.team && o !== tr);
-    if (!partner || t - partner.lastSeenT > MAX_PREDICT_S) return undefined;
-    const side = sideOf(partner.pos.y);
-    return side !== sideOf(tr.pos.y) ? side : undefined;
+    return this._partnerAcross(tr, t);
   }
 
   /**
