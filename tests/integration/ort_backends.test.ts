@@ -138,11 +138,13 @@ describe.each(backends)('%s', (_name, create) => {
     });
     const picked = g.op('Gather', [flat, index]);
     g.output('dets', g.op('Expand', [picked, g.ints([1, 5, 5])]), [1, 5, 5]);
-    const infer = await create(g.toBytes('fails_at_run'), pose);
-    opened.push(infer);
-    await expect(infer.det(new Float32Array(3 * 640 * 640), 640, 640)).rejects.toThrow(
-      /^yolox_m\.onnx: detector run failed: .+/,
-    );
+    const run = async (): Promise<void> => {
+      const infer = await create(g.toBytes('fails_at_run'), pose);
+      opened.push(infer);
+      await infer.det(new Float32Array(3 * 640 * 640), 640, 640);
+    };
+    // The browser's back end runs both networks once as it starts, so there it fails before any frame.
+    await expect(run()).rejects.toThrow(/^yolox_m\.onnx: detector run failed: .+/);
   });
 
   it('accepts a pose export with the batch fixed at 1 and runs people one at a time', async () => {

@@ -4,6 +4,8 @@
 // with the native runtime.
 import * as ort from 'onnxruntime-web';
 import type { Infer } from '../models/infer.ts';
+import { DET_SIZE, POSE_H, POSE_W } from '../models/pose_models.ts';
+import { YOLOX_PAD_VALUE } from '../vision/yolox.ts';
 import { createOrtInfer } from './ort_infer.ts';
 import { MAX_WASM_THREADS, wasmThreads } from './web_features.ts';
 
@@ -34,14 +36,43 @@ function configure(o: WebInferOptions): void {
   if (o.wasmPaths) ort.env.wasm.wasmPaths = o.wasmPaths;
 }
 
-export function createWebInfer(
+export async function createWebInfer(
   detBytes: Uint8Array,
   poseBytes: Uint8Array,
   o: WebInferOptions = {},
 ): Promise<Infer> {
   configure(o);
-  return createOrtInfer(ort, detBytes, poseBytes, {
+  const infer = await createOrtInfer(ort, detBytes, poseBytes, {
     executionProviders: [o.ep ?? 'wasm'],
     graphOptimizationLevel: 'all',
   });
+  try {
+    await warmUp(infer);
+  } catch (e) {
+    await infer.release();
+    throw e;
+  }
+  return infer;
+}
+
+/** The detector input a court region of a 1280 × 720 video letterboxes into, when the file takes free sizes. */
+const WARM_DET = { width: DET_SIZE, height: 384 } as const;
+/** Four players' crops. */
+const WARM_BATCH = 4;
+
+/**
+ * Runs each network once on grey input before the first frame. The browser
+ * compiles WebAssembly in a quick baseline tier first and optimises the code
+ * a run uses while it runs, so the first runs are several times slower (in
+ * Chromium: the detector's first run 482 ms against 75 ms, a batch of pose
+ * crops 203 against 65 ms). Left to the first frames, those runs pushed the
+ * live analysis past its 250 ms beat: three frames lost at the start, then
+ * every detector frame for a few seconds (222 to 236 frames of 240 in a
+ * recorded minute; 238 to 240 with these runs first). A back end that cannot
+ * run its networks fails here, before the analysis starts.
+ */
+async function warmUp(infer: Infer): Promise<void> {
+  const [w, h] = infer.detSizes?.kind === 'free' ? [WARM_DET.width, WARM_DET.height] : [DET_SIZE, DET_SIZE];
+  await infer.det(new Float32Array(3 * w * h).fill(YOLOX_PAD_VALUE), w, h);
+  await infer.pose(new Float32Array(WARM_BATCH * 3 * POSE_H * POSE_W), WARM_BATCH, POSE_H, POSE_W);
 }
