@@ -52,6 +52,12 @@ interface RunFigures {
   preciseRuns: string;
   /** Parts the precise pass ran in side by side. */
   preciseParts: number;
+  /**
+   * What a frame of the precise pass waited for, milliseconds: its worker, and
+   * the decoder beyond it. The camera films a loop, so each run records other
+   * play, and these say how much of a change in the total is the content.
+   */
+  preciseStage: { worker: number; decode: number } | undefined;
 }
 
 export async function run(): Promise<void> {
@@ -138,7 +144,17 @@ async function measure(app: string, cameraFile: string): Promise<RunFigures> {
     await page.waitForURL(/\/report\/\d{14}$/, { timeout: 30 * 60_000 });
     const stopToReportS = (Date.now() - stoppedAt) / 1000;
     const metaOf = (m: Record<string, unknown> | undefined) =>
-      (m?.['report'] as { meta?: { frames_processed?: number; parts?: number } } | undefined)?.meta;
+      (
+        m?.['report'] as
+          | {
+              meta?: {
+                frames_processed?: number;
+                parts?: number;
+                stage_ms_per_frame?: { worker: number; decode: number };
+              };
+            }
+          | undefined
+      )?.meta;
     const meta = metaOf(live);
     const precise = (await storedRecords(page)).find((m) => m['precise'] === true);
     const t = (live?.['tracks'] as { t?: number[] } | undefined)?.t ?? [];
@@ -149,6 +165,7 @@ async function measure(app: string, cameraFile: string): Promise<RunFigures> {
       liveRuns: modelRunsLine(meta),
       preciseRuns: modelRunsLine(metaOf(precise)),
       preciseParts: metaOf(precise)?.parts ?? 1,
+      preciseStage: metaOf(precise)?.stage_ms_per_frame,
     };
   } finally {
     await browser.close();
@@ -169,6 +186,11 @@ function report(name: string, f: RunFigures): void {
       ` (precise pass in ${f.preciseParts} part${f.preciseParts === 1 ? '' : 's'})`,
   );
   console.log(`${''.padEnd(20)} precise pass networks: ${f.preciseRuns}`);
+  if (f.preciseStage)
+    console.log(
+      `${''.padEnd(20)} precise pass, a frame: ${f.preciseStage.worker.toFixed(1)} ms in its worker, ` +
+        `${f.preciseStage.decode.toFixed(1)} ms more waiting for the decoder`,
+    );
   if (fps < LIVE_OFFERED_FPS * 0.9)
     console.log(
       `${''.padEnd(20)} the live worker cannot keep one frame per 250 ms: the live figures come less often`,

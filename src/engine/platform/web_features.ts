@@ -65,7 +65,13 @@ export const MAX_WASM_THREADS = PHONE_WASM_THREADS;
  * frame as one of 8 (277 against 158 ms inside the worker), so the precise
  * pass of a 60 s recording went 50.2 against 52.8 s in one pair of runs and
  * 41.4 against 34.1 s in another: nothing gained, where the analyser's parts
- * under the native runtime go 2.5× faster.
+ * under the native runtime go 2.5× faster. Measured again with three workers
+ * of 4 threads: the networks alone, on fixed inputs, ran 2 to 2.5 times as
+ * many runs a second as one worker of 8, but in the pass each frame took 1.9
+ * times as long in its worker (260 against 137 ms; the decoder added 1 ms),
+ * and the leads the later parts analyse first took the rest: 37.5 and 38.8 s
+ * a recorded minute against 29.1 and 43.3 s in one part (each run records
+ * other play of the camera's loop).
  */
 export function webParts(nav: CoresLike | undefined): { count: number; threads: number } {
   return { count: 1, threads: wasmThreads(nav) };
