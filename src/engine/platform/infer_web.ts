@@ -61,7 +61,7 @@ const WARM_DET = { width: DET_SIZE, height: 384 } as const;
 const WARM_BATCH = 4;
 
 /**
- * Runs each network once on grey input before the first frame. The browser
+ * Runs each network once on blank input before the first frame. The browser
  * compiles WebAssembly in a quick baseline tier first and optimises the code
  * a run uses while it runs, so the first runs are several times slower (in
  * Chromium: the detector's first run 482 ms against 75 ms, a batch of pose
