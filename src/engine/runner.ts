@@ -188,15 +188,15 @@ export class AnalysisSession {
   }
 }
 
-/**
- * The match report of these frames with "meta": `detectorMs` is the time the
- * person finding took over all frames analysed, `runs` how often each network ran.
- */
 /** Where a detector's person may be a player (a foot in frame pixels): a metre past where the tracker follows people. */
 export function nearCourt(court: Court): (foot: Pt) => boolean {
   return (foot) => withinTracking(court.toCourt.apply(foot), NEAR_COURT_SLACK_M);
 }
 
+/**
+ * The match report of these frames with "meta": `detectorMs` is the time the
+ * person finding took over all frames analysed, `runs` how often each network ran.
+ */
 export function sessionReport(
   frames: readonly FrameResult[],
   detectorMs: number,
