@@ -38,6 +38,17 @@ export interface AppServices {
    * each part after the first (over the same videos). Absent: one worker.
    */
   analysisParts?(): AnalysisParts;
+  /**
+   * Where this device analyses a camera recording precisely while it is
+   * being made, beside the live worker: the threads of that second worker's
+   * runtime (undefined where there are no cores to spare), and a frames
+   * channel reading the recording's bytes as they come. Absent: the precise
+   * pass waits for the stop.
+   */
+  recordingAhead?: {
+    threads(): number | undefined;
+    open(bytes: ReadableStream<Uint8Array>): { frames: FramesChannel; name: string; forget(): void };
+  };
   models: ModelAssets;
   /** The system's file chooser for one video; undefined when cancelled. Call `forgetVideo` when done with it. */
   pickVideo(): Promise<ChosenVideo | undefined>;

@@ -9,7 +9,7 @@ import { webFramesChannel } from '../engine/platform/frames_web.ts';
 import { webModelAssets } from '../engine/platform/model_assets_web.ts';
 import { pickVideoFile } from '../engine/platform/pick_web.ts';
 import { webWorkerHost } from '../engine/platform/worker_web.ts';
-import { webParts } from '../engine/platform/web_features.ts';
+import { aheadThreads, webParts } from '../engine/platform/web_features.ts';
 import type { AppServices, ChosenVideo } from './app_services.ts';
 import { screenWakeLock } from './screen_wake_lock.ts';
 
@@ -27,6 +27,13 @@ export function webServices(): AppServices {
     frames,
     workerHost: webWorkerHost(),
     analysisParts: () => ({ ...webParts(navigator), frames: () => frames.sibling() }),
+    recordingAhead: {
+      threads: () => aheadThreads(navigator),
+      open(bytes) {
+        const name = frames.addRecording(bytes);
+        return { frames: frames.sibling(), name, forget: () => frames.forget(name) };
+      },
+    },
     models: webModelAssets(new URL('assets/models/', base).href),
     async pickVideo() {
       const file = await pickVideoFile();

@@ -62,6 +62,10 @@ describe('recording a match with the camera', () => {
     browser = await launchBrowser(fakeCameraArgs({ file: camera.file }));
     const context = await newPhoneContext(browser);
     await recordWakeLock(context);
+    // A device with the cores to analyse the recording precisely while it is made, whatever this machine has.
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { configurable: true, get: () => 16 }),
+    );
     page = await openApp(context, server.url);
   });
   afterAll(() => browser?.close());
@@ -121,8 +125,11 @@ describe('recording a match with the camera', () => {
     const tracks = match['tracks'] as StoredTracks;
     const analysedS = tracks.t.at(-1)!;
     expect(analysedS).toBeGreaterThan(RECORD_S - 2);
-    // The precise pass takes every frame at 5 a second.
+    // The precise pass takes every frame at 5 a second, most of them while the recording was made.
     expect(tracks.t.slice(0, 3)).toEqual([0, 0.2, 0.4]);
+    const meta = (match['report'] as { meta: { analysed_by_stop_s?: number; partial?: unknown } }).meta;
+    expect(meta.analysed_by_stop_s).toBeGreaterThan(RECORD_S / 3);
+    expect(meta.partial ?? null).toBeNull();
 
     const offset = recordingOffsetS(camera.truth, tracks, FILE_S - RECORD_S);
     const players = (match['report'] as { players: { id: string; distance_m: number }[] }).players;

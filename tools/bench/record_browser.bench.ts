@@ -58,6 +58,10 @@ interface RunFigures {
    * play, and these say how much of a change in the total is the content.
    */
   preciseStage: { worker: number; decode: number } | undefined;
+  /** Seconds of the recording the precise pass had analysed by the stop, when it ran while recording. */
+  analysedByStopS: number | undefined;
+  /** Whether the precise result was marked partial (the recording seen as cut short). */
+  precisePartial: boolean;
 }
 
 export async function run(): Promise<void> {
@@ -151,6 +155,8 @@ async function measure(app: string, cameraFile: string): Promise<RunFigures> {
                 frames_processed?: number;
                 parts?: number;
                 stage_ms_per_frame?: { worker: number; decode: number };
+                analysed_by_stop_s?: number;
+                partial?: unknown;
               };
             }
           | undefined
@@ -166,6 +172,8 @@ async function measure(app: string, cameraFile: string): Promise<RunFigures> {
       preciseRuns: modelRunsLine(metaOf(precise)),
       preciseParts: metaOf(precise)?.parts ?? 1,
       preciseStage: metaOf(precise)?.stage_ms_per_frame,
+      analysedByStopS: metaOf(precise)?.analysed_by_stop_s,
+      precisePartial: metaOf(precise)?.partial != null,
     };
   } finally {
     await browser.close();
@@ -183,8 +191,12 @@ function report(name: string, f: RunFigures): void {
   console.log(`${''.padEnd(20)} live networks: ${f.liveRuns}`);
   console.log(
     `${''.padEnd(20)} "پایان ضبط" → report ${f.stopToReportS.toFixed(1)} s, ${perMinute.toFixed(1)} s per minute recorded` +
-      ` (precise pass in ${f.preciseParts} part${f.preciseParts === 1 ? '' : 's'})`,
+      ` (precise pass in ${f.preciseParts} part${f.preciseParts === 1 ? '' : 's'}` +
+      (f.analysedByStopS !== undefined
+        ? `, ${f.analysedByStopS.toFixed(1)} s of the recording analysed while recording)`
+        : ')'),
   );
+  if (f.precisePartial) console.log(`${''.padEnd(20)} the precise result is marked partial`);
   console.log(`${''.padEnd(20)} precise pass networks: ${f.preciseRuns}`);
   if (f.preciseStage)
     console.log(

@@ -110,7 +110,8 @@ export async function runParts(
       // A frame read ahead and not analysed (a stop, a failure) is dropped.
       void coming?.catch(() => undefined);
     }
-    if (endedBy === 'stopped') return undefined;
+    // A stop that came while the decoder was waited for counts too: its frames ended with it.
+    if (endedBy === 'stopped' || cut()) return undefined;
     // A single part's own report and tracks are the result: its frames need not cross.
     const result = await engine.finish(plans.length > 1 ? { frames: true } : {});
     return {

@@ -10,6 +10,7 @@ import {
   MATROSKA,
   MP4,
   QTFF,
+  ReadableStreamSource,
   UnsupportedInputFormatError,
   VideoSampleSink,
   WEBM,
@@ -75,12 +76,23 @@ export type CodecsOpen =
   | { kind: 'undecodable'; codec: string | undefined };
 
 /**
- * Opens `blob` for frames at `args.fps`. A file that is damaged, holds no
- * video stream or lacks its index fails with a `VideoFileError` naming `path`.
+ * Opens `file` for frames at `args.fps`: a whole file, or the bytes of a
+ * recording as it is being made, read once from its start; the frames of
+ * those end where its bytes end, and its length is not known before
+ * (Infinity). A file that is damaged, holds no video stream or lacks its
+ * index fails with a `VideoFileError` naming `path`.
  */
-export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: string): Promise<CodecsOpen> {
+export async function openCodecsVideo(
+  file: Blob | ReadableStream<Uint8Array>,
+  args: FramesOpenArgs,
+  path: string,
+): Promise<CodecsOpen> {
+  const growing = !(file instanceof Blob);
   // The containers phones and browsers record in; others go to the <video> path.
-  const input = new Input({ source: new BlobSource(blob), formats: [MP4, QTFF, WEBM, MATROSKA] });
+  const input = new Input({
+    source: growing ? new ReadableStreamSource(file) : new BlobSource(file),
+    formats: [MP4, QTFF, WEBM, MATROSKA],
+  });
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track) {
@@ -99,7 +111,9 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
     // file cut off the frames then stop short of it, which the analysis
     // reports. A browser's fragmented recording states only its first
     // fragment's length, so the longer of the two counts.
-    const durationS = Math.max((await track.getDurationFromMetadata()) ?? 0, await track.computeDuration());
+    const durationS = growing
+      ? Infinity
+      : Math.max((await track.getDurationFromMetadata()) ?? 0, await track.computeDuration());
     const firstS = Math.max(0, await track.getFirstTimestamp());
     const k = Math.min(1, args.maxWidth / track.displayWidth);
     const fullWidth = Math.floor(track.displayWidth * k);
@@ -156,7 +170,10 @@ export async function openCodecsVideo(blob: Blob, args: FramesOpenArgs, path: st
           );
         }
         if (!sample) return null;
-        if (pick.ended && t.value > sample.timestamp + sample.duration + CUT_OFF_MARGIN_S) return null;
+        // A recording read as it is made states no length: its frames end with its last picture's time, as a
+        // whole file's do with the length it states.
+        const pastEndS = growing ? (t.value > args.start ? -END_EPSILON_S : Infinity) : CUT_OFF_MARGIN_S;
+        if (pick.ended && t.value > sample.timestamp + sample.duration + pastEndS) return null;
         const bgr = copied && (await copied.read(sample));
         if (bgr) return { width, height, bgr, t: t.value };
         await draw(sample);

@@ -21,9 +21,18 @@ const END_EPSILON_S = 1e-6;
 /** What a path names: a file or blob the channel turns into an object URL (and revokes), or a URL used as it is. */
 export type VideoSource = Blob | string;
 
+/** A whole file, or the bytes of a recording as it is being made. */
+type VideoFile = Blob | ReadableStream<Uint8Array>;
+
 export interface WebFramesChannel extends FramesChannel {
   /** Registers a picked file under a new path for "open"; the file stays registered until `forget`. */
   addFile(file: Blob): string;
+  /**
+   * Registers a recording being made (its bytes as they come) under a new
+   * path, for one "open" through WebCodecs: its frames come as its bytes do,
+   * and its "open" answer's duration is Infinity, the length not yet known.
+   */
+  addRecording(bytes: ReadableStream<Uint8Array>): string;
   forget(path: string): void;
   /** Another channel over the same registered files, with its own open video (for a part decoded alongside). */
   sibling(): FramesChannel;
@@ -55,10 +64,10 @@ export interface WebFramesOptions {
 }
 
 export function webFramesChannel(doc: Document = document, opts: WebFramesOptions = {}): WebFramesChannel {
-  return framesOver(new Map<string, Blob>(), doc, opts);
+  return framesOver(new Map<string, VideoFile>(), doc, opts);
 }
 
-function framesOver(files: Map<string, Blob>, doc: Document, opts: WebFramesOptions): WebFramesChannel {
+function framesOver(files: Map<string, VideoFile>, doc: Document, opts: WebFramesOptions): WebFramesChannel {
   let nextFile = 0;
   let open: OpenVideo | undefined;
   let decoded: CodecsVideo | undefined;
@@ -80,6 +89,11 @@ function framesOver(files: Map<string, Blob>, doc: Document, opts: WebFramesOpti
       files.set(path, file);
       return path;
     },
+    addRecording(bytes) {
+      const path = `recording:${nextFile++}`;
+      files.set(path, bytes);
+      return path;
+    },
     forget(path) {
       files.delete(path);
     },
@@ -89,7 +103,12 @@ function framesOver(files: Map<string, Blob>, doc: Document, opts: WebFramesOpti
     async open(args: FramesOpenArgs) {
       close();
       if (!(args.fps > 0)) throw new RangeError(`frames per second must be positive, got ${args.fps}`);
-      const blob = files.get(args.path);
+      const file = files.get(args.path);
+      if (file instanceof ReadableStream) {
+        decoded = await openRecording(file, args);
+        return decoded.info;
+      }
+      const blob = file;
       if (blob) await refuseByOutline(blob, args.path);
       /** WebCodecs refused the video stream (of this format, when known): the <video> element is the last try. */
       let undecodable: { codec: string | undefined } | undefined;
@@ -190,6 +209,23 @@ function framesOver(files: Map<string, Blob>, doc: Document, opts: WebFramesOpti
       return Promise.resolve();
     },
   };
+}
+
+/** A recording being made can be read only once, from its start, and only through WebCodecs. */
+async function openRecording(bytes: ReadableStream<Uint8Array>, args: FramesOpenArgs): Promise<CodecsVideo> {
+  if (bytes.locked) throw new Error(`the recording "${args.path}" is already being read`);
+  if (args.start !== 0) throw new RangeError(`the recording "${args.path}" is read from its start only`);
+  if (!codecsAvailable())
+    throw new VideoFileError('unsupported_codec', `cannot read the recording "${args.path}" as it is made here`);
+  const { openCodecsVideo } = await import('./frames_codecs.ts');
+  const opened = await openCodecsVideo(bytes, args, args.path);
+  if (opened.kind === 'video') return opened.video;
+  void bytes.cancel().catch(() => undefined);
+  throw new VideoFileError(
+    'unsupported_codec',
+    `cannot read the recording "${args.path}" as it is made: ` +
+      (opened.kind === 'undecodable' ? `no decoder for its ${opened.codec ?? 'video'} stream` : 'its container'),
+  );
 }
 
 /**

@@ -76,3 +76,28 @@ export const MAX_WASM_THREADS = PHONE_WASM_THREADS;
 export function webParts(nav: CoresLike | undefined): { count: number; threads: number } {
   return { count: 1, threads: wasmThreads(nav) };
 }
+
+/**
+ * Threads for a second worker that analyses a camera recording while it is
+ * being made, beside the live worker; undefined on a phone, and where too few
+ * cores are left. Measured recording a minute of the real rally in Chromium:
+ * - 15 cores, the live worker on 8 threads: this worker on 8, 4 and 6 threads
+ *   kept the live worker at 3.70–3.88, 3.91–3.97 and 3.95–3.98 of 4 frames a
+ *   second, had analysed 32–41, 39–43 and 46–48 s of the minute by the stop,
+ *   and left 9.3–16.7, 11.9–14.9 and 7.4–9.1 s for after it (with no such
+ *   worker: 28–45 s). So the cores the live worker leaves, less one for the page
+ *   (camera, preview, recorder and decoder), and no more than one worker
+ *   takes anywhere.
+ * - an 8-core phone with 4 slow cores (tools/bench/emulated_device.ts), the
+ *   live worker on 4 threads: this worker on 3 dropped the live worker from
+ *   3.73 to 2.58 frames a second and saved only 8 s of the 44 after the stop.
+ */
+export function aheadThreads(nav: CoresLike | undefined): number | undefined {
+  const cores = nav?.hardwareConcurrency;
+  if (!cores || cores <= PHONE_MAX_CORES) return undefined;
+  const spare = Math.min(cores - wasmThreads(nav) - 1, DESKTOP_WASM_THREADS);
+  return spare >= MIN_AHEAD_THREADS ? spare : undefined;
+}
+
+/** Fewer threads than this would analyse too little of a recording while it is made to be worth a worker. */
+const MIN_AHEAD_THREADS = 2;

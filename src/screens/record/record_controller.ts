@@ -5,16 +5,24 @@
 // function it returns when the page goes; that releases the camera, stops the
 // live worker and cancels the ticker.
 import { detectCourtBest, courtFromServicePoints } from '../../engine/autocourt/index.ts';
-import { Pt } from '../../engine/court.ts';
+import { Pt, type Court } from '../../engine/court.ts';
+import type { BgrImage } from '../../engine/vision/image.ts';
 import type { ImageStream } from '../../engine/platform/camera/image_stream.ts';
 import type { CameraController } from '../../engine/platform/camera/web_camera.ts';
 import { markPartial } from '../../data/match_mark.ts';
 import { StoredMatch } from '../../data/stored_match.ts';
 import { grabStills } from './calibration_stills.ts';
 import { LiveFeed } from './live_feed.ts';
+import { finishPreciseAhead, PreciseAhead } from './precise_ahead.ts';
 import { runPrecisePass } from './precise_pass.ts';
 import type { RecordDeps, RecordEngine } from './record_deps.ts';
-import { initialRecordState, POINT_COUNT, type Interruption, type RecordState } from './record_state.ts';
+import {
+  initialRecordState,
+  POINT_COUNT,
+  type Interruption,
+  type PreciseStatus,
+  type RecordState,
+} from './record_state.ts';
 
 export const LIVE_DET_EVERY = 5;
 export const TICK_MS = 1000;
@@ -30,6 +38,8 @@ interface Recording<P> {
   startedAtMs: number;
   startedAt: Date;
   minutes: number;
+  /** The precise pass over the recording as it is made, where the device runs one. */
+  ahead: PreciseAhead<P> | undefined;
   /** Stops listening for the camera's loss and the page being hidden. */
   unwatch: () => void;
 }
@@ -191,6 +201,7 @@ export class RecordController<P> {
         this._showLive(a.players, a.frame),
       );
       camera.startRecording();
+      const ahead = this._startAhead(camera, court, s.calibFrame, feed);
       const ticker = setInterval(() => this._tick(), TICK_MS);
       const stream = camera.startImageStream(feed.onShot);
       const watches = [
@@ -198,7 +209,7 @@ export class RecordController<P> {
         this._deps.onPageHidden?.(() => this._endEarly('pageHidden')),
       ];
       const unwatch = (): void => watches.forEach((w) => w?.());
-      this._recording = { worker, feed, stream, ticker, startedAtMs, startedAt, minutes, unwatch };
+      this._recording = { worker, feed, stream, ticker, startedAtMs, startedAt, minutes, ahead, unwatch };
       this._set({ distance: feed.distance });
     } catch (e) {
       worker?.dispose();
@@ -222,9 +233,11 @@ export class RecordController<P> {
     clearInterval(r.ticker);
     r.unwatch();
     let live: StoredMatch;
+    let recordedS: number;
     try {
       await r.stream.stop();
       const video = await this._state.camera!.stopRecording();
+      recordedS = video.durationS;
       await r.feed.idle();
       const { report, tracks } = await r.worker.finish();
       if (this._interrupted) {
@@ -249,6 +262,7 @@ export class RecordController<P> {
       });
       await this._deps.store.save(live);
     } catch (e) {
+      r.ahead?.cancel();
       r.worker.dispose();
       this._releaseCamera();
       this._letScreenGo();
@@ -259,7 +273,7 @@ export class RecordController<P> {
     this._releaseCamera();
     if (this._state.disposed) return;
     this._set({ step: 'precise', preciseProgress: 0 });
-    await this._precise(live);
+    await this._precise(live, r.ahead, recordedS);
   }
 
   /** "توقف تحلیل دقیق" during the precise pass: asks first. */
@@ -288,6 +302,7 @@ export class RecordController<P> {
       clearInterval(r.ticker);
       r.unwatch();
       void r.stream.stop();
+      r.ahead?.cancel();
       r.worker.dispose();
     }
     this._releaseCamera();
@@ -296,18 +311,37 @@ export class RecordController<P> {
     if (this._state.calibPicture !== undefined) this._deps.releasePicture(this._state.calibPicture);
   }
 
-  private async _precise(live: StoredMatch): Promise<void> {
+  /**
+   * Where the device has the cores, the precise pass starts with the
+   * recording: a second worker reads the recording as it is made.
+   */
+  private _startAhead(
+    camera: CameraController,
+    court: Court,
+    calibFrame: BgrImage,
+    feed: LiveFeed<P>,
+  ): PreciseAhead<P> | undefined {
+    const threads = this._deps.ahead?.threads();
+    if (threads === undefined || !camera.recordingBytes) return undefined;
+    return new PreciseAhead(
+      this._deps,
+      camera.recordingBytes(),
+      { calibFrame, court, threads, liveFirst: () => feed.idle() },
+      () => this._state.disposed || this._state.preciseStopped,
+    );
+  }
+
+  private async _precise(live: StoredMatch, ahead: PreciseAhead<P> | undefined, recordedS: number): Promise<void> {
     const { calibFrame, court } = this._state;
+    const input = { live, calibFrame: calibFrame!, court: court! };
+    const sink = {
+      progress: (bar: number, status: PreciseStatus) => this._set({ preciseProgress: bar, preciseStatus: status }),
+      disposed: () => this._state.disposed,
+      stopped: () => this._state.preciseStopped,
+    };
     try {
-      await runPrecisePass(
-        this._deps,
-        { live, calibFrame: calibFrame!, court: court! },
-        {
-          progress: (bar, status) => this._set({ preciseProgress: bar, preciseStatus: status }),
-          disposed: () => this._state.disposed,
-          stopped: () => this._state.preciseStopped,
-        },
-      );
+      if (ahead) await finishPreciseAhead(this._deps, ahead, input, recordedS, sink);
+      else await runPrecisePass(this._deps, input, sink);
     } catch (e) {
       if (!this._state.disposed) this._set({ error: { kind: 'failure', error: e } });
     }

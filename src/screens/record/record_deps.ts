@@ -29,6 +29,21 @@ export interface RecordDeps<P> {
    * channel for each later part. Absent: one worker.
    */
   parts?(): { count: number; threads: number; frames(): FramesChannel };
+  /**
+   * Where this device analyses a recording precisely while it is being made,
+   * beside the live worker. Absent, or `threads` undefined: the precise pass
+   * waits for the stop.
+   */
+  ahead?: {
+    /** The threads that second worker's runtime takes; undefined where the device has no cores to spare. */
+    threads(): number | undefined;
+    /** A frames channel that reads the recording's bytes as they come, under `name` (until `forget`). */
+    open(bytes: ReadableStream<Uint8Array>): {
+      frames: FramesChannel;
+      name: string;
+      forget(): void;
+    };
+  };
   store: MatchStore;
   /** Writes the recording as the match's video; resolves with the path the record keeps. */
   saveVideo(id: string, video: Blob): Promise<string>;

@@ -24,6 +24,7 @@ export function useRecordController(): {
         (await startEngine(services.models, services.workerHost, court, detEvery, () => undefined, opts))
           .worker,
       ...(services.analysisParts ? { parts: () => services.analysisParts!() } : {}),
+      ...(services.recordingAhead ? { ahead: services.recordingAhead } : {}),
       store: services.store,
       saveVideo: (id, video) => services.saveMatchVideo(id, video),
       frames: services.frames,

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createInfer } from '../../../src/engine/models/infer.ts';
 import { registerWebInfer } from '../../../src/engine/platform/register_infer_web.ts';
-import { wasmThreads, webGpuProblem } from '../../../src/engine/platform/web_features.ts';
+import { aheadThreads, wasmThreads, webGpuProblem } from '../../../src/engine/platform/web_features.ts';
 import { syntheticDetectorBytes, syntheticPoseBytes } from '../../../tools/models/synthetic.ts';
 
 const adapter = (info?: { isFallbackAdapter?: boolean }) => ({
@@ -46,6 +46,19 @@ describe('wasmThreads', () => {
     ['a desktop of 32 cores: still eight', { hardwareConcurrency: 32 }, 8],
   ])('%s', (_what, nav, want) => {
     expect(wasmThreads(nav)).toBe(want);
+  });
+});
+
+describe('aheadThreads', () => {
+  it.each<[string, { hardwareConcurrency?: number } | undefined, number | undefined]>([
+    ['no navigator', undefined, undefined],
+    ['an eight-core phone: its cores are the live worker\'s', { hardwareConcurrency: 8 }, undefined],
+    ['ten cores: one would be left', { hardwareConcurrency: 10 }, undefined],
+    ['eleven cores: two left beside the live worker and the page', { hardwareConcurrency: 11 }, 2],
+    ['15 cores: six', { hardwareConcurrency: 15 }, 6],
+    ['32 cores: eight, as any worker', { hardwareConcurrency: 32 }, 8],
+  ])('%s', (_what, nav, want) => {
+    expect(aheadThreads(nav)).toBe(want);
   });
 });
 

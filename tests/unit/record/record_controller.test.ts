@@ -62,16 +62,23 @@ class FakeCamera implements CameraController {
       },
     };
   }
+  recordingStartedAt = 0;
+  stoppedAt = 0;
   startRecording() {
     this.recording = true;
+    this.recordingStartedAt = Date.now();
   }
   stopRecording() {
     this.recording = false;
+    this.stoppedAt = Date.now();
     return Promise.resolve({
       blob: new Blob([Uint8Array.from([1, 2, 3])], { type: 'video/mp4' }),
       mimeType: 'video/mp4',
-      durationS: 1,
+      durationS: (Date.now() - this.recordingStartedAt) / 1000,
     });
+  }
+  recordingBytes() {
+    return new ReadableStream<Uint8Array>();
   }
   release() {
     clearInterval(this.timer);
@@ -170,6 +177,39 @@ function fakeFrames(
   return ch;
 }
 
+/**
+ * The camera's recording decoded as it is made: the frame for time t at 5 a
+ * second once the recorder has had `lagMs` more to hand it over, to the
+ * recording's stop.
+ */
+function growingFrames(
+  camera: FakeCamera,
+  image: BgrImage,
+  lagMs: number,
+  failOpen: boolean,
+): FramesChannel & { opened: string[] } {
+  let i = 0;
+  const ch = {
+    name: 'quenbal/frames' as const,
+    opened: [] as string[],
+    open(args: { path: string }) {
+      ch.opened.push(args.path);
+      if (failOpen) return Promise.reject(new Error('cannot read the recording'));
+      return Promise.resolve({ width: image.width, height: image.height, duration: Infinity });
+    },
+    async next() {
+      const t = i / 5;
+      const due = camera.recordingStartedAt + t * 1000 + lagMs;
+      while (camera.recording && Date.now() < due) await new Promise((r) => setTimeout(r, 10));
+      if (!camera.recording && t >= (camera.stoppedAt - camera.recordingStartedAt) / 1000) return null;
+      i++;
+      return { width: image.width, height: image.height, bgr: image.bgr.slice(), t };
+    },
+    close: () => Promise.resolve(),
+  };
+  return ch;
+}
+
 interface Setup {
   /** Hides the page, as switching to another app does. */
   hide: () => void;
@@ -178,6 +218,10 @@ interface Setup {
   engines: FakeEngine[];
   store: MatchStore;
   frames: ReturnType<typeof fakeFrames>;
+  /** The channel the recording is read by as it is made, when the device does that. */
+  aheadFrames: ReturnType<typeof growingFrames> | undefined;
+  /** The `precise` flag of every match saved, in order. */
+  saved: boolean[];
   reports: string[];
   released: string[];
   deps: RecordDeps<string>;
@@ -199,12 +243,18 @@ function setUp(
     frameCount?: number;
     /** Parts the device analyses a recording in. */
     parts?: number;
+    /** The device analyses the recording while it is made, on this many threads. */
+    ahead?: { threads: number; failOpen?: boolean };
   } = {},
 ): Setup {
   const camera = new FakeCamera(o.cameraMs);
   const engines: FakeEngine[] = [];
   const root = new MemoryDir('');
   const store = new MatchStore(opfsMatchFiles(() => Promise.resolve(root)));
+  const saved: boolean[] = [];
+  const save = store.save.bind(store);
+  store.save = (m) => (saved.push(m.precise), save(m));
+  const aheadFrames = o.ahead && growingFrames(camera, o.video ?? still, 1500, o.ahead.failOpen ?? false);
   const frameCount = o.frameCount ?? 10;
   const frames = fakeFrames(o.video ?? still, frameCount, o.failOpen);
   const reports: string[] = [];
@@ -232,6 +282,14 @@ function setUp(
             threads: 2,
             frames: () => fakeFrames(o.video ?? still, frameCount),
           }),
+        }
+      : {}),
+    ...(aheadFrames
+      ? {
+          ahead: {
+            threads: () => o.ahead!.threads,
+            open: () => ({ frames: aheadFrames, name: 'recording:0', forget: () => undefined }),
+          },
         }
       : {}),
     store,
@@ -262,6 +320,8 @@ function setUp(
     engines,
     store,
     frames,
+    aheadFrames,
+    saved,
     reports,
     released,
     deps,
@@ -551,6 +611,64 @@ describe('stop and the precise pass', () => {
     expect(m).toMatchObject({ precise: false, source: 'camera' });
     expect(errorOf(s)).toBe('cannot open video "x": broken');
     expect(s.reports).toEqual([m!.id]);
+  });
+});
+
+describe('the precise pass while recording', () => {
+  it('analyses the recording as it is made between live frames, and after the stop replaces the stored live result', async () => {
+    const s = setUp({ ahead: { threads: 3 }, answerMs: 100 });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(4000);
+    const [live, precise] = s.engines;
+    expect(precise).toMatchObject({ detEvery: 3, opts: { threads: 3 } });
+    expect(precise!.frames.length).toBeGreaterThan(5);
+    expect(s.aheadFrames!.opened).toEqual(['recording:0']);
+    const stopping = s.controller.stop();
+    await run(5000);
+    await stopping;
+    // The stored file is not read again.
+    expect(s.frames.opened).toEqual([]);
+    expect(precise!.frames.map((f) => f.tS)).toEqual(Array.from({ length: 20 }, (_, i) => i / 5));
+    // No frame of the pass went to its worker while a live frame was in flight.
+    const liveBusy = live!.frames.map((f) => [f.at, f.at + 100] as const);
+    for (const f of precise!.frames) expect(liveBusy.some(([a, b]) => f.at > a && f.at < b)).toBe(false);
+    expect(s.saved).toEqual([false, true]);
+    const [m] = await s.store.list();
+    expect(m).toMatchObject({ precise: true, source: 'camera' });
+    const meta = m!.report['meta'] as Record<string, unknown>;
+    expect(meta['analysed_by_stop_s']).toBeGreaterThan(1);
+    expect(meta['partial']).toBeUndefined();
+    expect(s.controller.state.preciseProgress).toBe(1);
+    expect(s.reports).toEqual([m!.id]);
+  });
+
+  it('reads the stored file after the stop when the recording cannot be read as it is made', async () => {
+    const s = setUp({ ahead: { threads: 3, failOpen: true } });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(1000);
+    const stopping = s.controller.stop();
+    await run(5000);
+    await stopping;
+    const [m] = await s.store.list();
+    expect(m!.precise).toBe(true);
+    expect(s.frames.opened).toEqual([`opened:matches/${m!.id}/video.mp4`]);
+    expect(s.controller.state.error).toBeUndefined();
+    expect(s.reports).toEqual([m!.id]);
+  });
+
+  it('stops with the page closed while recording, storing nothing', async () => {
+    const s = setUp({ ahead: { threads: 3 } });
+    await toCalibrate(s);
+    await s.controller.startRecording();
+    await run(3000);
+    s.controller.dispose();
+    s.camera.recording = false;
+    await run(3000);
+    expect(s.engines[1]!.disposed).toBe(true);
+    expect(s.engines[1]!.finished).toBe(false);
+    expect(await s.store.list()).toEqual([]);
   });
 });
 

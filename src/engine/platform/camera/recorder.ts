@@ -1,7 +1,7 @@
 // The video recording of a camera stream through MediaRecorder. Chunks are
 // collected every second, so a recording that fails late keeps what came
-// before; a WebM recording gets its duration written in at the end, so the
-// file can be seeked like an MP4.
+// before, and can be read while the recording goes on; a WebM recording gets
+// its duration written in at the end, so the file can be seeked like an MP4.
 import { isWebm } from './features.ts';
 import { withWebmDuration } from './webm_duration.ts';
 
@@ -40,6 +40,9 @@ export class StreamRecording {
   private readonly _startMs: number;
   private _error: Error | undefined;
   private readonly _stopped: Promise<void>;
+  private _ended = false;
+  /** Wakes the reader of `bytes` when a chunk comes or the recording ends. */
+  private _wake: (() => void) | undefined;
 
   constructor(
     stream: MediaStream,
@@ -51,15 +54,43 @@ export class StreamRecording {
     this._recorder = recorder;
     recorder.ondataavailable = (e) => {
       if (e.data.size > 0) this._chunks.push(e.data);
+      this._woken();
     };
     this._stopped = new Promise<void>((resolve) => {
-      recorder.onstop = () => resolve();
+      recorder.onstop = () => {
+        this._ended = true;
+        this._woken();
+        resolve();
+      };
     });
     recorder.onerror = (e) => {
       this._error ??= new Error(`recording failed: ${errorName(e)}`);
+      this._woken();
     };
     recorder.start(CHUNK_MS);
     this._startMs = this._now();
+  }
+
+  /**
+   * The recorded bytes from the start, as they are recorded: a stream that
+   * waits for the recorder's next chunk and ends once the recording has
+   * stopped and every chunk was read, or fails with the recorder. For one
+   * reader, which reads the file while it is being made; the chunks stay
+   * the recording's, read from memory one at a time as the reader asks.
+   */
+  bytes(): ReadableStream<Uint8Array> {
+    let next = 0;
+    return new ReadableStream<Uint8Array>({
+      pull: async (controller) => {
+        while (next >= this._chunks.length && !this._ended && !this._error) {
+          await new Promise<void>((resolve) => (this._wake = resolve));
+        }
+        if (this._error) controller.error(this._error);
+        else if (next < this._chunks.length)
+          controller.enqueue(new Uint8Array(await this._chunks[next++]!.arrayBuffer()));
+        else controller.close();
+      },
+    });
   }
 
   /** Ends the recording and resolves with the file; rejects when the recorder failed or recorded nothing. */
@@ -73,6 +104,12 @@ export class StreamRecording {
     const whole = new Blob(this._chunks, { type: mimeType });
     const blob = isWebm(mimeType) ? await withWebmDuration(whole, durationS * 1000) : whole;
     return { blob, mimeType, durationS };
+  }
+
+  private _woken(): void {
+    const wake = this._wake;
+    this._wake = undefined;
+    wake?.();
   }
 }
 

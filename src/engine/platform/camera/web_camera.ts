@@ -48,6 +48,8 @@ export interface CameraController {
   startRecording(): void;
   /** Stops the recording and resolves with the file. */
   stopRecording(): Promise<RecordedVideo>;
+  /** The recording's bytes as they are recorded, ending at its stop (one reader); while recording only. */
+  recordingBytes?(): ReadableStream<Uint8Array>;
   /** Stops everything; the controller is unusable afterwards. Safe to call twice. */
   release(): void;
   /**
@@ -133,6 +135,11 @@ class WebCamera implements CameraController {
     if (!r) throw new Error('the camera is not recording');
     this._recording = undefined;
     return r.stop();
+  }
+
+  recordingBytes(): ReadableStream<Uint8Array> {
+    if (!this._recording) throw new Error('the camera is not recording');
+    return this._recording.bytes();
   }
 
   onLost(listener: () => void): () => void {
