@@ -198,10 +198,13 @@ function report(name: string, f: RunFigures): void {
   );
   if (f.precisePartial) console.log(`${''.padEnd(20)} the precise result is marked partial`);
   console.log(`${''.padEnd(20)} precise pass networks: ${f.preciseRuns}`);
+  // While recording, a frame also waits for the live worker's frame, and for the recorder to hand it over.
+  const ahead = f.analysedByStopS !== undefined;
   if (f.preciseStage)
     console.log(
-      `${''.padEnd(20)} precise pass, a frame: ${f.preciseStage.worker.toFixed(1)} ms in its worker, ` +
-        `${f.preciseStage.decode.toFixed(1)} ms more waiting for the decoder`,
+      `${''.padEnd(20)} precise pass, a frame: ${f.preciseStage.worker.toFixed(1)} ms in its worker` +
+        `${ahead ? ' (or for the live frame)' : ''}, ${f.preciseStage.decode.toFixed(1)} ms more waiting for ` +
+        `the decoder${ahead ? ' (or the recorder)' : ''}`,
     );
   if (fps < LIVE_OFFERED_FPS * 0.9)
     console.log(
