@@ -189,6 +189,7 @@ export class RecordController<P> {
     });
     this._releaseScreen = this._deps.keepScreenOn();
     let worker: RecordEngine | undefined;
+    let ahead: PreciseAhead<P> | undefined;
     try {
       worker = await this._deps.startEngine(court, LIVE_DET_EVERY);
       if (this._state.disposed) {
@@ -201,7 +202,7 @@ export class RecordController<P> {
         this._showLive(a.players, a.frame),
       );
       camera.startRecording();
-      const ahead = this._startAhead(camera, court, s.calibFrame, feed);
+      ahead = this._startAhead(camera, court, s.calibFrame, feed);
       const ticker = setInterval(() => this._tick(), TICK_MS);
       const stream = camera.startImageStream(feed.onShot);
       const watches = [
@@ -212,6 +213,7 @@ export class RecordController<P> {
       this._recording = { worker, feed, stream, ticker, startedAtMs, startedAt, minutes, ahead, unwatch };
       this._set({ distance: feed.distance });
     } catch (e) {
+      ahead?.cancel();
       worker?.dispose();
       this._letScreenGo();
       // Nothing is being recorded: back to the points, with the reason on top.
