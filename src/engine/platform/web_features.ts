@@ -71,7 +71,12 @@ export const MAX_WASM_THREADS = PHONE_WASM_THREADS;
  * times as long in its worker (260 against 137 ms; the decoder added 1 ms),
  * and the leads the later parts analyse first took the rest: 37.5 and 38.8 s
  * a recorded minute against 29.1 and 43.3 s in one part (each run records
- * other play of the camera's loop).
+ * other play of the camera's loop). On a less loaded machine the parts do
+ * gain: three workers of 4 threads took 18.4–22.8 s a recorded minute
+ * (132–168 ms a frame in its worker) against 28.0–32.6 s in one of 8
+ * (87–103 ms). Still one: a device with those cores analyses the recording
+ * while it is made (`aheadThreads`), which leaves 4.5–7 s a minute after the
+ * stop, and a phone gains nothing from a second worker.
  */
 export function webParts(nav: CoresLike | undefined): { count: number; threads: number } {
   return { count: 1, threads: wasmThreads(nav) };
