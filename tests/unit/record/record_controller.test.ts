@@ -342,6 +342,13 @@ async function run(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
+/** "پایان ضبط", then the fake clock run on until the stop (and the precise pass) is done. */
+async function stopAndWait(s: Setup, ms = 5000): Promise<void> {
+  const stopping = s.controller.stop();
+  await run(ms);
+  await stopping;
+}
+
 /** Opens the camera and takes the stills; the synthetic court is found, so the four points are set. */
 async function toCalibrate(s: Setup): Promise<void> {
   await s.controller.initCamera();
@@ -489,9 +496,7 @@ describe('stop and the precise pass', () => {
       saves.push(m.precise);
       return save(m);
     };
-    const stopping = s.controller.stop();
-    await run(5000);
-    await stopping;
+    await stopAndWait(s);
     const live = s.engines[0]!;
     expect(live.finished).toBe(true);
     // The frame in flight at the stop was answered before the worker finished.
@@ -543,9 +548,7 @@ describe('stop and the precise pass', () => {
     await toCalibrate(s);
     await s.controller.startRecording();
     await run(1000);
-    const stopping = s.controller.stop();
-    await run(5000);
-    await stopping;
+    await stopAndWait(s);
     const precise = s.engines[1]!;
     expect(precise.frames).toHaveLength(10);
     // Frame i + 1 is asked for when frame i goes to the worker, not 200 ms later when it is answered.
@@ -561,9 +564,7 @@ describe('stop and the precise pass', () => {
     await toCalibrate(s);
     await s.controller.startRecording();
     await run(1000);
-    const stopping = s.controller.stop();
-    await run(20_000);
-    await stopping;
+    await stopAndWait(s, 20_000);
     const [, a, b] = s.engines;
     expect(s.engines).toHaveLength(3);
     // The second part starts before the cut at 20 s and checks the camera against the first frame.
@@ -589,9 +590,7 @@ describe('stop and the precise pass', () => {
     await toCalibrate(s);
     await s.controller.startRecording();
     await run(1000);
-    const stopping = s.controller.stop();
-    await run(5000);
-    await stopping;
+    await stopAndWait(s);
     const precise = s.engines[1]!;
     expect(precise.frames.every((f) => f.w === still.width && f.h === still.height)).toBe(true);
     const liveCorners = s.engines[0]!.court.imageCorners;
@@ -604,9 +603,7 @@ describe('stop and the precise pass', () => {
     await toCalibrate(s);
     await s.controller.startRecording();
     await run(1000);
-    const stopping = s.controller.stop();
-    await run(5000);
-    await stopping;
+    await stopAndWait(s);
     const [m] = await s.store.list();
     expect(m).toMatchObject({ precise: false, source: 'camera' });
     expect(errorOf(s)).toBe('cannot open video "x": broken');
@@ -624,9 +621,7 @@ describe('the precise pass while recording', () => {
     expect(precise).toMatchObject({ detEvery: 3, opts: { threads: 3 } });
     expect(precise!.frames.length).toBeGreaterThan(5);
     expect(s.aheadFrames!.opened).toEqual(['recording:0']);
-    const stopping = s.controller.stop();
-    await run(5000);
-    await stopping;
+    await stopAndWait(s);
     // The stored file is not read again.
     expect(s.frames.opened).toEqual([]);
     expect(precise!.frames.map((f) => f.tS)).toEqual(Array.from({ length: 20 }, (_, i) => i / 5));
@@ -648,9 +643,7 @@ describe('the precise pass while recording', () => {
     await toCalibrate(s);
     await s.controller.startRecording();
     await run(1000);
-    const stopping = s.controller.stop();
-    await run(5000);
-    await stopping;
+    await stopAndWait(s);
     const [m] = await s.store.list();
     expect(m!.precise).toBe(true);
     expect(s.frames.opened).toEqual([`opened:matches/${m!.id}/video.mp4`]);
