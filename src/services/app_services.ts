@@ -26,6 +26,14 @@ export interface AnalysisParts {
   frames(): FramesChannel;
 }
 
+/** A second worker's way to a camera recording while it is being made. */
+export interface RecordingAhead {
+  /** The threads that worker's runtime takes; undefined where the device has no cores to spare. */
+  threads(): number | undefined;
+  /** A frames channel that reads the recording's bytes as they come, under `name` (until `forget`). */
+  open(bytes: ReadableStream<Uint8Array>): { frames: FramesChannel; name: string; forget(): void };
+}
+
 export interface AppServices {
   store: WatchedMatchStore;
   /** The decoder channel; it keeps one open video at a time. */
@@ -45,10 +53,7 @@ export interface AppServices {
    * channel reading the recording's bytes as they come. Absent: the precise
    * pass waits for the stop.
    */
-  recordingAhead?: {
-    threads(): number | undefined;
-    open(bytes: ReadableStream<Uint8Array>): { frames: FramesChannel; name: string; forget(): void };
-  };
+  recordingAhead?: RecordingAhead;
   models: ModelAssets;
   /** The system's file chooser for one video; undefined when cancelled. Call `forgetVideo` when done with it. */
   pickVideo(): Promise<ChosenVideo | undefined>;

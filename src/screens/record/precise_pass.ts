@@ -109,12 +109,16 @@ export async function runPrecisePass<P>(
         const plan = plans[part]!;
         // A frame stands for the time until the next one; a part's lead counts for nothing.
         analysed[part] = Math.max(0, Math.min(tS + 1 / PRECISE_FPS, plan.toS) - plan.fromS);
-        showProgress(deps, sink, progress, analysed.reduce((a, b) => a + b, 0));
+        const doneS = analysed.reduce((a, b) => a + b, 0);
+        showProgress(deps, sink, progress, doneS);
       },
       cut: () => sink.disposed() || sink.stopped(),
     });
     if (!ran || sink.disposed() || sink.stopped()) return;
-    await storePrecise(deps, input.live, ran, { statedS: opened.duration, wallS: (deps.clockMs() - t0) / 1000 });
+    await storePrecise(deps, input.live, ran, {
+      statedS: opened.duration,
+      wallS: (deps.clockMs() - t0) / 1000,
+    });
   } finally {
     // Once the parts run, they close the first source themselves.
     if (!handedOver) await frames.close().catch(() => undefined);
@@ -131,7 +135,8 @@ export function showProgress<P>(
 ): void {
   const done = Math.min(analysedS, progress.totalS);
   const step = progress.frame(done, deps.clockMs());
-  if (!sink.disposed()) sink.progress(step.bar, { analysedS: done, totalS: progress.totalS, leftS: step.leftS });
+  if (!sink.disposed())
+    sink.progress(step.bar, { analysedS: done, totalS: progress.totalS, leftS: step.leftS });
 }
 
 /**

@@ -333,11 +333,16 @@ export class RecordController<P> {
     );
   }
 
-  private async _precise(live: StoredMatch, ahead: PreciseAhead<P> | undefined, recordedS: number): Promise<void> {
+  private async _precise(
+    live: StoredMatch,
+    ahead: PreciseAhead<P> | undefined,
+    recordedS: number,
+  ): Promise<void> {
     const { calibFrame, court } = this._state;
     const input = { live, calibFrame: calibFrame!, court: court! };
     const sink = {
-      progress: (bar: number, status: PreciseStatus) => this._set({ preciseProgress: bar, preciseStatus: status }),
+      progress: (bar: number, status: PreciseStatus) =>
+        this._set({ preciseProgress: bar, preciseStatus: status }),
       disposed: () => this._state.disposed,
       stopped: () => this._state.preciseStopped,
     };

@@ -5,6 +5,7 @@ import type { EngineWorker } from '../../engine/worker/engine_worker.ts';
 import type { CameraController } from '../../engine/platform/camera/web_camera.ts';
 import type { FramesChannel } from '../../engine/frames/video_frames.ts';
 import type { BgrImage } from '../../engine/vision/image.ts';
+import type { RecordingAhead } from '../../services/app_services.ts';
 
 /** The part of an engine worker the screen uses. */
 export type RecordEngine = Pick<EngineWorker, 'process' | 'finish' | 'dispose'>;
@@ -34,16 +35,7 @@ export interface RecordDeps<P> {
    * beside the live worker. Absent, or `threads` undefined: the precise pass
    * waits for the stop.
    */
-  ahead?: {
-    /** The threads that second worker's runtime takes; undefined where the device has no cores to spare. */
-    threads(): number | undefined;
-    /** A frames channel that reads the recording's bytes as they come, under `name` (until `forget`). */
-    open(bytes: ReadableStream<Uint8Array>): {
-      frames: FramesChannel;
-      name: string;
-      forget(): void;
-    };
-  };
+  ahead?: RecordingAhead;
   store: MatchStore;
   /** Writes the recording as the match's video; resolves with the path the record keeps. */
   saveVideo(id: string, video: Blob): Promise<string>;
